@@ -1,0 +1,45 @@
+// Helpers for benchmark cases: loading TypeScript modules, timing, the site.
+import { mkdirSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { build } from "esbuild";
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+/** Bundles a TypeScript module of the project for Node and imports it. */
+export async function importTs(relativePath) {
+  const outdir = join(ROOT, "node_modules", ".cache", "bench");
+  mkdirSync(outdir, { recursive: true });
+  const outfile = join(outdir, `${relativePath.replace(/[\\/.]/g, "_")}.mjs`);
+  await build({
+    entryPoints: [join(ROOT, relativePath)],
+    outfile,
+    bundle: true,
+    format: "esm",
+    platform: "node",
+    define: { __SHARE_WEB_URL__: JSON.stringify("https://lumaqi.app") },
+    logLevel: "warning",
+  });
+  return import(`${pathToFileURL(outfile).href}?t=${Date.now()}`);
+}
+
+/** Runs fn repeatedly for about `ms` milliseconds; returns operations per second. */
+export function opsPerSecond(fn, ms = 1000) {
+  for (let i = 0; i < 200; i++) fn(i);
+  let count = 0;
+  const start = performance.now();
+  let now = start;
+  while (now - start < ms) {
+    for (let i = 0; i < 100; i++) fn(count + i);
+    count += 100;
+    now = performance.now();
+  }
+  return (count * 1000) / (now - start);
+}
+
+/** Median of a list of numbers. */
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}

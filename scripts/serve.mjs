@@ -1,0 +1,88 @@
+// Serves web-release/ the way a static host does: files by path, the headers
+// of _headers on every answer, and the page for every share path /s/<code>.
+import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
+import { createServer } from "node:http";
+import { dirname, extname, join, normalize, sep } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const RELEASE_DIR = join(here, "..", "web-release");
+
+const TYPES = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
+  ".apk": "application/vnd.android.package-archive",
+  ".txt": "text/plain; charset=utf-8",
+  ".md": "text/plain; charset=utf-8",
+};
+
+/** Reads the "/*" block of a _headers file into header pairs. */
+function readHeaders(root) {
+  const file = join(root, "_headers");
+  if (!existsSync(file)) return [];
+  const pairs = [];
+  let inAll = false;
+  for (const line of readFileSync(file, "utf8").split(/\r?\n/)) {
+    if (!line.trim()) continue;
+    if (!/^\s/.test(line)) {
+      inAll = line.trim() === "/*";
+      continue;
+    }
+    const at = line.indexOf(":");
+    if (inAll && at > 0) pairs.push([line.slice(0, at).trim(), line.slice(at + 1).trim()]);
+  }
+  return pairs;
+}
+
+/** Maps a request path to a file of the release, or null. */
+function resolveFile(root, pathname) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  if (/^\/s\/[^/]+\/?$/.test(decoded) || decoded === "/s/") return join(root, "index.html");
+  const candidate = normalize(join(root, decoded));
+  if (candidate !== root && !candidate.startsWith(root + sep)) return null;
+  if (existsSync(candidate) && statSync(candidate).isDirectory()) {
+    const index = join(candidate, "index.html");
+    return existsSync(index) ? index : null;
+  }
+  return existsSync(candidate) ? candidate : null;
+}
+
+/** Creates (does not start) the static server for a release folder. */
+export function createStaticServer(root = RELEASE_DIR) {
+  const headers = readHeaders(root);
+  return createServer((req, res) => {
+    for (const [name, value] of headers) res.setHeader(name, value);
+    const url = new URL(req.url || "/", "http://localhost");
+    const file = resolveFile(root, url.pathname);
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      res.writeHead(405, { Allow: "GET, HEAD" }).end();
+      return;
+    }
+    if (!file) {
+      res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("Not found");
+      return;
+    }
+    const type = TYPES[extname(file)] || "application/octet-stream";
+    res.writeHead(200, { "Content-Type": type, "Cache-Control": "no-cache" });
+    if (req.method === "HEAD") res.end();
+    else createReadStream(file).pipe(res);
+  });
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const host = process.env.HOST || "127.0.0.1";
+  const port = Number(process.env.PORT || 4173);
+  createStaticServer().listen(port, host, () => {
+    console.log(`Lumaqi: http://${host}:${port}/`);
+  });
+}

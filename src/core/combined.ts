@@ -1,0 +1,65 @@
+import { makeStaticHex } from "./trigrams";
+import type { CombinedPlate, Plate, StaticHex, TrigramId } from "./types";
+
+/** The human plate: heaven body/use/change over earth body/use/change. */
+export function makeCombinedPlate(first: Plate, second: Plate): CombinedPlate {
+  return {
+    sourceFirst: first,
+    sourceSecond: second,
+    main: makeStaticHex(first.ti as TrigramId, second.ti as TrigramId),
+    mutual: makeStaticHex(first.yong as TrigramId, second.yong as TrigramId),
+    changed: makeStaticHex(first.bian as TrigramId, second.bian as TrigramId),
+  };
+}
+
+/** A static plate rebuilt from roles; "upper" puts the body above. */
+export function makeSourcePlateFromRoles(
+  ti: TrigramId,
+  yong: TrigramId,
+  bian: TrigramId,
+  mainPosition: string = "upper",
+): Plate {
+  const bodyAbove = mainPosition === "upper";
+  return {
+    upper: bodyAbove ? ti : yong,
+    lower: bodyAbove ? yong : ti,
+    moving: null,
+    movingSide: bodyAbove ? "lower" : "upper",
+    ti,
+    yong,
+    bian,
+    main: bodyAbove ? makeStaticHex(ti, yong) : makeStaticHex(yong, ti),
+    mutual: makeStaticHex(yong, ti),
+    changed: bodyAbove ? makeStaticHex(ti, bian) : makeStaticHex(bian, ti),
+  };
+}
+
+/** A human plate entered by hand: its three hexagrams and the two main positions. */
+export interface ManualHumanInput {
+  main: StaticHex;
+  use: StaticHex;
+  changed: StaticHex;
+  heavenPosition: string;
+  earthPosition: string;
+}
+
+/** Rebuilds heaven and earth plates from a hand-entered human plate. */
+export function makeManualHumanPlate(input: ManualHumanInput): {
+  heaven: Plate;
+  earth: Plate;
+  combined: CombinedPlate;
+} {
+  const { main, use, changed } = input;
+  const heaven = makeSourcePlateFromRoles(
+    main.upper,
+    use.upper,
+    changed.upper,
+    input.heavenPosition,
+  );
+  const earth = makeSourcePlateFromRoles(main.lower, use.lower, changed.lower, input.earthPosition);
+  return {
+    heaven,
+    earth,
+    combined: { sourceFirst: heaven, sourceSecond: earth, main, mutual: use, changed },
+  };
+}

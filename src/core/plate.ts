@@ -1,0 +1,80 @@
+import { composeLines, makeStaticHex, trigramFromBits } from "./trigrams";
+import type { LineValue, Plate, TrigramId } from "./types";
+
+/** Remainder of |value| by base, 0 replaced by base: modOne(16, 8) → 8. */
+export function modOne(value: number | string, base: number): number {
+  const rest = Math.abs(Number(value)) % base;
+  return rest === 0 ? base : rest;
+}
+
+/** Casts a plate from two trigrams and a moving line 1–6. */
+export function makeHexagram(upper: TrigramId, lower: TrigramId, moving: number): Plate {
+  const lines = composeLines(upper, lower);
+  const mutualLower = trigramFromBits(lines.slice(1, 4));
+  const mutualUpper = trigramFromBits(lines.slice(2, 5));
+  const changedLines = lines.slice();
+  changedLines[moving - 1] = (1 - changedLines[moving - 1]) as LineValue;
+  const changedLower = trigramFromBits(changedLines.slice(0, 3));
+  const changedUpper = trigramFromBits(changedLines.slice(3, 6));
+  const movingSide = moving <= 3 ? "lower" : "upper";
+  const lowerMoves = movingSide === "lower";
+  return {
+    upper,
+    lower,
+    moving,
+    movingSide,
+    ti: lowerMoves ? upper : lower,
+    yong: lowerMoves ? lower : upper,
+    bian: lowerMoves ? changedLower : changedUpper,
+    main: makeStaticHex(upper, lower),
+    mutual: makeStaticHex(mutualUpper, mutualLower),
+    changed: { ...makeStaticHex(changedUpper, changedLower), lines: changedLines },
+  };
+}
+
+function requireWhole(value: number): void {
+  if (!Number.isFinite(value) || !Number.isInteger(value)) {
+    throw new Error("卦数据无效：起卦数字必须是整数");
+  }
+}
+
+/** plateFromNumbers(17, 29, 41) casts 天风姤 with moving line 5. */
+export function plateFromNumbers(
+  upperNumber: number,
+  lowerNumber: number,
+  movingNumber: number,
+): Plate {
+  for (const n of [upperNumber, lowerNumber, movingNumber]) requireWhole(Number(n));
+  return makeHexagram(modOne(upperNumber, 8), modOne(lowerNumber, 8), modOne(movingNumber, 6));
+}
+
+/** One, two or three numbers by the number rules: plateFromNumberSet([17, 29]) → 天风姤, line 4. */
+export function plateFromNumberSet(numbers: readonly number[]): Plate {
+  const [a, b, c] = numbers.map(Number);
+  if (numbers.length <= 1) return plateFromNumbers(a, a, a);
+  if (numbers.length === 2) return plateFromNumbers(a, b, a + b);
+  return plateFromNumbers(a, b, c);
+}
+
+interface FourNumbers {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+}
+
+function plateFromFour({ year, month, day, hour }: FourNumbers): Plate {
+  const upperSeed = year + month + day;
+  const lowerSeed = upperSeed + hour;
+  return plateFromNumbers(upperSeed, lowerSeed, lowerSeed);
+}
+
+/** Time rule on date parts: {1, 1, 1, 1} → 火雷噬嗑, moving line 4. */
+export function plateFromDateParts(parts: FourNumbers): Plate {
+  return plateFromFour(parts);
+}
+
+/** Time rule on the four pillar branch numbers. */
+export function plateFromBranches(branches: FourNumbers): Plate {
+  return plateFromFour(branches);
+}

@@ -1,0 +1,79 @@
+// The Chinese lunisolar calendar service (lunar-javascript, loaded as the
+// globals Solar and Lunar from /assets/lunar.js). Presence is checked on every call.
+
+export interface EightChar {
+  getYear(): string;
+  getMonth(): string;
+  getDay(): string;
+  getTime(): string;
+}
+
+export interface SolarDate {
+  getYear(): number;
+  getMonth(): number;
+  getDay(): number;
+  getHour(): number;
+  getMinute(): number;
+  getSecond(): number;
+  getLunar(): LunarDate;
+}
+
+export interface LunarDate {
+  getYear(): number;
+  /** Negative for a leap month. */
+  getMonth(): number;
+  getDay(): number;
+  getEightChar(): EightChar;
+  getSolar(): SolarDate;
+  toString(): string;
+  getMonthInChinese?(): string;
+  getDayInChinese?(): string;
+  getMonthInGanZhiExact?(): string;
+  getMonthInGanZhi?(): string;
+  getDayInGanZhiExact?(): string;
+  getDayInGanZhiExact2?(): string;
+}
+
+/** The operations the app asks of the calendar service. */
+export interface CalendarService {
+  /** Builds a solar date from local parts, month 1–12. */
+  solar(
+    year: number,
+    month: number,
+    day: number,
+    hour: number,
+    minute: number,
+    second: number,
+  ): SolarDate;
+  /** Builds a lunar date (month 1–12, never leap); throws when that day does not exist. */
+  lunar(
+    year: number,
+    month: number,
+    day: number,
+    hour: number,
+    minute: number,
+    second: number,
+  ): LunarDate;
+}
+
+interface LunarGlobals {
+  Solar?: { fromYmdHms?: CalendarService["solar"] };
+  Lunar?: { fromYmdHms?: CalendarService["lunar"] };
+}
+
+/** Wraps a pair of Solar/Lunar classes as a service, or null when they cannot build dates. */
+export function calendarServiceFrom(globals: LunarGlobals): CalendarService | null {
+  const { Solar, Lunar } = globals;
+  if (typeof Solar?.fromYmdHms !== "function" || typeof Lunar?.fromYmdHms !== "function") {
+    return null;
+  }
+  return {
+    solar: (y, m, d, h, mi, s) => Solar.fromYmdHms!(y, m, d, h, mi, s),
+    lunar: (y, m, d, h, mi, s) => Lunar.fromYmdHms!(y, m, d, h, mi, s),
+  };
+}
+
+/** The calendar service of the page, or null when /assets/lunar.js did not load. */
+export function calendarService(): CalendarService | null {
+  return calendarServiceFrom(globalThis as LunarGlobals);
+}
