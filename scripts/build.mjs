@@ -1,6 +1,6 @@
 // Builds the release folder web-release/: the public files, the platform
 // libraries under assets/, and the main script as one classic bundle.
-import { cpSync, mkdirSync, rmSync } from "node:fs";
+import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
@@ -22,6 +22,15 @@ const shareWebUrl = process.env.SHARE_WEB_URL || "https://lumaqi.app";
 rmSync(out, { recursive: true, force: true });
 mkdirSync(join(out, "assets"), { recursive: true });
 cpSync(join(root, "public"), out, { recursive: true });
+// The style sheet is the parts in styles/, joined in name order.
+const styleDir = join(root, "styles");
+const styleParts = readdirSync(styleDir)
+  .filter((f) => f.endsWith(".css"))
+  .sort();
+writeFileSync(
+  join(out, "styles.css"),
+  styleParts.map((f) => `/* ${f} */\n${readFileSync(join(styleDir, f), "utf8")}`).join("\n"),
+);
 for (const [name, from] of Object.entries(VENDOR_ASSETS)) {
   cpSync(join(root, from), join(out, "assets", name));
 }
