@@ -1,0 +1,433 @@
+// The JSON shapes a reading travels in: plate and combined payloads, the compact
+// share data of links, and every older form an incoming link may still carry.
+// Everything here is pure; ids read from outside are checked before use.
+import type { ContextRow } from "../calendar/types";
+import { makeCombinedPlate } from "../core/combined";
+import { plateFromNumbers } from "../core/plate";
+import { makeStaticHex } from "../core/trigrams";
+import type { CombinedPlate, MovingSide, Plate, StaticHex, TrigramId } from "../core/types";
+import type { Inquiry, ResultOptions, ShareData } from "../input/types";
+
+export type HexPair = [TrigramId, TrigramId];
+
+export interface PlatePayload {
+  u: TrigramId;
+  l: TrigramId;
+  m: number | null;
+  s: MovingSide | null;
+  t: TrigramId | null;
+  y: TrigramId | null;
+  b: TrigramId | null;
+  a: HexPair | null;
+  h: HexPair | null;
+  c: HexPair | null;
+}
+
+export interface CombinedPayload {
+  a: HexPair | null;
+  h: HexPair | null;
+  c: HexPair | null;
+}
+
+/** Number form [upper, lower, moving] or the eleven-entry role form. */
+export type TinyPlate = unknown[];
+
+export type CompactRow = [string, string] | [string, string, 1];
+
+export interface TinyOptions {
+  r?: CompactRow[];
+  g?: string;
+  s?: string;
+}
+
+export interface SharePayload {
+  v: 2;
+  d: unknown;
+}
+
+/** The row labels a link carries, at most COMPACT_ROW_LIMIT of them. */
+export const COMPACT_ROW_LABELS: readonly string[] = ["新历", "旧历", "四柱", "数字", "起卦"];
+const COMPACT_ROW_LIMIT = 6;
+
+type Loose = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Loose {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The long field, or the short key when the long one is absent. */
+function pick(source: unknown, long: string, short: string): unknown {
+  if (!isRecord(source)) return undefined;
+  return source[long] !== undefined ? source[long] : source[short];
+}
+
+function shortText(value: unknown): string {
+  let text: string;
+  try {
+    text = typeof value === "string" ? value : (JSON.stringify(value) ?? String(value));
+  } catch {
+    text = String(value);
+  }
+  return text.length > 16 ? `${text.slice(0, 16)}…` : text;
+}
+
+/** A trigram id read from outside: a whole number 1–8 (digits in a text pass too). */
+function trigramId(value: unknown): TrigramId {
+  const n = typeof value === "string" && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  if (typeof n !== "number" || !Number.isInteger(n) || n < 1 || n > 8) {
+    throw new Error(`卦盘数据无效：${shortText(value)} 不是 1 到 8 之间的卦数`);
+  }
+  return n;
+}
+
+function optionalTrigram(value: unknown): TrigramId | null {
+  return value === null || value === undefined ? null : trigramId(value);
+}
+
+function checkedHex(upper: unknown, lower: unknown): StaticHex {
+  return makeStaticHex(trigramId(upper), trigramId(lower));
+}
+
+function movingSideOf(value: unknown): MovingSide | null {
+  return value === "upper" || value === "lower" ? value : null;
+}
+
+function isFiniteNumber(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== "" && Number.isFinite(Number(value));
+}
+
+function numberOrNull(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** staticHexPayload(makeStaticHex(1, 5)) → [1, 5]; nothing → null. */
+export function staticHexPayload(hex: StaticHex | null | undefined): HexPair | null {
+  return hex ? [hex.upper, hex.lower] : null;
+}
+
+/** platePayload(plateFromNumbers(17, 29, 41)) → { u: 1, l: 5, m: 5, s: "upper", … }. */
+export function platePayload(plate: Plate): PlatePayload {
+  return {
+    u: plate.upper,
+    l: plate.lower,
+    m: plate.moving,
+    s: plate.movingSide,
+    t: plate.ti,
+    y: plate.yong,
+    b: plate.bian,
+    a: staticHexPayload(plate.main),
+    h: staticHexPayload(plate.mutual),
+    c: staticHexPayload(plate.changed),
+  };
+}
+
+/** The three hexagrams of a human plate as pairs: { a: [1, 8], h: [3, 4], c: [5, 6] }. */
+export function combinedPayload(combined: CombinedPlate): CombinedPayload {
+  return {
+    a: staticHexPayload(combined.main),
+    h: staticHexPayload(combined.mutual),
+    c: staticHexPayload(combined.changed),
+  };
+}
+
+/** staticHexFromPayload([1, 5]) → 天风姤; also { upper, lower }; nothing → null. */
+export function staticHexFromPayload(value: unknown): StaticHex | null {
+  if (value === null || value === undefined) return null;
+  if (Array.isArray(value)) return checkedHex(value[0], value[1]);
+  if (isRecord(value) && ("upper" in value || "lower" in value)) {
+    return checkedHex(value.upper, value.lower);
+  }
+  throw new Error(`卦盘数据无效：${shortText(value)} 不是一个卦`);
+}
+
+function pairOf(value: unknown): unknown[] | null {
+  if (Array.isArray(value)) return value;
+  if (isRecord(value)) return [value.upper, value.lower];
+  return null;
+}
+
+/** A static plate: the roles fall back to the main trigrams, as the role form does. */
+function staticPlate(fields: {
+  upper: unknown;
+  lower: unknown;
+  moving: unknown;
+  movingSide: unknown;
+  ti: unknown;
+  yong: unknown;
+  bian: unknown;
+  main: StaticHex | null;
+  mutual: StaticHex | null;
+  changed: StaticHex | null;
+}): Plate {
+  const upper = trigramId(fields.upper);
+  const lower = trigramId(fields.lower);
+  const main = fields.main ?? makeStaticHex(upper, lower);
+  const ti = optionalTrigram(fields.ti) ?? upper;
+  const yong = optionalTrigram(fields.yong) ?? lower;
+  const changed = fields.changed ?? makeStaticHex(upper, lower);
+  const moving = numberOrNull(fields.moving);
+  return {
+    upper,
+    lower,
+    moving:
+      moving !== null && Number.isInteger(moving) && moving >= 1 && moving <= 6 ? moving : null,
+    movingSide: movingSideOf(fields.movingSide),
+    ti,
+    yong,
+    bian: optionalTrigram(fields.bian) ?? changed.upper,
+    main,
+    mutual: fields.mutual ?? makeStaticHex(ti, yong),
+    changed,
+  };
+}
+
+/**
+ * Reads a plate from a tiny plate, a plate payload or a full record:
+ * plateFromPayload([9, 16, 7]) → upper 1, lower 8, moving line 1.
+ * Throws a Chinese message for an id that names no trigram.
+ */
+export function plateFromPayload(value: unknown): Plate | null {
+  if (value === null || value === undefined) return null;
+  if (Array.isArray(value)) {
+    if (value.length >= 6) {
+      return staticPlate({
+        upper: value[0],
+        lower: value[1],
+        moving: value[10],
+        movingSide: value[9],
+        ti: value[6],
+        yong: value[7],
+        bian: value[8] ?? value[4],
+        main: checkedHex(value[0], value[1]),
+        mutual: checkedHex(value[2], value[3]),
+        changed: checkedHex(value[4], value[5]),
+      });
+    }
+    return plateFromNumbers(Number(value[0]), Number(value[1]), Number(value[2]));
+  }
+  if (!isRecord(value)) throw new Error(`卦盘数据无效：${shortText(value)} 不是卦盘`);
+  const upper = pick(value, "upper", "u");
+  const lower = pick(value, "lower", "l");
+  const moving = pick(value, "moving", "m");
+  if (isFiniteNumber(moving)) return plateFromNumbers(Number(upper), Number(lower), Number(moving));
+  return staticPlate({
+    upper,
+    lower,
+    moving: null,
+    movingSide: pick(value, "movingSide", "s"),
+    ti: pick(value, "ti", "t"),
+    yong: pick(value, "yong", "y"),
+    bian: pick(value, "bian", "b"),
+    main: staticHexFromPayload(pick(value, "main", "a")),
+    mutual: staticHexFromPayload(pick(value, "mutual", "h")),
+    changed: staticHexFromPayload(pick(value, "changed", "c")),
+  });
+}
+
+/**
+ * The human plate of a reading: rebuilt from heaven and earth when the link
+ * carries none, else read from its pairs. A missing hexagram is refused.
+ */
+export function combinedFromPayload(value: unknown, heaven: Plate, earth: Plate): CombinedPlate {
+  if (value === null || value === undefined) return makeCombinedPlate(heaven, earth);
+  const main = staticHexFromPayload(pick(value, "main", "a"));
+  const mutual = staticHexFromPayload(pick(value, "mutual", "h"));
+  const changed = staticHexFromPayload(pick(value, "changed", "c"));
+  if (!main || !mutual || !changed) throw new Error("卦盘数据无效：人盘缺少本卦、用卦或变卦");
+  return { sourceFirst: heaven, sourceSecond: earth, main, mutual, changed };
+}
+
+/**
+ * The smallest array a plate travels as: [1, 5, 5] for a moving plate, the
+ * eleven-entry role form for a static one. An array comes back unchanged.
+ */
+export function tinyPlatePayload(value: unknown): TinyPlate {
+  if (Array.isArray(value)) return value;
+  const upper = pick(value, "upper", "u");
+  const lower = pick(value, "lower", "l");
+  const moving = pick(value, "moving", "m");
+  if (isFiniteNumber(moving)) return [Number(upper), Number(lower), Number(moving)];
+  const ti = pick(value, "ti", "t");
+  const yong = pick(value, "yong", "y");
+  const main = pairOf(pick(value, "main", "a")) ?? [upper, lower];
+  const hasRoles =
+    isRecord(value) && "ti" in value && "yong" in value && ti != null && yong != null;
+  const mutual = pairOf(pick(value, "mutual", "h")) ?? (hasRoles ? [ti, yong] : main);
+  const changed = pairOf(pick(value, "changed", "c")) ?? main;
+  const entries = [main[0], main[1], mutual[0], mutual[1], changed[0], changed[1]];
+  entries.push(ti ?? entries[0], yong ?? entries[1], pick(value, "bian", "b") ?? entries[4]);
+  const side = pick(value, "movingSide", "s");
+  return [...entries.map(numberOrNull), side ?? null, moving ?? null];
+}
+
+/** The rows a link carries: 新历, 旧历, 四柱, 数字 and 起卦, at most six, accent as 1. */
+export function compactContextRows(rows: readonly ContextRow[] | null | undefined): CompactRow[] {
+  if (!Array.isArray(rows)) return [];
+  return rows
+    .filter((row) => Array.isArray(row) && COMPACT_ROW_LABELS.includes(row[0]))
+    .slice(0, COMPACT_ROW_LIMIT)
+    .map(([label, value, accent]) => (accent ? [label, value, 1] : [label, value]));
+}
+
+/** tinyOptions({ contextRows, tdrGender: "male" }) → { r: [...], g: "male" }. */
+export function tinyOptions(options: ResultOptions | null | undefined): TinyOptions {
+  const tiny: TinyOptions = {};
+  const rows = compactContextRows(options?.contextRows);
+  if (rows.length) tiny.r = rows;
+  if (options?.tdrGender) tiny.g = options.tdrGender;
+  if (options?.seriesMode) tiny.s = options.seriesMode;
+  return tiny;
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return "";
+}
+
+function optionalText(value: unknown): string | undefined {
+  const text = textOf(value);
+  return text ? text : undefined;
+}
+
+/** Rows read from outside: arrays only, label and value as plain text. */
+function contextRowsOf(value: unknown): ContextRow[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((row): row is unknown[] => Array.isArray(row))
+    .map((row): ContextRow => {
+      const base: ContextRow = [textOf(row[0]), textOf(row[1])];
+      return row[2] ? [base[0], base[1], true] : base;
+    });
+}
+
+/** The options of a "p3"/"t3" reading: rows, gender, series mode; always static. */
+export function expandTinyOptions(tiny: unknown): ResultOptions {
+  return {
+    contextRows: contextRowsOf(pick(tiny, "r", "r")),
+    tdrGender: optionalText(pick(tiny, "g", "g")),
+    seriesMode: optionalText(pick(tiny, "s", "s")),
+    static: true,
+  };
+}
+
+/** Options of the older long forms, each read as the field or its key. */
+export function expandOptions(options: unknown): ResultOptions {
+  return {
+    kicker: optionalText(pick(options, "kicker", "k")),
+    title: optionalText(pick(options, "title", "t")),
+    seriesMode: optionalText(pick(options, "seriesMode", "s")),
+    contextRows: contextRowsOf(pick(options, "contextRows", "i")),
+    tdrGender: optionalText(pick(options, "tdrGender", "g")),
+    static: true,
+  };
+}
+
+/** expandInquiry({ r: "张三", q: "求财" }) → { querent: "张三", question: "求财" }. */
+export function expandInquiry(inquiry: unknown): Inquiry {
+  return {
+    querent: textOf(pick(inquiry, "querent", "r")),
+    question: textOf(pick(inquiry, "question", "q")),
+  };
+}
+
+/** The form written into links: "p3" and "t3" for the two kinds, else unchanged. */
+export function compactShareData(data: ShareData): unknown {
+  if (data?.kind === "plate") {
+    return { k: "p3", p: tinyPlatePayload(data.plate), o: tinyOptions(data.options) };
+  }
+  if (data?.kind === "tdr") {
+    return {
+      k: "t3",
+      h: tinyPlatePayload(data.heaven),
+      e: tinyPlatePayload(data.earth),
+      o: tinyOptions(data.options),
+    };
+  }
+  return data;
+}
+
+const EMPTY_INQUIRY: Readonly<Inquiry> = Object.freeze({ querent: "", question: "" });
+
+function has(source: Loose, ...keys: string[]): boolean {
+  return keys.some((key) => source[key] !== undefined);
+}
+
+/**
+ * Any share-data form to `ShareData`: { k: "p3", p: [1, 5, 5], o: {} } →
+ * { kind: "plate", plate: [1, 5, 5], … }. A `kind` object or an unknown shape
+ * comes back unchanged; null or a non-object gives null.
+ */
+export function expandShareData(value: unknown): ShareData | Loose | null {
+  if (!isRecord(value)) return null;
+  if (value.kind !== undefined) return value;
+  const tag = value.k;
+  if (tag === "p3" || tag === "p2") {
+    return {
+      kind: "plate",
+      inquiry: { ...EMPTY_INQUIRY },
+      plate: value.p,
+      options: expandTinyOptions(value.o),
+    };
+  }
+  if (tag === "t3" || tag === "t2") {
+    const data: ShareData = {
+      kind: "tdr",
+      inquiry: { ...EMPTY_INQUIRY },
+      heaven: value.h,
+      earth: value.e,
+      options: expandTinyOptions(value.o),
+    };
+    if (value.c !== undefined) data.combined = value.c;
+    return data;
+  }
+  if (tag === "p") {
+    return {
+      kind: "plate",
+      inquiry: expandInquiry(value.q),
+      plate: value.p,
+      options: expandOptions(value.o),
+    };
+  }
+  if (tag === "t") {
+    return {
+      kind: "tdr",
+      inquiry: expandInquiry(value.q),
+      heaven: value.h,
+      earth: value.e,
+      combined: value.c,
+      options: expandOptions(value.o),
+    };
+  }
+  if (tag !== undefined) return value;
+  const inquiry = expandInquiry(pick(value, "inquiry", "q"));
+  const options = expandOptions(pick(value, "options", "o"));
+  if (has(value, "plate", "p")) {
+    return { kind: "plate", inquiry, plate: pick(value, "plate", "p"), options };
+  }
+  if (has(value, "heaven", "earth", "h", "e")) {
+    return {
+      kind: "tdr",
+      inquiry,
+      heaven: pick(value, "heaven", "h"),
+      earth: pick(value, "earth", "e"),
+      combined: pick(value, "combined", "c"),
+      options,
+    };
+  }
+  return value;
+}
+
+/** An envelope { v: 2, d }, a saved case, or bare share data to `ShareData`. */
+export function sharedDataFromPayload(payload: unknown): ShareData | Loose | null {
+  if (!isRecord(payload)) return null;
+  const data = pick(payload, "data", "d");
+  if (data !== undefined) return expandShareData(data);
+  if (payload.shareData !== undefined) return expandShareData(payload.shareData);
+  if (isRecord(payload.case) && payload.case.shareData !== undefined) {
+    return expandShareData(payload.case.shareData);
+  }
+  return expandShareData(payload);
+}
