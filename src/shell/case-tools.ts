@@ -1,0 +1,33 @@
+// Wiring of the result and library screens' controls.
+import { deleteSavedCase, openSavedCase, saveCurrentCaseOnly, updateNotePreview } from "./cases";
+import { SAVED_LISTS } from "./library";
+import { goBackFrom, openCaseLibrary } from "./screens";
+
+// TODO(documents): import { exportCurrentCaseDocument } from "../documents/export";
+
+function on(id: string, event: string, handler: (event: Event) => void): void {
+  document.getElementById(id)?.addEventListener(event, handler);
+}
+
+/** Open and delete buttons of a saved-case list, found by their action. */
+function onSavedListClick(event: Event): void {
+  const target = event.target instanceof Element ? event.target : null;
+  const button = target?.closest("button[data-action]");
+  const id = button?.getAttribute("data-id");
+  if (!button || !id) return;
+  const action = button.getAttribute("data-action");
+  if (action === "open") openSavedCase(id);
+  else if (action === "delete") deleteSavedCase(id);
+}
+
+/** Wires the back buttons, the note, the save buttons, the library button and the three lists. */
+export function setupCaseTools(): void {
+  on("backButton", "click", () => goBackFrom("result"));
+  on("caseLibraryBackButton", "click", () => goBackFrom("library"));
+  on("caseNote", "input", updateNotePreview);
+  on("saveCaseButton", "click", saveCurrentCaseOnly);
+  on("saveTopButton", "click", saveCurrentCaseOnly);
+  // TODO(documents): on("saveDocumentTopButton", "click", () => exportCurrentCaseDocument());
+  on("caseLibraryButton", "click", openCaseLibrary);
+  for (const { list } of SAVED_LISTS) on(list, "click", onSavedListClick);
+}

@@ -1,0 +1,198 @@
+// The current case: showing a result, the note, saving, opening and deleting saved cases.
+
+import type { ShareData } from "../input/types";
+import { requestPersistentStorage, type WriteOutcome } from "../platform/storage";
+import { getCurrentCase, setCurrentCase } from "./current";
+import { showError } from "./errors";
+import { loadSavedCases, renderSavedCases, writeSavedCases } from "./library";
+import { pushResultHistory, scrollToTop, showScreen } from "./screens";
+import type { CaseRecord } from "./types";
+// TODO(views): import { renderAnnualPanel } from "../views/annual";
+// TODO(views): import { wireQuestionEdit } from "../views/plate";
+// TODO(reading aid): import { renderReadingAid } from "../views/reading-aid";
+// TODO(sharing): import { renderInlineShareQr } from "../sharing/inline-qr";
+
+/** How long the save buttons read "已保存" after a save. */
+export const SAVE_FEEDBACK_MS = 900;
+
+const SAVE_FAILURES: Record<Exclude<WriteOutcome, "ok">, string> = {
+  full: "保存失败：设备存储空间不足，卦例没有保存",
+  refused: "保存失败：无法写入本机存储，卦例没有保存",
+};
+
+function resultArea(): HTMLElement | null {
+  return document.getElementById("result");
+}
+
+function noteField(): HTMLTextAreaElement | null {
+  return document.getElementById("caseNote") as HTMLTextAreaElement | null;
+}
+
+/** Runs one drawing step; a step that fails leaves the rest of the result in place. */
+function attempt(step: () => void): void {
+  try {
+    step();
+  } catch (error) {
+    console.error(error);
+  }
+}
+
+/** A new record id: "1700000000000-9f3a6c1e2b". */
+export function newCaseId(now = Date.now(), random = Math.random()): string {
+  return `${now}-${random.toString(16).slice(2)}`;
+}
+
+/** The first hexagram name in the result view, trimmed; "未命名卦例" when there is none. */
+export function getCurrentResultTitle(): string {
+  const name = resultArea()?.querySelector(".series-name")?.textContent?.trim();
+  return name || "未命名卦例";
+}
+
+/** Copies the trimmed note into the current case and shows it, line breaks kept, in the preview. */
+export function updateNotePreview(): void {
+  const note = noteField()?.value.trim() ?? "";
+  const current = getCurrentCase();
+  if (current) current.note = note;
+  const preview = document.getElementById("notePreview");
+  if (!preview) return;
+  preview.classList.toggle("is-empty", note === "");
+  if (note === "") {
+    preview.textContent = "备注会显示在这里";
+    return;
+  }
+  preview.replaceChildren();
+  note.split(/\r\n|\r|\n/).forEach((line, index) => {
+    if (index > 0) preview.appendChild(document.createElement("br"));
+    preview.appendChild(document.createTextNode(line));
+  });
+}
+
+/**
+ * Puts a result view on the result screen and makes it the current case:
+ * showResult(renderPlate(plate, options), true, shareData).
+ */
+export function showResult(
+  nodes: Node | readonly Node[],
+  smooth = false,
+  shareData: ShareData | null = null,
+): void {
+  const area = resultArea();
+  if (!area) return;
+  area.replaceChildren(...(Array.isArray(nodes) ? nodes : [nodes as Node]));
+  setCurrentCase({
+    id: null,
+    title: getCurrentResultTitle(),
+    mode: document.getElementById("ruleCaption")?.textContent?.trim() ?? "",
+    createdAt: new Date().toISOString(),
+    note: "",
+    resultHtml: area.innerHTML,
+    shareData,
+  });
+  const note = noteField();
+  if (note) note.value = "";
+  updateNotePreview();
+  // TODO(views): attempt(() => renderAnnualPanel());
+  // TODO(reading aid): attempt(() => renderReadingAid());
+  // TODO(sharing): attempt(() => renderInlineShareQr());
+  attempt(renderSavedCases);
+  showScreen("result");
+  pushResultHistory();
+  scrollToTop(smooth);
+}
+
+/** A copy of the current case with this instant's note, markup and savedAt; null without one. */
+export function currentCaseSnapshot(now = new Date()): CaseRecord | null {
+  const current = getCurrentCase();
+  if (!current) return null;
+  return {
+    ...current,
+    note: noteField()?.value.trim() ?? current.note,
+    resultHtml: resultArea()?.innerHTML ?? current.resultHtml,
+    savedAt: now.toISOString(),
+  };
+}
+
+/**
+ * Stores the current case: a case saved before keeps its place, a new one goes to the front.
+ * Returns how the write ended; when storage refuses it, the stored list and the case's
+ * id and savedAt stay as they were.
+ */
+export function saveCurrentCase(now = new Date()): WriteOutcome | null {
+  const current = getCurrentCase();
+  const snapshot = currentCaseSnapshot(now);
+  if (!current || !snapshot) return null;
+  current.note = snapshot.note;
+  current.resultHtml = snapshot.resultHtml;
+  const record: CaseRecord = { ...snapshot, id: current.id ?? newCaseId(now.getTime()) };
+  const cases = loadSavedCases();
+  const place = current.id === null ? -1 : cases.findIndex((c) => c.id === current.id);
+  const next = place >= 0 ? cases.map((c, i) => (i === place ? record : c)) : [record, ...cases];
+  const outcome = writeSavedCases(next, now.getTime());
+  if (outcome === "ok") {
+    current.id = record.id;
+    current.savedAt = record.savedAt;
+    if (cases.length === 0) requestPersistentStorage();
+  }
+  attempt(renderSavedCases);
+  return outcome;
+}
+
+const SAVE_BUTTON_IDS = ["saveCaseButton", "saveTopButton"];
+let feedbackPending = false;
+
+/** Both save buttons: save, then read "已保存" and stay disabled for 900 ms; a refused save is reported. */
+export function saveCurrentCaseOnly(): void {
+  if (!getCurrentCase() || feedbackPending) return;
+  const buttons = SAVE_BUTTON_IDS.map((id) => document.getElementById(id)).filter(
+    (b): b is HTMLButtonElement => b instanceof HTMLButtonElement,
+  );
+  const labels = buttons.map((b) => b.textContent ?? "");
+  const restore = () => {
+    buttons.forEach((b, i) => {
+      b.textContent = labels[i];
+      b.disabled = false;
+    });
+    feedbackPending = false;
+  };
+  feedbackPending = true;
+  for (const b of buttons) b.disabled = true;
+  const outcome = saveCurrentCase();
+  if (outcome === "ok") {
+    for (const b of buttons) b.textContent = "已保存";
+    setTimeout(restore, SAVE_FEEDBACK_MS);
+  } else {
+    restore();
+    if (outcome) showError(new Error(SAVE_FAILURES[outcome]));
+  }
+}
+
+/** Makes the stored case with this id the current case and shows it as it was saved. */
+export function openSavedCase(id: string): void {
+  const record = loadSavedCases().find((c) => c.id === id);
+  const area = resultArea();
+  if (!record || !area) return;
+  setCurrentCase({ ...record });
+  area.innerHTML = typeof record.resultHtml === "string" ? record.resultHtml : "";
+  const note = noteField();
+  if (note) note.value = record.note ?? "";
+  updateNotePreview();
+  // TODO(views): attempt(() => wireQuestionEdit(area));
+  // TODO(views): attempt(() => renderAnnualPanel());
+  // TODO(reading aid): attempt(() => renderReadingAid());
+  showScreen("result");
+  pushResultHistory();
+  scrollToTop(true);
+}
+
+/** Removes the stored case with this id; the current case, if it was that one, becomes unsaved. */
+export function deleteSavedCase(id: string): void {
+  const cases = loadSavedCases();
+  const outcome = writeSavedCases(cases.filter((c) => c.id !== id));
+  if (outcome !== "ok") {
+    showError(new Error("删除失败：无法写入本机存储，卦例没有删除"));
+    return;
+  }
+  const current = getCurrentCase();
+  if (current && current.id === id) current.id = null;
+  renderSavedCases();
+}

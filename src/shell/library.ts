@@ -1,0 +1,103 @@
+// The case library: the stored list of saved cases and its three lists on the page.
+import { el } from "../dom/el";
+import { readText, type WriteOutcome, writeText } from "../platform/storage";
+// TODO(calendar): switch to formatSavedTime from "../calendar/dates" once it lands.
+import { formatSavedTime } from "./saved-time";
+import type { CaseRecord } from "./types";
+
+/** The storage key of the library: one JSON array of case records, newest first. */
+export const CASES_KEY = "lumaqi.savedCases.v1";
+
+/** The three lists of saved cases with their counters, by element id. */
+export const SAVED_LISTS = [
+  { list: "homeSavedCases", count: "homeSavedCount" },
+  { list: "savedCases", count: "savedCount" },
+  { list: "librarySavedCases", count: "librarySavedCount" },
+] as const;
+
+type StoredText = { kind: "missing" } | { kind: "list"; cases: CaseRecord[] } | { kind: "corrupt" };
+
+function isRecord(value: unknown): value is CaseRecord {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function readStored(): StoredText {
+  const text = readText(CASES_KEY);
+  if (text === null) return { kind: "missing" };
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) return { kind: "corrupt" };
+    return { kind: "list", cases: parsed.filter(isRecord) };
+  } catch {
+    return { kind: "corrupt" };
+  }
+}
+
+/** The stored list, newest first; [] when the key is missing or its text is not a JSON list. */
+export function loadSavedCases(): CaseRecord[] {
+  const stored = readStored();
+  return stored.kind === "list" ? stored.cases : [];
+}
+
+/** The key under which unreadable library text is kept: "lumaqi.savedCases.v1.corrupt-1700000000000". */
+export function corruptBackupKey(now = Date.now()): string {
+  return `${CASES_KEY}.corrupt-${now}`;
+}
+
+/**
+ * Stores the whole list under CASES_KEY. Text there that does not read as a list is first
+ * copied to a backup key, so a write never destroys it; when that copy cannot be made the
+ * list is not written either. writeSavedCases([]) → "ok".
+ */
+export function writeSavedCases(cases: readonly CaseRecord[], now = Date.now()): WriteOutcome {
+  if (readStored().kind === "corrupt") {
+    const kept = writeText(corruptBackupKey(now), readText(CASES_KEY) ?? "");
+    if (kept !== "ok") return kept;
+  }
+  return writeText(CASES_KEY, JSON.stringify(cases));
+}
+
+function savedEntry(record: CaseRecord): HTMLElement {
+  const id = record.id ?? "";
+  const when = formatSavedTime(record.savedAt || record.createdAt || "");
+  return el(
+    "div",
+    { class: "saved-case" },
+    el(
+      "button",
+      { type: "button", class: "saved-main", "data-action": "open", "data-id": id },
+      el(
+        "span",
+        { class: "saved-topline" },
+        el("strong", null, record.title || ""),
+        el("small", null, `${record.mode || "卦例"} · ${when}`),
+      ),
+      el("span", { class: "saved-note" }, record.note || "无备注"),
+    ),
+    el(
+      "button",
+      { type: "button", class: "saved-delete", "data-action": "delete", "data-id": id },
+      "删除",
+    ),
+  );
+}
+
+/** Draws one list of saved cases into a list element; every text goes in as plain text. */
+export function renderSavedList(list: Element, cases: readonly CaseRecord[]): void {
+  list.replaceChildren(
+    ...(cases.length
+      ? cases.map(savedEntry)
+      : [el("div", { class: "saved-empty" }, "还没有保存的卦例")]),
+  );
+}
+
+/** Reads the library once and redraws the three counters and the three lists. */
+export function renderSavedCases(): void {
+  const cases = loadSavedCases();
+  for (const { list, count } of SAVED_LISTS) {
+    const counter = document.getElementById(count);
+    if (counter) counter.textContent = String(cases.length);
+    const target = document.getElementById(list);
+    if (target) renderSavedList(target, cases);
+  }
+}
