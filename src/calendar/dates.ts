@@ -1,0 +1,183 @@
+// Reading entered dates into local moments and writing moments as text.
+import { type CalendarService, calendarService, type SolarDate } from "../platform/calendar";
+
+const NO_TIME = "请选择时间";
+const BAD_FORMAT = "时间格式不正确";
+const NO_LUNAR = "农历转换不可用";
+const NO_SUCH_LUNAR_DAY = "农历时间不存在，请检查年月日";
+
+const FIELD_VALUE = /^(\d{4,})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?$/;
+const LUNAR_FIELD_VALUE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/;
+const SOLAR_DATE_TEXT = /(\d{4})年(\d{1,2})月(\d{1,2})日(?:\s*(\d{1,2})时(\d{1,2})分)?/;
+
+/**
+ * A number as text of at least two characters.
+ * @example pad(7) // "07"
+ */
+export function pad(value: number): string {
+  return String(value).padStart(2, "0");
+}
+
+/** A local moment; out-of-range parts carry over, and years below 100 stay as given. */
+function localMoment(year: number, month: number, day: number, hour = 0, minute = 0, second = 0) {
+  const moment = new Date(2000, 0, 1, hour, minute, second);
+  moment.setFullYear(year, month - 1, day);
+  return moment;
+}
+
+/**
+ * The value form of a date-time field.
+ * @example toDatetimeValue(new Date(2024, 2, 5, 9, 7)) // "2024-03-05T09:07"
+ */
+export function toDatetimeValue(moment: Date): string {
+  return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}T${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
+}
+
+/**
+ * Reads a date-time field as a local moment; a date that does not exist is refused.
+ * @example parseLocalDate("2024-03-05T09:07") // 5 March 2024 09:07 local
+ */
+export function parseLocalDate(text: string): Date {
+  const value = (text ?? "").trim();
+  if (!value) throw new Error(NO_TIME);
+  const match = FIELD_VALUE.exec(value);
+  if (!match) throw new Error(BAD_FORMAT);
+  const [year, month, day, hour, minute, second = 0] = match.slice(1).map((p) => Number(p ?? 0));
+  const moment = localMoment(year, month, day, hour, minute, second);
+  const exact =
+    moment.getFullYear() === year &&
+    moment.getMonth() === month - 1 &&
+    moment.getDate() === day &&
+    hour < 24 &&
+    minute < 60 &&
+    second < 60;
+  if (!exact) throw new Error(BAD_FORMAT);
+  return moment;
+}
+
+/**
+ * Splits a field value of the exact form YYYY-MM-DDTHH:MM into its five numbers.
+ * @example parseDatetimeParts("2024-01-30T10:00") // [2024, 1, 30, 10, 0]
+ */
+export function parseDatetimeParts(
+  text: string,
+): [year: number, month: number, day: number, hour: number, minute: number] {
+  const match = LUNAR_FIELD_VALUE.exec((text ?? "").trim());
+  if (!match) throw new Error(BAD_FORMAT);
+  const [year, month, day, hour, minute] = match.slice(1).map(Number);
+  if (hour > 23 || minute > 59) throw new Error(BAD_FORMAT);
+  return [year, month, day, hour, minute];
+}
+
+/**
+ * The local moment of a solar-date object of the calendar service.
+ * @example solarObjectToDate(Solar.fromYmdHms(2024, 3, 5, 9, 7, 0)) // 5 March 2024 09:07
+ */
+export function solarObjectToDate(solar: SolarDate): Date {
+  return localMoment(
+    solar.getYear(),
+    solar.getMonth(),
+    solar.getDay(),
+    solar.getHour(),
+    solar.getMinute(),
+    solar.getSecond(),
+  );
+}
+
+/**
+ * Reads a date-time field as a lunar date (never a leap month) and gives its solar moment.
+ * @example parseLunarDate("2024-01-01T12:00") // 10 February 2024 12:00 (Spring Festival)
+ */
+export function parseLunarDate(
+  text: string,
+  cal: CalendarService | null = calendarService(),
+): Date {
+  if (!cal) throw new Error(NO_LUNAR);
+  if (!(text ?? "").trim()) throw new Error(NO_TIME);
+  const [year, month, day, hour, minute] = parseDatetimeParts(text);
+  let solar: SolarDate;
+  try {
+    const lunar = cal.lunar(year, month, day, hour, minute, 0);
+    if (lunar.getYear() !== year || lunar.getMonth() !== month || lunar.getDay() !== day) {
+      throw new Error("normalized");
+    }
+    solar = lunar.getSolar();
+  } catch {
+    throw new Error(NO_SUCH_LUNAR_DAY);
+  }
+  return solarObjectToDate(solar);
+}
+
+/**
+ * The moment a time-based cast uses: now (to the second, written back into the
+ * field) for "current", else the field read as a lunar or a Gregorian date.
+ * @example getSelectedDate("specific", { value: "2024-03-05T09:07" }, {}) // 5 March 2024 09:07
+ */
+export function getSelectedDate(
+  method: string,
+  field: { value: string },
+  { lunar = false }: { lunar?: boolean } = {},
+  now: Date = new Date(),
+  cal: CalendarService | null = calendarService(),
+): Date {
+  if (method === "current") {
+    const moment = new Date(now.getTime());
+    moment.setMilliseconds(0);
+    field.value = toDatetimeValue(moment);
+    return moment;
+  }
+  return lunar ? parseLunarDate(field.value, cal) : parseLocalDate(field.value);
+}
+
+/**
+ * The solar date text of a moment.
+ * @example formatSolarDate(new Date(2024, 2, 5, 9, 7)) // "2024年3月5日09时07分"
+ */
+export function formatSolarDate(moment: Date): string {
+  return `${moment.getFullYear()}年${moment.getMonth() + 1}月${moment.getDate()}日${pad(moment.getHours())}时${pad(moment.getMinutes())}分`;
+}
+
+/**
+ * Finds the first solar date text inside any text and gives its moment (second 0), or null.
+ * @example parseSolarDateText("新历：2024年3月5日") // 5 March 2024 00:00
+ */
+export function parseSolarDateText(text: string | null | undefined): Date | null {
+  const match = SOLAR_DATE_TEXT.exec(String(text ?? ""));
+  if (!match) return null;
+  const [year, month, day, hour, minute] = match.slice(1).map((p) => Number(p ?? 0));
+  return localMoment(year, month, day, hour, minute);
+}
+
+/**
+ * Whole years from start to end (0 or more), or null for an invalid start.
+ * @example fullYearsBetween(new Date(2000, 4, 10, 8), new Date(2024, 4, 10, 8)) // 24
+ */
+export function fullYearsBetween(
+  start: Date | null | undefined,
+  end: Date = new Date(),
+): number | null {
+  if (!(start instanceof Date) || Number.isNaN(start.getTime())) return null;
+  if (!(end instanceof Date) || Number.isNaN(end.getTime())) return null;
+  let years = end.getFullYear() - start.getFullYear();
+  const anniversary = localMoment(
+    end.getFullYear(),
+    start.getMonth() + 1,
+    start.getDate(),
+    start.getHours(),
+    start.getMinutes(),
+    start.getSeconds(),
+  );
+  if (end < anniversary) years -= 1;
+  return Math.max(years, 0);
+}
+
+/**
+ * A stored ISO time as local "YYYY-MM-DD HH:MM", or "" when empty or unreadable.
+ * @example formatSavedTime("2024-03-05T01:07:00.000Z") // "2024-03-05 09:07" in Asia/Shanghai
+ */
+export function formatSavedTime(iso: string | null | undefined): string {
+  if (!iso) return "";
+  const moment = new Date(iso);
+  if (Number.isNaN(moment.getTime())) return "";
+  return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())} ${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
+}

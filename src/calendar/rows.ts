@@ -1,0 +1,47 @@
+// The labelled facts every result carries: solar date, lunar date, four pillars, method.
+import { type CalendarService, calendarService } from "../platform/calendar";
+import { formatSolarDate } from "./dates";
+import { BRANCHES, fallbackGanZhiInfo, getHourBranch, getLunarData } from "./facts";
+import type { ContextRow } from "./types";
+
+/** A whole number in plain decimal, never in exponent form. */
+function plainNumber(value: number): string {
+  return Number.isInteger(value) ? BigInt(value).toString() : String(value);
+}
+
+/**
+ * The rows "新历", "旧历", "四柱" and "起卦" of a moment.
+ * @example timeContextRows(new Date(2024, 2, 5, 9, 7), "时间起卦")[0] // ["新历", "2024年3月5日09时07分"]
+ */
+export function timeContextRows(
+  moment: Date,
+  methodText: string,
+  cal: CalendarService | null = calendarService(),
+): ContextRow[] {
+  const data = getLunarData(moment, cal);
+  const pillars = data?.pillars ?? fallbackGanZhiInfo(moment);
+  const lunarValue = data
+    ? `${data.lunarText}${BRANCHES[getHourBranch(moment).branch]}时`
+    : "农历转换不可用";
+  return [
+    ["新历", formatSolarDate(moment)],
+    ["旧历", lunarValue],
+    ["四柱", [pillars.year, pillars.month, pillars.day, pillars.hour].join(" ")],
+    ["起卦", methodText, true],
+  ];
+}
+
+/**
+ * The standard rows with "数字" (the numbers joined by "，") just before "起卦".
+ * @example numberContextRows("三数起卦", [17, 29, 41])[3] // ["数字", "17，29，41"]
+ */
+export function numberContextRows(
+  methodText: string,
+  numbers: readonly number[],
+  moment: Date = new Date(),
+  cal: CalendarService | null = calendarService(),
+): ContextRow[] {
+  const rows = timeContextRows(moment, methodText, cal);
+  rows.splice(rows.length - 1, 0, ["数字", numbers.map(plainNumber).join("，")]);
+  return rows;
+}
