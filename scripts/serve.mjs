@@ -2,6 +2,7 @@
 // of _headers on every answer, and the page for every share path /s/<code>.
 import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
+import { networkInterfaces } from "node:os";
 import { dirname, extname, join, normalize, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 
@@ -79,10 +80,27 @@ export function createStaticServer(root = RELEASE_DIR) {
   });
 }
 
+/** The machine's IPv4 addresses on its networks (not loopback). */
+function lanAddresses() {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((info) => info && info.family === "IPv4" && !info.internal)
+    .map((info) => info.address);
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const host = process.env.HOST || "127.0.0.1";
   const port = Number(process.env.PORT || 4173);
   createStaticServer().listen(port, host, () => {
     console.log(`Lumaqi: http://${host}:${port}/`);
+    if (host !== "0.0.0.0") return;
+    // Addresses a phone on the same network can open.
+    for (const address of lanAddresses())
+      console.log(`  on this network: http://${address}:${port}/`);
+    if (!process.env.SHARE_WEB_URL) {
+      console.log("  Share links and QR codes use the build's SHARE_WEB_URL (https://lumaqi.app);");
+      console.log("  for QR codes that a phone on this network opens, run");
+      console.log(`  HOST=0.0.0.0 SHARE_WEB_URL=http://<address above>:${port} npm start`);
+    }
   });
 }

@@ -1,0 +1,36 @@
+import { describe, expect, it, vi } from "vitest";
+import { registerServiceWorker } from "../../../src/shell/service-worker";
+
+function navigatorWith(register: (...args: unknown[]) => unknown): Navigator {
+  return { serviceWorker: { register } } as unknown as Navigator;
+}
+
+describe("registerServiceWorker", () => {
+  it("registers /sw.js with the build version for the whole site", () => {
+    const register = vi.fn(() => Promise.resolve({}));
+    registerServiceWorker(navigatorWith(register));
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(register).toHaveBeenCalledWith("/sw.js?v=173", { scope: "/" });
+  });
+
+  it.each([
+    ["a refused registration", () => Promise.reject(new Error("refused"))],
+    [
+      "a register call that throws",
+      () => {
+        throw new Error("SecurityError");
+      },
+    ],
+  ])("ignores %s silently", async (_label, register) => {
+    expect(() => registerServiceWorker(navigatorWith(register))).not.toThrow();
+    // an unhandled rejection would fail the run once the microtasks have run
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+  it.each([
+    ["no serviceWorker property", {}],
+    ["serviceWorker undefined (insecure page)", { serviceWorker: undefined }],
+  ])("does nothing with %s", (_label, nav) => {
+    expect(() => registerServiceWorker(nav as Navigator)).not.toThrow();
+  });
+});

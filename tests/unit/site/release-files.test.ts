@@ -1,0 +1,123 @@
+// The files of public/ that must agree with each other and with the build:
+// the page's references, the worker's asset list, the manifest, the headers.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { runInNewContext } from "node:vm";
+import { describe, expect, it } from "vitest";
+
+const root = join(__dirname, "..", "..", "..");
+const read = (path: string) => readFileSync(join(root, path), "utf8");
+
+/** The served names of the platform libraries, in the order build.mjs lists them. */
+function vendorNames(): string[] {
+  const block = read("scripts/build.mjs").match(/VENDOR_ASSETS = \{([^}]*)\}/);
+  return [...(block?.[1] ?? "").matchAll(/"([^"]+)":\s*"node_modules/g)].map((m) => m[1]);
+}
+
+/** Runs sw.js against a stub worker scope and returns its constants and listeners. */
+function loadWorker() {
+  const listeners: Record<string, unknown> = {};
+  const scope = {
+    addEventListener: (type: string, fn: unknown) => {
+      listeners[type] = fn;
+    },
+  };
+  const code = `${read("public/sw.js")}\nthis.result = { CACHE_NAME, ASSETS };`;
+  const context: { self: typeof scope; result?: { CACHE_NAME: string; ASSETS: string[] } } = {
+    self: scope,
+  };
+  runInNewContext(code, context);
+  return { ...context.result!, listeners };
+}
+
+describe("page head and scripts", () => {
+  const page = read("public/index.html");
+  const head = page.slice(0, page.indexOf("</head>"));
+
+  it("keeps the head items in order", () => {
+    const items = [
+      '<html lang="zh-CN">',
+      '<meta charset="UTF-8">',
+      '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">',
+      '<meta name="theme-color" content="#151514">',
+      "<title>Lumaqi</title>",
+      '<link rel="manifest" href="/manifest.webmanifest?v=176">',
+      '<link rel="icon" href="/assets/app-icon.svg?v=176" type="image/svg+xml">',
+      '<link rel="stylesheet" href="/styles.css?v=176">',
+    ];
+    const at = items.map((item) => page.indexOf(item));
+    expect(at.every((i) => i >= 0 && i < head.length)).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
+  });
+
+  it("loads the four libraries as build.mjs names them, then the main script, last in body", () => {
+    const scripts = [...page.matchAll(/<script src="([^"]+)"><\/script>/g)].map((m) => m[1]);
+    expect(scripts).toEqual([...vendorNames().map((n) => `/assets/${n}?v=176`), "/app.js?v=176"]);
+    const afterLast = page.slice(page.lastIndexOf("</script>") + 9);
+    expect(afterLast.trim()).toBe("</body>\n</html>");
+  });
+
+  it("gives every local reference an absolute path and the resource version", () => {
+    const refs = [...page.matchAll(/\s(?:href|src)="([^"#]+)"/g)].map((m) => m[1]);
+    const local = refs.filter((ref) => !/^[a-z]+:/i.test(ref));
+    expect(local.length).toBeGreaterThanOrEqual(8);
+    for (const ref of local) expect(ref).toMatch(/^\/[^?]*\?v=176$/);
+  });
+});
+
+describe("service worker", () => {
+  it("caches the page, style sheet, main script, manifest, images and every library", () => {
+    const { CACHE_NAME, ASSETS } = loadWorker();
+    expect(CACHE_NAME).toBe("lumaqi-v176");
+    expect(ASSETS).toEqual([
+      "/",
+      "/index.html",
+      "/styles.css",
+      "/app.js",
+      "/manifest.webmanifest",
+      "/assets/app-icon.svg",
+      "/assets/lumaqi.svg",
+      ...vendorNames().map((n) => `/assets/${n}`),
+    ]);
+  });
+
+  it("handles install, activate and fetch", () => {
+    expect(Object.keys(loadWorker().listeners).sort()).toEqual(["activate", "fetch", "install"]);
+  });
+});
+
+describe("web app manifest", () => {
+  it("has exactly the published keys and values", () => {
+    expect(JSON.parse(read("public/manifest.webmanifest"))).toStrictEqual({
+      name: "Lumaqi",
+      short_name: "Lumaqi",
+      description: "时间、数字、人盘梅花排盘",
+      start_url: "./index.html",
+      display: "standalone",
+      background_color: "#151514",
+      theme_color: "#151514",
+      orientation: "portrait",
+      icons: [
+        {
+          src: "./assets/app-icon.svg",
+          sizes: "any",
+          type: "image/svg+xml",
+          purpose: "any maskable",
+        },
+      ],
+    });
+  });
+});
+
+describe("headers file", () => {
+  it("sets the four headers for every path", () => {
+    expect(read("public/_headers").split("\n")).toEqual([
+      "/*",
+      "  Strict-Transport-Security: max-age=31536000; includeSubDomains",
+      "  X-Content-Type-Options: nosniff",
+      "  Referrer-Policy: strict-origin-when-cross-origin",
+      "  Permissions-Policy: geolocation=(), microphone=(), camera=()",
+      "",
+    ]);
+  });
+});
