@@ -1,0 +1,35 @@
+import { numberContextRows } from "../calendar/rows";
+import { plateFromNumberSet } from "../core/plate";
+import { platePayload } from "../sharing/payload";
+import { showResult } from "../shell/cases";
+import { renderPlate } from "../views/plate";
+import { getNumberSet } from "./numbers";
+import { state } from "./state";
+import { inquiryPayload } from "./submit";
+import type { ResultOptions, ShareData } from "./types";
+
+/** The rule of each number method, shown as the kicker and the "起卦" row. */
+export const NUMBER_RULE_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  one: "一数：上卦=第一数，下卦=第一数，动爻=第一数",
+  two: "二数：上卦=第一数，下卦=第二数，动爻=两数相加",
+  three: "三数：上卦=第一数，下卦=第二数，动爻=第三数",
+});
+
+/** Casts the number form: 17, 29, 41 by three numbers → 天风姤. */
+export function castNumberForm(shouldScroll: boolean, now: Date = new Date()): void {
+  const numbers = getNumberSet("number", "numberMethod");
+  const plate = plateFromNumberSet(numbers);
+  const label = NUMBER_RULE_LABELS[state.numberMethod];
+  const options: ResultOptions = {
+    kicker: label,
+    title: plate.main.name,
+    contextRows: numberContextRows(label, numbers, now),
+  };
+  const shareData: ShareData = {
+    kind: "plate",
+    inquiry: inquiryPayload(),
+    plate: platePayload(plate),
+    options,
+  };
+  showResult(renderPlate(plate, options), shouldScroll, shareData);
+}

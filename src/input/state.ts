@@ -1,0 +1,45 @@
+/** The method selections of the three casting forms, one record for the page's lifetime. */
+export interface CastingState {
+  timeMethod: "current" | "specific";
+  numberMethod: NumberMethod;
+  tdrType: string;
+  tdrGender: "male" | "female";
+  tdrTimeMethod: "current" | "specific";
+  tdrAMethod: NumberMethod;
+  tdrBMethod: NumberMethod;
+  tdrMixNumberMethod: NumberMethod;
+  tdrNameTimeMethod: "current" | "specific";
+  tdrNameNumberMethod: NumberMethod;
+}
+
+export type NumberMethod = "one" | "two" | "three";
+export type StateKey = keyof CastingState;
+
+/** The selections the page starts with; they match the buttons highlighted in the markup. */
+export const DEFAULT_STATE: Readonly<CastingState> = Object.freeze({
+  timeMethod: "current",
+  numberMethod: "one",
+  tdrType: "time-time",
+  tdrGender: "male",
+  tdrTimeMethod: "current",
+  tdrAMethod: "three",
+  tdrBMethod: "three",
+  tdrMixNumberMethod: "three",
+  tdrNameTimeMethod: "current",
+  tdrNameNumberMethod: "three",
+});
+
+/** The live selections: state.numberMethod === "one" at start. */
+export const state: CastingState = { ...DEFAULT_STATE };
+
+/** Puts every selection back to its start value (for a fresh page and for tests). */
+export function resetState(): void {
+  Object.assign(state, DEFAULT_STATE);
+}
+
+/** The caption of each mode tab: CAPTIONS.number → "数字起卦". */
+export const CAPTIONS: Readonly<Record<string, string>> = Object.freeze({
+  time: "时间起卦",
+  number: "数字起卦",
+  tdr: "人盘起卦",
+});

@@ -1,0 +1,222 @@
+import { formatSolarDate, getSelectedDate, parseLocalDate } from "../calendar/dates";
+import {
+  BRANCHES,
+  getBranches,
+  getDateParts,
+  getHourBranch,
+  getLunarData,
+} from "../calendar/facts";
+import { timeContextRows } from "../calendar/rows";
+import type { ContextRow } from "../calendar/types";
+import { makeCombinedPlate, makeManualHumanPlate } from "../core/combined";
+import { nameToNumbers } from "../core/name";
+import {
+  plateFromBranches,
+  plateFromDateParts,
+  plateFromNumberSet,
+  plateFromNumbers,
+} from "../core/plate";
+import { makeStaticHex } from "../core/trigrams";
+import type { CombinedPlate, Plate, StaticHex } from "../core/types";
+import { combinedPayload, platePayload } from "../sharing/payload";
+import { showResult } from "../shell/cases";
+import { renderTdrLayout } from "../views/tdr";
+import { inputById, isChecked } from "./fields";
+import { getNumberSet } from "./numbers";
+import { type StateKey, state } from "./state";
+import { inquiryPayload } from "./submit";
+import type { ResultOptions, ShareData } from "./types";
+
+/** The label of each heaven–earth–human variant. */
+export const TDR_TYPE_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  "time-time": "时间天盘 + 地支地盘",
+  "number-number": "两组数字",
+  "number-time": "单组数字 + 出生时间",
+  "name-time": "时间 + 姓名",
+  "number-name": "报数 + 姓名",
+  "manual-manual": "手动指定天盘 + 地盘",
+  "manual-human": "手工指定人盘",
+});
+
+/** tdrTypeLabel("number-number") → "两组数字"; an unknown code → "人盘". */
+export function tdrTypeLabel(type: string): string {
+  const label: unknown = TDR_TYPE_LABELS[type];
+  return typeof label === "string" ? label : "人盘";
+}
+
+/** Time rule on a moment; branchBase 0 counts the branches from 子 = 0. */
+export function plateFromTimeDate(date: Date, options: { branchBase?: 0 | 1 } = {}): Plate {
+  return plateFromDateParts(getDateParts(date, { branchBase: options.branchBase ?? 1 }));
+}
+
+/** The plate of a moment's four pillar branches. */
+export function plateFromBranchDate(date: Date): Plate {
+  return plateFromBranches(getBranches(date));
+}
+
+function selectedNumber(id: string): number {
+  return Number(inputById<HTMLSelectElement>(id).value);
+}
+
+/** The plate of three selectors: getManualPlate("tdrManualHeaven") reads …Upper, …Lower, …Moving. */
+export function getManualPlate(prefix: string): Plate {
+  return plateFromNumbers(
+    selectedNumber(`${prefix}Upper`),
+    selectedNumber(`${prefix}Lower`),
+    selectedNumber(`${prefix}Moving`),
+  );
+}
+
+/** The hexagram of two trigram selectors: getManualHex("tdrHumanMain"). */
+export function getManualHex(prefix: string): StaticHex {
+  return makeStaticHex(selectedNumber(`${prefix}Upper`), selectedNumber(`${prefix}Lower`));
+}
+
+/** Rows of a cast: the standard rows of a moment with a variant's own rows before "起卦". */
+export function withInsertedRows(rows: ContextRow[], extra: ContextRow[]): ContextRow[] {
+  if (rows.length === 0) return extra.slice();
+  return [...rows.slice(0, -1), ...extra, rows[rows.length - 1]];
+}
+
+/** A moment's lunar text and hour: "二〇二四年正月廿五" + "午时". */
+export function lunarHourText(date: Date): string {
+  return `${getLunarData(date)?.lunarText ?? ""}${BRANCHES[getHourBranch(date).branch]}时`;
+}
+
+function joinNumbers(numbers: readonly number[]): string {
+  return numbers.join("，");
+}
+
+interface TdrCast {
+  heaven: Plate;
+  earth: Plate;
+  combined: CombinedPlate;
+  contextRows: ContextRow[];
+}
+
+function composed(heaven: Plate, earth: Plate, contextRows: ContextRow[]): TdrCast {
+  return { heaven, earth, combined: makeCombinedPlate(heaven, earth), contextRows };
+}
+
+function numberGroupPlate(prefix: string, methodKey: StateKey): [Plate, number[]] {
+  const numbers = getNumberSet(prefix, methodKey);
+  return [plateFromNumberSet(numbers), numbers];
+}
+
+function namePlate(fieldId: string): [Plate, string, [number, number, number]] {
+  const name = inputById(fieldId).value.trim();
+  const numbers = nameToNumbers(name);
+  return [plateFromNumberSet(numbers), name, numbers];
+}
+
+/** Each variant reads its controls in order and builds both plates and the rows. */
+const VARIANTS: Record<string, (now: Date) => TdrCast> = {
+  "time-time"(now) {
+    const method = state.tdrTimeMethod;
+    const lunar = method === "specific" && isChecked("tdrTimeLunarInput");
+    const date = getSelectedDate(method, inputById("tdrTimeInput"), { lunar }, now);
+    let text = "人盘·指定时间";
+    if (method !== "specific") text = "人盘·当前时间";
+    else if (lunar) text = "人盘·农历指定时间";
+    return composed(
+      plateFromTimeDate(date),
+      plateFromBranchDate(date),
+      timeContextRows(date, text),
+    );
+  },
+  "number-number"(now) {
+    const [heaven, heavenNumbers] = numberGroupPlate("tdrA", "tdrAMethod");
+    const [earth, earthNumbers] = numberGroupPlate("tdrB", "tdrBMethod");
+    return composed(
+      heaven,
+      earth,
+      withInsertedRows(timeContextRows(now, "人盘·两组数字"), [
+        ["天盘数字", joinNumbers(heavenNumbers)],
+        ["地盘数字", joinNumbers(earthNumbers)],
+      ]),
+    );
+  },
+  "number-time"(now) {
+    const [heaven, numbers] = numberGroupPlate("tdrMix", "tdrMixNumberMethod");
+    const birth = parseLocalDate(inputById("tdrMixTimeInput").value);
+    return composed(
+      heaven,
+      plateFromTimeDate(birth, { branchBase: 0 }),
+      withInsertedRows(timeContextRows(now, "人盘·数字加时间"), [
+        ["天盘数字", joinNumbers(numbers)],
+        ["地盘时间", formatSolarDate(birth)],
+        ["地盘旧历", lunarHourText(birth)],
+      ]),
+    );
+  },
+  "name-time"(now) {
+    const method = state.tdrNameTimeMethod;
+    const date = getSelectedDate(method, inputById("tdrNameTimeInput"), { lunar: false }, now);
+    const text = method === "specific" ? "人盘·指定时间加姓名" : "人盘·当前时间加姓名";
+    const [earth, name, nameNumbers] = namePlate("tdrNameInput");
+    return composed(
+      plateFromTimeDate(date),
+      earth,
+      withInsertedRows(timeContextRows(date, text), [
+        ["天盘时间", formatSolarDate(date)],
+        ["天盘旧历", lunarHourText(date)],
+        ["姓名", name],
+        ["地盘姓名取数", joinNumbers(nameNumbers)],
+      ]),
+    );
+  },
+  "number-name"(now) {
+    const [heaven, numbers] = numberGroupPlate("tdrNameNumber", "tdrNameNumberMethod");
+    const [earth, name, nameNumbers] = namePlate("tdrNumberNameInput");
+    return composed(
+      heaven,
+      earth,
+      withInsertedRows(timeContextRows(now, "人盘·报数加姓名"), [
+        ["天盘报数", joinNumbers(numbers)],
+        ["姓名", name],
+        ["地盘姓名取数", joinNumbers(nameNumbers)],
+      ]),
+    );
+  },
+  "manual-manual"(now) {
+    return composed(
+      getManualPlate("tdrManualHeaven"),
+      getManualPlate("tdrManualEarth"),
+      timeContextRows(now, "人盘·手动指定"),
+    );
+  },
+  "manual-human"(now) {
+    const { heaven, earth, combined } = makeManualHumanPlate({
+      main: getManualHex("tdrHumanMain"),
+      use: getManualHex("tdrHumanUse"),
+      changed: getManualHex("tdrHumanChanged"),
+      heavenPosition: inputById<HTMLSelectElement>("tdrHumanHeavenMainPosition").value,
+      earthPosition: inputById<HTMLSelectElement>("tdrHumanEarthMainPosition").value,
+    });
+    return { heaven, earth, combined, contextRows: timeContextRows(now, "人盘·手工指定人盘") };
+  },
+};
+
+/** Casts the heaven–earth–human form by the chosen variant and shows the three plates. */
+export function castTdrForm(shouldScroll: boolean, now: Date = new Date()): void {
+  const type = state.tdrType;
+  const variant = VARIANTS[type];
+  if (!variant) throw new Error(`未知的人盘起卦方式：${type}`);
+  const { heaven, earth, combined, contextRows } = variant(now);
+  const options: ResultOptions = {
+    kicker: tdrTypeLabel(type),
+    title: combined.main.name,
+    static: true,
+    contextRows,
+    tdrGender: state.tdrGender,
+  };
+  const shareData: ShareData = {
+    kind: "tdr",
+    inquiry: inquiryPayload(),
+    heaven: platePayload(heaven),
+    earth: platePayload(earth),
+    combined: combinedPayload(combined),
+    options,
+  };
+  showResult(renderTdrLayout(heaven, earth, combined, options), shouldScroll, shareData);
+}

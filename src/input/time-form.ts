@@ -1,0 +1,38 @@
+import { getSelectedDate } from "../calendar/dates";
+import { getDateParts } from "../calendar/facts";
+import { timeContextRows } from "../calendar/rows";
+import { plateFromDateParts } from "../core/plate";
+import { platePayload } from "../sharing/payload";
+import { showResult } from "../shell/cases";
+import { renderPlate } from "../views/plate";
+import { inputById, isChecked } from "./fields";
+import { state } from "./state";
+import { inquiryPayload } from "./submit";
+import type { ResultOptions, ShareData } from "./types";
+
+/** The kicker of a time cast: the current time, or a specific time in lunar or solar entry. */
+export function timeKicker(method: string, lunar: boolean): string {
+  if (method !== "specific") return "当前时间起卦";
+  return lunar ? "农历指定时间起卦" : "指定时间起卦";
+}
+
+/** Casts the time form by the time rule (子 = 1); "current" writes the moment into the field. */
+export function castTimeForm(shouldScroll: boolean, now: Date = new Date()): void {
+  const method = state.timeMethod;
+  const lunar = method === "specific" && isChecked("timeLunarInput");
+  const date = getSelectedDate(method, inputById("timeInput"), { lunar }, now);
+  const plate = plateFromDateParts(getDateParts(date));
+  const kicker = timeKicker(method, lunar);
+  const options: ResultOptions = {
+    kicker,
+    title: plate.main.name,
+    contextRows: timeContextRows(date, kicker),
+  };
+  const shareData: ShareData = {
+    kind: "plate",
+    inquiry: inquiryPayload(),
+    plate: platePayload(plate),
+    options,
+  };
+  showResult(renderPlate(plate, options), shouldScroll, shareData);
+}

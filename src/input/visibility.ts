@@ -1,0 +1,67 @@
+import { toDatetimeValue } from "../calendar/dates";
+import { type StateKey, state } from "./state";
+
+/** Date-time fields shown only while their method is "specific": [field id, method key]. */
+export const SPECIFIC_TIME_FIELDS: ReadonlyArray<readonly [string, StateKey]> = [
+  ["timeInput", "timeMethod"],
+  ["tdrTimeInput", "tdrTimeMethod"],
+  ["tdrNameTimeInput", "tdrNameTimeMethod"],
+];
+
+/** The five number groups: [id prefix, method key]. */
+export const NUMBER_GROUPS: ReadonlyArray<readonly [string, StateKey]> = [
+  ["number", "numberMethod"],
+  ["tdrA", "tdrAMethod"],
+  ["tdrB", "tdrBMethod"],
+  ["tdrMix", "tdrMixNumberMethod"],
+  ["tdrNameNumber", "tdrNameNumberMethod"],
+];
+
+/** The wrapper that is shown or hidden with a control: its field label, else the control. */
+function fieldOf(root: ParentNode, id: string): Element | null {
+  const control = root.querySelector(`#${id}`);
+  return control?.closest(".field") ?? control;
+}
+
+function setHidden(node: Element | null, hidden: boolean): void {
+  node?.classList.toggle("is-hidden", hidden);
+}
+
+/**
+ * Hidden number and date-time fields leave the browser's form check: a hidden
+ * field with a bad entry would otherwise refuse the submit with a notice nobody sees.
+ * Their values stay; the casting handlers read by method, not by visibility.
+ */
+function syncDisabledFields(root: ParentNode): void {
+  const fields = root.querySelectorAll<HTMLInputElement>(
+    'form input[type="number"], form input[type="datetime-local"]',
+  );
+  for (const input of fields) input.disabled = input.closest(".is-hidden") !== null;
+}
+
+/** Applies the visibility rules of the input screen to every conditional control. */
+export function updateConditionalFields(root: ParentNode = document): void {
+  for (const [id, key] of SPECIFIC_TIME_FIELDS) {
+    setHidden(fieldOf(root, id), state[key] !== "specific");
+  }
+  for (const [prefix, key] of NUMBER_GROUPS) {
+    setHidden(fieldOf(root, `${prefix}Two`), state[key] === "one");
+    setHidden(fieldOf(root, `${prefix}Three`), state[key] !== "three");
+  }
+  for (const panel of root.querySelectorAll<HTMLElement>("[data-tdr-panel]")) {
+    setHidden(panel, panel.dataset.tdrPanel !== state.tdrType);
+  }
+  syncDisabledFields(root);
+}
+
+/** The date-time fields that start at the moment of start-up. */
+export const DATETIME_FIELDS = ["timeInput", "tdrTimeInput", "tdrMixTimeInput", "tdrNameTimeInput"];
+
+/** Fills the date-time fields with now, to the minute, and applies the visibility rules. */
+export function initDefaults(root: ParentNode = document, now: Date = new Date()): void {
+  for (const id of DATETIME_FIELDS) {
+    const field = root.querySelector<HTMLInputElement>(`#${id}`);
+    if (field) field.value = toDatetimeValue(now);
+  }
+  updateConditionalFields(root);
+}
