@@ -1,0 +1,130 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  CASES_KEY,
+  loadSavedCases,
+  renderSavedCases,
+  renderSavedList,
+  writeSavedCases,
+} from "../../../src/shell/library";
+import type { CaseRecord } from "../../../src/shell/types";
+import { mountShellPage } from "./page-fixture";
+
+function record(fields: Partial<CaseRecord>): CaseRecord {
+  return {
+    id: "1-a",
+    title: "乾为天",
+    mode: "时间起卦",
+    createdAt: "2024-03-05T01:07:00.000Z",
+    note: "",
+    resultHtml: "<p>x</p>",
+    shareData: null,
+    ...fields,
+  };
+}
+
+function localTime(iso: string): string {
+  const d = new Date(iso);
+  const p = (n: number) => String(n).padStart(2, "0");
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
+}
+
+beforeEach(() => localStorage.clear());
+afterEach(() => vi.unstubAllGlobals());
+
+describe("reading and writing the stored list", () => {
+  it.each([
+    ["a missing key", null],
+    ["text that is not JSON", "[{oops"],
+    ["JSON that is not a list", '{"id":"1"}'],
+  ])("reads %s as an empty list", (_label, text) => {
+    if (text !== null) localStorage.setItem(CASES_KEY, text);
+    expect(loadSavedCases()).toEqual([]);
+  });
+
+  it("keeps unreadable text under a backup key before the first write over it, and only then", () => {
+    localStorage.setItem(CASES_KEY, "[{oops");
+    expect(writeSavedCases([record({})], 1700000000000)).toBe("ok");
+    expect(localStorage.getItem(`${CASES_KEY}.corrupt-1700000000000`)).toBe("[{oops");
+    expect(loadSavedCases()).toEqual([record({})]);
+    writeSavedCases([], 1700000000001);
+    expect(localStorage.getItem(`${CASES_KEY}.corrupt-1700000000001`)).toBeNull();
+  });
+
+  it("leaves unreadable text in place when its backup cannot be stored", () => {
+    const items = new Map([[CASES_KEY, "not json"]]);
+    vi.stubGlobal("localStorage", {
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => {
+        if (key !== CASES_KEY) throw Object.assign(new Error(), { name: "QuotaExceededError" });
+        items.set(key, value);
+      },
+    });
+    expect(writeSavedCases([record({})])).toBe("full");
+    expect(items.get(CASES_KEY)).toBe("not json");
+  });
+});
+
+describe("drawing the saved lists", () => {
+  beforeEach(mountShellPage);
+
+  it("shows titles, modes and notes character for character, never as markup", () => {
+    const list = document.createElement("div");
+    const tricky = `<img src=x onerror="alert(1)"> & "quoted" 'single'`;
+    renderSavedList(list, [record({ title: tricky, mode: "<b>m</b>", note: "a&amp;b <i>" })]);
+    expect(list.querySelector("img, b, i")).toBeNull();
+    expect(list.querySelector(".saved-topline strong")?.textContent).toBe(tricky);
+    expect(list.querySelector(".saved-topline small")?.textContent).toMatch(/^<b>m<\/b> · /);
+    expect(list.querySelector(".saved-main")?.textContent).toContain("a&amp;b <i>");
+  });
+
+  it.each([
+    [
+      "a saved case",
+      record({ savedAt: "2024-06-01T12:30:00.000Z", note: "应期在秋" }),
+      `时间起卦 · ${localTime("2024-06-01T12:30:00.000Z")}`,
+      "应期在秋",
+    ],
+    [
+      "no mode, no note, no savedAt",
+      record({ mode: "" }),
+      `卦例 · ${localTime("2024-03-05T01:07:00.000Z")}`,
+      "无备注",
+    ],
+  ])("writes the second and third texts of %s", (_label, c, topline, note) => {
+    const list = document.createElement("div");
+    renderSavedList(list, [c]);
+    const main = list.querySelector(".saved-main");
+    expect(main?.querySelector("small")?.textContent).toBe(topline);
+    expect(main?.lastElementChild?.textContent).toBe(note);
+    expect(main?.getAttribute("data-action")).toBe("open");
+    const del = list.querySelector(".saved-delete");
+    expect([
+      del?.getAttribute("data-action"),
+      del?.getAttribute("data-id"),
+      del?.textContent,
+    ]).toEqual(["delete", "1-a", "删除"]);
+  });
+
+  it("draws all three lists and counters from one read, in stored order", () => {
+    writeSavedCases([record({ id: "2-b", title: "坤为地" }), record({ id: "1-a" })]);
+    renderSavedCases();
+    for (const [list, count] of [
+      ["homeSavedCases", "homeSavedCount"],
+      ["savedCases", "savedCount"],
+      ["librarySavedCases", "librarySavedCount"],
+    ]) {
+      expect(document.getElementById(count)?.textContent).toBe("2");
+      const titles = [...document.querySelectorAll(`#${list} .saved-topline strong`)];
+      expect(titles.map((t) => t.textContent)).toEqual(["坤为地", "乾为天"]);
+    }
+  });
+
+  it("shows the empty entry and zero counters for an empty library", () => {
+    renderSavedCases();
+    expect([...document.querySelectorAll(".saved-empty")].map((e) => e.textContent)).toEqual(
+      Array(3).fill("还没有保存的卦例"),
+    );
+    expect(document.getElementById("librarySavedCount")?.textContent).toBe("0");
+  });
+});
