@@ -2,13 +2,13 @@
 
 import type { ShareData } from "../input/types";
 import { requestPersistentStorage, type WriteOutcome } from "../platform/storage";
+import { renderAnnualPanel } from "../views/annual";
+import { wireQuestionEdit } from "../views/plate";
 import { getCurrentCase, setCurrentCase } from "./current";
 import { showError } from "./errors";
 import { loadSavedCases, renderSavedCases, writeSavedCases } from "./library";
 import { pushResultHistory, scrollToTop, showScreen } from "./screens";
 import type { CaseRecord } from "./types";
-// TODO(views): import { renderAnnualPanel } from "../views/annual";
-// TODO(views): import { wireQuestionEdit } from "../views/plate";
 // TODO(reading aid): import { renderReadingAid } from "../views/reading-aid";
 // TODO(sharing): import { renderInlineShareQr } from "../sharing/inline-qr";
 
@@ -91,7 +91,7 @@ export function showResult(
   const note = noteField();
   if (note) note.value = "";
   updateNotePreview();
-  // TODO(views): attempt(() => renderAnnualPanel());
+  attempt(() => renderAnnualPanel());
   // TODO(reading aid): attempt(() => renderReadingAid());
   // TODO(sharing): attempt(() => renderInlineShareQr());
   attempt(renderSavedCases);
@@ -176,8 +176,8 @@ export function openSavedCase(id: string): void {
   const note = noteField();
   if (note) note.value = record.note ?? "";
   updateNotePreview();
-  // TODO(views): attempt(() => wireQuestionEdit(area));
-  // TODO(views): attempt(() => renderAnnualPanel());
+  attempt(() => wireQuestionEdit(area));
+  attempt(() => renderAnnualPanel());
   // TODO(reading aid): attempt(() => renderReadingAid());
   showScreen("result");
   pushResultHistory();

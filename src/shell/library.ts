@@ -1,8 +1,7 @@
 // The case library: the stored list of saved cases and its three lists on the page.
+import { formatSavedTime } from "../calendar/dates";
 import { el } from "../dom/el";
 import { readText, type WriteOutcome, writeText } from "../platform/storage";
-// TODO(calendar): switch to formatSavedTime from "../calendar/dates" once it lands.
-import { formatSavedTime } from "./saved-time";
 import type { CaseRecord } from "./types";
 
 /** The storage key of the library: one JSON array of case records, newest first. */
