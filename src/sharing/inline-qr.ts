@@ -1,0 +1,110 @@
+// The small QR code at the right edge of a result's info section.
+import { el } from "../dom/el";
+import { isNativeAppRuntime } from "../platform/native";
+import { qrGenerator } from "../platform/qr";
+import { sharePayloadForCurrentCase } from "./current";
+import { buildAndroidIntentUrl, encodeSharePayload, webShareUrlForCode } from "./links";
+
+/** Labels the slot lines up with, in order of preference. */
+const ALIGN_LABELS = ["新历", "数字", "旧历", "四柱"];
+
+function rowLabel(row: Element): string {
+  const label = row.getAttribute("data-label") ?? row.querySelector("strong")?.textContent ?? "";
+  return label.replace(/[：:\s]/g, "");
+}
+
+/** Sets the slot's top to the top of the 新历 row (else 数字, 旧历, 四柱, the first row). */
+export function alignInlineShareQr(slot: HTMLElement): void {
+  const section = slot.closest(".info-section");
+  if (!section) return;
+  const rows = [...section.querySelectorAll(".info-row")];
+  if (!rows.length) return;
+  const labels = rows.map(rowLabel);
+  let target = rows[0];
+  for (const wanted of ALIGN_LABELS) {
+    const at = labels.findIndex((label) => label.includes(wanted));
+    if (at >= 0) {
+      target = rows[at];
+      break;
+    }
+  }
+  const offset =
+    target.getBoundingClientRect().top - section.getBoundingClientRect().top - section.clientTop;
+  slot.style.top = `${Math.max(0, Math.round(offset))}px`;
+}
+
+function isShown(node: HTMLElement): boolean {
+  if (node.closest(".is-hidden")) return false;
+  return typeof node.checkVisibility === "function" ? node.checkVisibility() : true;
+}
+
+/** Aligns the first slot that is not hidden (after a resize). */
+export function realignInlineShareQr(): void {
+  const slot = [...document.querySelectorAll<HTMLElement>(".share-qr-inline")].find(isShown);
+  if (slot) alignInlineShareQr(slot);
+}
+
+function scheduleAlign(slot: HTMLElement): void {
+  if (typeof requestAnimationFrame === "function") {
+    requestAnimationFrame(() => alignInlineShareQr(slot));
+  } else {
+    alignInlineShareQr(slot);
+  }
+}
+
+/**
+ * The generator's SVG as an element, parsed as XML (never as page markup) and
+ * without its white background. The picture holds modules and the fixed
+ * description only: the link text is not part of it.
+ */
+function qrPicture(svgText: string): SVGSVGElement {
+  const doc = new DOMParser().parseFromString(svgText, "image/svg+xml");
+  const root = doc.documentElement;
+  if (root.localName !== "svg" || root.getElementsByTagName("parsererror").length) {
+    throw new Error("二维码图片生成失败");
+  }
+  const background = [...root.getElementsByTagName("rect")].find(
+    (rect) => (rect.getAttribute("fill") ?? "").trim().toLowerCase() === "white",
+  );
+  background?.remove();
+  return document.importNode(root, true) as unknown as SVGSVGElement;
+}
+
+function placeholder(): HTMLElement {
+  return el("div", { class: "share-qr-placeholder" }, "二维码过长", el("br"), "请重新排盘");
+}
+
+/** Fills the result's QR slot with the code of the current case, or the placeholder. */
+export function renderInlineShareQr(): void {
+  const slot = document.querySelector<HTMLElement>(".share-qr-inline");
+  if (!slot) return;
+  const section = slot.closest(".info-section");
+  slot.replaceChildren();
+  const show = () => {
+    slot.classList.remove("is-hidden");
+    slot.classList.add("is-visible");
+    section?.classList.add("has-share-qr");
+  };
+  try {
+    const payload = sharePayloadForCurrentCase();
+    if (!payload) throw new Error("没有可分享的卦例");
+    const code = encodeSharePayload(payload);
+    const generator = qrGenerator();
+    if (!generator) throw new Error("二维码模块没有加载成功");
+    const picture = qrPicture(generator.svgFor(webShareUrlForCode(code, true)).svg);
+    const caption = isNativeAppRuntime()
+      ? null
+      : el(
+          "a",
+          { class: "share-qr-caption", href: buildAndroidIntentUrl(code), target: "_self" },
+          "打开APP",
+        );
+    show();
+    slot.append(picture);
+    if (caption) slot.append(caption);
+  } catch {
+    slot.replaceChildren(placeholder());
+    show();
+  }
+  scheduleAlign(slot);
+}

@@ -1,0 +1,132 @@
+// Share codes and the links that carry them: the QR link of the web site, its
+// fallback, the Android intent link, and where an incoming address holds a code.
+import { type Compressor, textCompressor } from "../platform/compressor";
+import type { SharePayload } from "./payload";
+
+/** Query and fragment parameter that carries a share code. */
+export const SHARE_CASE_PARAM = "c";
+/** Base of every web link (only scheme and host are used); set at build time. */
+export const SHARE_WEB_URL: string =
+  typeof __SHARE_WEB_URL__ === "string" ? __SHARE_WEB_URL__ : "https://lumaqi.app";
+/** The app's deep-link address. */
+export const SHARE_APP_SCHEME_URL = "lumaqi://case";
+/** Application id of the Android app. */
+export const SHARE_ANDROID_PACKAGE = "com.lumaqi.ridodu";
+/** The v parameter of web links. */
+export const SHARE_BUILD_VERSION = "173";
+/** Codes longer than this are refused unread: no QR code holds one, and decoding could stall. */
+export const SHARE_CODE_LIMIT = 8192;
+
+const COMPRESSOR_MISSING = "二维码压缩模块没有加载成功";
+
+/** The compressed JSON of a payload: encodeSharePayload({ v: 2, d }) → "N4Ig…". */
+export function encodeSharePayload(
+  payload: SharePayload,
+  compressor: Compressor | null = textCompressor(),
+): string {
+  if (!compressor) throw new Error(COMPRESSOR_MISSING);
+  return compressor.compress(JSON.stringify(payload));
+}
+
+/** The JSON value of a share code; a space reads as "+" (a query parser's doing). */
+export function decodeSharePayload(
+  code: string,
+  compressor: Compressor | null = textCompressor(),
+): unknown {
+  if (!compressor) throw new Error(COMPRESSOR_MISSING);
+  const clean = String(code ?? "").replace(/ /g, "+");
+  if (clean.length > SHARE_CODE_LIMIT) throw new Error("二维码内容过长，无法读取");
+  const text = clean ? compressor.decompress(clean) : null;
+  if (!text) throw new Error("二维码内容读取失败");
+  return JSON.parse(text);
+}
+
+/** The web link for a code: path "/s/" + code, v = 173, and open = app when asked. */
+export function webShareUrlForCode(code: string, openApp = false): string {
+  const url = new URL(SHARE_WEB_URL);
+  url.pathname = `/s/${code}`;
+  url.search = "";
+  url.searchParams.set("v", SHARE_BUILD_VERSION);
+  if (openApp) url.searchParams.set("open", "app");
+  url.hash = "";
+  return url.href;
+}
+
+/** buildWebShareUrl(payload) → "https://lumaqi.app/s/N4Ig…?v=173". */
+export function buildWebShareUrl(
+  payload: SharePayload,
+  openApp = false,
+  compressor: Compressor | null = textCompressor(),
+): string {
+  return webShareUrlForCode(encodeSharePayload(payload, compressor), openApp);
+}
+
+/** The link a QR code holds: buildQrShareUrl(payload) → "…/s/N4Ig…?v=173&open=app". */
+export function buildQrShareUrl(
+  payload: SharePayload,
+  compressor: Compressor | null = textCompressor(),
+): string {
+  return buildWebShareUrl(payload, true, compressor);
+}
+
+/** The Android intent link that opens the app, falling back to the web link without "open". */
+export function buildAndroidIntentUrl(code: string): string {
+  const fallback = webShareUrlForCode(code, false);
+  return (
+    `intent://case?${SHARE_CASE_PARAM}=${encodeURIComponent(code)}` +
+    `#Intent;scheme=lumaqi;package=${SHARE_ANDROID_PACKAGE}` +
+    `;S.browser_fallback_url=${encodeURIComponent(fallback)};end`
+  );
+}
+
+export interface FoundCode {
+  code: string;
+  url: URL;
+}
+
+function codeFromParams(params: URLSearchParams): string {
+  return params.get(SHARE_CASE_PARAM) || params.get("case") || "";
+}
+
+function codeFromPath(pathname: string): string {
+  const segments = pathname.split("/").filter(Boolean);
+  const at = segments.findIndex((s) => s === "s" || s === "case");
+  if (at < 0 || at + 1 >= segments.length) return "";
+  try {
+    return decodeURIComponent(segments[at + 1]);
+  } catch {
+    return "";
+  }
+}
+
+function codeFromFragment(hash: string): string {
+  if (!hash) return "";
+  const text = hash.replace(/^#/, "");
+  const mark = text.indexOf("?");
+  return codeFromParams(new URLSearchParams(mark >= 0 ? text.slice(mark + 1) : text));
+}
+
+function pageAddress(): string | undefined {
+  return (globalThis as { location?: Location }).location?.href;
+}
+
+/**
+ * The share code an address carries, searched in the query ("c", then "case"), the
+ * path ("/s/…" or "/case/…") and the fragment; null when there is none.
+ * Spaces a query parser made of "+" are turned back.
+ * @example encodedCaseFromUrl("https://lumaqi.app/s/N4Ig?v=173")?.code // "N4Ig"
+ */
+export function encodedCaseFromUrl(
+  address: string | undefined = pageAddress(),
+  base: string | undefined = pageAddress(),
+): FoundCode | null {
+  let url: URL;
+  try {
+    url = new URL(String(address ?? ""), base);
+  } catch {
+    return null;
+  }
+  const code =
+    codeFromParams(url.searchParams) || codeFromPath(url.pathname) || codeFromFragment(url.hash);
+  return code ? { code: code.replace(/ /g, "+"), url } : null;
+}
