@@ -1,0 +1,99 @@
+import { type RenderSettings, type ViewRenderer, viewRenderer } from "../platform/renderer";
+import { makeEditableDocxBlob } from "./docx-editable";
+import { type WordCase, wordHeadingParagraphs } from "./word-case";
+import {
+  DOCX_MIME,
+  pictureExtent,
+  screenshotWordBlankLines,
+  WORD_IMAGE_PATH,
+  wordContentTypesXml,
+  wordDocumentRelsXml,
+  wordDocumentXml,
+  wordImageParagraph,
+  wordParagraph,
+  wordRootRelsXml,
+} from "./word-xml";
+import { makeZipBlob, type ZipEntry } from "./zip";
+
+/** The bytes of a data URL's Base64 part: dataUrlToBytes("data:,YWJj") → "abc" bytes. */
+export function dataUrlToBytes(dataUrl: string): Uint8Array {
+  const comma = dataUrl.indexOf(",");
+  const binary = atob(comma < 0 ? "" : dataUrl.slice(comma + 1));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** A PNG picture of the view with its size in pixels. */
+export interface ViewPicture {
+  bytes: Uint8Array;
+  width: number;
+  height: number;
+}
+
+/** Renderer settings for the page as it is now: white ground, scale capped at 2. */
+export function screenshotSettings(win: Window = window): RenderSettings {
+  const ratio = win.devicePixelRatio;
+  const doc = win.document.documentElement;
+  return {
+    backgroundColor: "#ffffff",
+    scale: ratio ? Math.min(ratio, 2) : 2,
+    useCORS: true,
+    scrollX: 0,
+    scrollY: -(win.scrollY || win.pageYOffset || 0),
+    windowWidth: Math.max(doc.scrollWidth, win.document.body?.scrollWidth ?? 0),
+  };
+}
+
+/** Body of the screenshot variant: heading, "记录：", the picture, "补充：" and the note. */
+export function screenshotDocumentBody(
+  record: WordCase,
+  picture: { width: number; height: number },
+  now: Date = new Date(),
+): string {
+  const { cx, cy } = pictureExtent(picture.width, picture.height);
+  return (
+    wordHeadingParagraphs(record, now) +
+    wordParagraph("记录：", { bold: true, size: 24 }) +
+    screenshotWordBlankLines(1) +
+    wordImageParagraph(cx, cy) +
+    wordParagraph("补充：", { bold: true, size: 24 }) +
+    (record.note ? wordParagraph(record.note, { size: 22 }) : screenshotWordBlankLines(1))
+  );
+}
+
+/** The five entries of the screenshot package, in package order. */
+export function screenshotDocxEntries(
+  record: WordCase,
+  picture: ViewPicture,
+  now: Date = new Date(),
+): ZipEntry[] {
+  return [
+    { name: "[Content_Types].xml", content: wordContentTypesXml(true) },
+    { name: "_rels/.rels", content: wordRootRelsXml() },
+    {
+      name: "word/document.xml",
+      content: wordDocumentXml(screenshotDocumentBody(record, picture, now), true),
+    },
+    { name: "word/_rels/document.xml.rels", content: wordDocumentRelsXml() },
+    { name: WORD_IMAGE_PATH, content: picture.bytes },
+  ];
+}
+
+/**
+ * The screenshot variant of a case's Word document, drawn from the live view;
+ * the text variant when no renderer is available. Renderer failures propagate.
+ */
+export async function makeScreenshotDocxBlob(
+  record: WordCase,
+  resultView: HTMLElement,
+  renderer: ViewRenderer | null = viewRenderer(),
+  now: Date = new Date(),
+): Promise<Blob> {
+  if (!renderer) return makeEditableDocxBlob(record, resultView, now);
+  const settings = screenshotSettings(resultView.ownerDocument.defaultView ?? window);
+  const png = await renderer.renderToPng(resultView, settings);
+  const picture = { bytes: dataUrlToBytes(png.dataUrl), width: png.width, height: png.height };
+  if (picture.bytes.length === 0) throw new Error("截图失败：没有得到图片");
+  return makeZipBlob(screenshotDocxEntries(record, picture, now), DOCX_MIME);
+}

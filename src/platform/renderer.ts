@@ -1,0 +1,71 @@
+// The view-to-image renderer: modern-screenshot, loaded from /assets/ as the
+// global `modernScreenshot`. Absent library → null, so export falls back to text.
+
+/** How the live view is drawn. */
+export interface RenderSettings {
+  /** Painted behind the view, never over the view's own backgrounds. */
+  backgroundColor: string;
+  /** Device pixels per CSS pixel of the bitmap. */
+  scale: number;
+  /** Fetch cross-origin images with CORS. */
+  useCORS: boolean;
+  scrollX: number;
+  scrollY: number;
+  windowWidth: number;
+}
+
+export interface RenderedPng {
+  dataUrl: string;
+  width: number;
+  height: number;
+}
+
+export interface ViewRenderer {
+  renderToPng(element: HTMLElement, settings: RenderSettings): Promise<RenderedPng>;
+}
+
+/** The part of modern-screenshot's API used here. */
+export interface ModernScreenshotLibrary {
+  domToCanvas(
+    node: Node,
+    options?: {
+      scale?: number;
+      backgroundColor?: string | null;
+      fetch?: { requestInit?: RequestInit };
+    },
+  ): Promise<HTMLCanvasElement>;
+}
+
+/** A renderer over a modern-screenshot library object. */
+export function viewRendererFrom(library: ModernScreenshotLibrary): ViewRenderer {
+  return {
+    async renderToPng(element, settings) {
+      // The library's own background option would repaint the element itself,
+      // so the bitmap is laid over a filled canvas instead.
+      const drawn = await library.domToCanvas(element, {
+        scale: settings.scale,
+        backgroundColor: null,
+        fetch: {
+          requestInit: { mode: settings.useCORS ? "cors" : "no-cors", cache: "force-cache" },
+        },
+      });
+      const canvas = element.ownerDocument.createElement("canvas");
+      canvas.width = drawn.width;
+      canvas.height = drawn.height;
+      const context = canvas.getContext("2d");
+      if (!context) throw new Error("截图失败：浏览器不支持画布");
+      context.fillStyle = settings.backgroundColor;
+      context.fillRect(0, 0, canvas.width, canvas.height);
+      context.drawImage(drawn, 0, 0);
+      return { dataUrl: canvas.toDataURL("image/png"), width: canvas.width, height: canvas.height };
+    },
+  };
+}
+
+/** The renderer of the page's screenshot library, or null when it did not load. */
+export function viewRenderer(): ViewRenderer | null {
+  const library = (globalThis as { modernScreenshot?: Partial<ModernScreenshotLibrary> })
+    .modernScreenshot;
+  if (!library || typeof library.domToCanvas !== "function") return null;
+  return viewRendererFrom(library as ModernScreenshotLibrary);
+}
