@@ -47,7 +47,8 @@ export interface WordParagraphSettings {
 }
 
 /**
- * One `w:p` with a single run: wordParagraph("卦例", { align: "center", bold: true, size: 36 }).
+ * One `w:p` with a single run; line feeds in the text become line breaks.
+ * wordParagraph("卦例", { align: "center", bold: true, size: 36 }).
  */
 export function wordParagraph(text: unknown, settings: WordParagraphSettings = {}): string {
   const { align, bold, color, size } = settings;
@@ -57,7 +58,13 @@ export function wordParagraph(text: unknown, settings: WordParagraphSettings = {
     (color ? `<w:color w:val="${color}"/>` : "") +
     (size ? `<w:sz w:val="${size}"/>` : "");
   const rPr = props ? `<w:rPr>${props}</w:rPr>` : "";
-  return `<w:p>${pPr}<w:r>${rPr}<w:t xml:space="preserve">${wordXmlText(text)}</w:t></w:r></w:p>`;
+  // A line feed inside w:t reads as a space in word processors: each line
+  // of the text gets its own w:t, with a line break between them.
+  const lines = wordXmlText(text)
+    .split("\n")
+    .map((line) => `<w:t xml:space="preserve">${line}</w:t>`)
+    .join("<w:br/>");
+  return `<w:p>${pPr}<w:r>${rPr}${lines}</w:r></w:p>`;
 }
 
 /** n paragraphs holding a single space: screenshotWordBlankLines(2) → two blank lines. */

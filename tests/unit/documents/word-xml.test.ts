@@ -57,6 +57,13 @@ describe("wordParagraph", () => {
     expect(texts(wordParagraph("<b>&"))).toEqual(["&lt;b&gt;&amp;"]);
   });
 
+  it("breaks the run at line feeds, which word processors would read as spaces", () => {
+    const xml = wordParagraph("一\r\n二\n\n三", { size: 22 });
+    expect(texts(xml)).toEqual(["一", "二", "", "三"]);
+    expect(xml.match(/<w:br\/>/g)).toHaveLength(3);
+    expect(paragraphs(xml)).toHaveLength(1);
+  });
+
   it("blank lines are paragraphs of one space without settings", () => {
     expect(screenshotWordBlankLines(0)).toBe("");
     expect(paragraphs(screenshotWordBlankLines(3))).toEqual(new Array(3).fill(wordParagraph(" ")));

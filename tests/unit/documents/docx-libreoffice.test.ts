@@ -1,0 +1,141 @@
+// @vitest-environment happy-dom
+// Both document variants opened by a real word processor (LibreOffice, headless).
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { PNG } from "pngjs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { ContextRow } from "../../../src/calendar/types";
+import { makeHexagram } from "../../../src/core/plate";
+import { makeEditableDocxBlob } from "../../../src/documents/docx-editable";
+import { makeScreenshotDocxBlob } from "../../../src/documents/docx-screenshot";
+import type { ViewRenderer } from "../../../src/platform/renderer";
+import { renderPlate } from "../../../src/views/plate";
+
+const dir = mkdtempSync(join(tmpdir(), "lumaqi-docx-"));
+const profile = mkdtempSync(join(tmpdir(), "lo-"));
+afterAll(() => {
+  rmSync(dir, { recursive: true, force: true });
+  rmSync(profile, { recursive: true, force: true });
+});
+
+function soffice(format: string, files: string[]): void {
+  execFileSync(
+    "soffice",
+    [
+      `-env:UserInstallation=file://${profile}`,
+      "--headless",
+      "--convert-to",
+      format,
+      "--outdir",
+      dir,
+      ...files,
+    ],
+    { stdio: "pipe", timeout: 120_000 },
+  );
+}
+
+/** A 200 × 100 picture, teal on the left half and orange on the right. */
+function testPng(): PNG {
+  const png = new PNG({ width: 200, height: 100 });
+  for (let y = 0; y < 100; y++) {
+    for (let x = 0; x < 200; x++) {
+      const i = (y * 200 + x) * 4;
+      png.data.set(x < 100 ? [0, 128, 128, 255] : [255, 140, 0, 255], i);
+    }
+  }
+  return png;
+}
+
+const rows = [
+  ["起卦", "数字起卦"],
+  ["新历", "2024年5月1日09时30分"],
+] as ContextRow[];
+const note = '先 <b> & "引号" 后\n第二行';
+const record = {
+  title: "天火同人",
+  mode: "数字起卦",
+  savedAt: new Date(2024, 4, 1, 9, 30).toISOString(),
+  note,
+  resultHtml: renderPlate(makeHexagram(1, 3, 5), { contextRows: rows }).outerHTML,
+};
+
+let textOfText = "";
+let textOfShot = "";
+let odtDir = "";
+
+beforeAll(async () => {
+  const view = document.createElement("div");
+  view.id = "result";
+  const renderer: ViewRenderer = {
+    async renderToPng() {
+      const data = PNG.sync.write(testPng()).toString("base64");
+      return { dataUrl: `data:image/png;base64,${data}`, width: 200, height: 100 };
+    },
+  };
+  const files = {
+    "text.docx": makeEditableDocxBlob(record),
+    "shot.docx": await makeScreenshotDocxBlob(record, view, renderer),
+  };
+  for (const [name, blob] of Object.entries(files)) {
+    writeFileSync(join(dir, name), new Uint8Array(await blob.arrayBuffer()));
+  }
+  soffice("txt:Text", [join(dir, "text.docx"), join(dir, "shot.docx")]);
+  soffice("odt", [join(dir, "shot.docx")]);
+  textOfText = readFileSync(join(dir, "text.txt"), "utf8").replace(/^\uFEFF/, "");
+  textOfShot = readFileSync(join(dir, "shot.txt"), "utf8").replace(/^\uFEFF/, "");
+  odtDir = join(dir, "odt");
+  execFileSync("unzip", ["-q", "-o", join(dir, "shot.odt"), "-d", odtDir]);
+}, 180_000);
+
+const linesOf = (text: string) => text.split(/\r?\n/);
+
+describe("the text variant in LibreOffice", () => {
+  it("reads title, mode line, info rows and the note with its markup characters as typed", () => {
+    const lines = linesOf(textOfText);
+    expect(lines.slice(0, 2)).toEqual(["天火同人", "数字起卦 · 2024-05-01 09:30"]);
+    expect(lines).toContain("起卦：数字起卦");
+    expect(lines).toContain("问事：占问事项没填写");
+    expect(lines).toContain("新历：2024年5月1日09时30分");
+    expect(textOfText).toContain(`备注：${note}`);
+  });
+
+  it("reads the hexagram lines top first, the moving line marked 动", () => {
+    const lines = linesOf(textOfText);
+    const at = lines.indexOf("天火同人", 1);
+    expect(lines.slice(at + 1, at + 7)).toEqual([
+      "━━━━━━",
+      "━━━━━━  动",
+      "━━━━━━",
+      "━━━━━━",
+      "━━  ━━",
+      "━━━━━━",
+    ]);
+  });
+});
+
+describe("the screenshot variant in LibreOffice", () => {
+  it("reads heading, 记录, 补充 and the note", () => {
+    const lines = linesOf(textOfShot).filter((l) => l.trim() !== "");
+    expect(lines.slice(0, 3)).toEqual(["天火同人", "数字起卦 · 2024-05-01 09:30", "记录："]);
+    expect(lines.slice(3)).toEqual(["补充：", ...note.split("\n")]);
+  });
+
+  it("holds the picture, pixel for pixel, at 5,200,000 × 2,600,000 EMU", () => {
+    const pictures = readdirSync(join(odtDir, "Pictures"));
+    expect(pictures).toHaveLength(1);
+    const png = PNG.sync.read(readFileSync(join(odtDir, "Pictures", pictures[0])));
+    expect([png.width, png.height]).toEqual([200, 100]);
+    expect(png.data.equals(testPng().data)).toBe(true);
+    const content = readFileSync(join(odtDir, "content.xml"), "utf8");
+    const frame = content.match(
+      /<draw:frame[^>]*svg:width="([\d.]+)(cm|in|mm)"[^>]*svg:height="([\d.]+)(cm|in|mm)"/,
+    );
+    expect(frame).not.toBeNull();
+    const toEmu = (v: string, unit: string) =>
+      Number(v) * { cm: 360_000, mm: 36_000, in: 914_400 }[unit]!;
+    expect(toEmu(frame![1], frame![2])).toBeCloseTo(5_200_000, -4);
+    expect(toEmu(frame![3], frame![4])).toBeCloseTo(2_600_000, -4);
+  });
+});
