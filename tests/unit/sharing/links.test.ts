@@ -1,0 +1,123 @@
+import LZString from "lz-string";
+import { describe, expect, it } from "vitest";
+import { compressorFrom } from "../../../src/platform/compressor";
+import {
+  buildAndroidIntentUrl,
+  buildQrShareUrl,
+  buildWebShareUrl,
+  decodeSharePayload,
+  encodedCaseFromUrl,
+  encodeSharePayload,
+  SHARE_APP_SCHEME_URL,
+  SHARE_CASE_PARAM,
+  SHARE_CODE_LIMIT,
+  SHARE_WEB_URL,
+} from "../../../src/sharing/links";
+import type { SharePayload } from "../../../src/sharing/payload";
+
+const lz = compressorFrom(LZString);
+const payload: SharePayload = { v: 2, d: { k: "p3", p: [1, 5, 5], o: {} } };
+// Written by the reference LZ-String library; holds a "+", as many codes do.
+const CODE = "N4IgbiBcBMA0IBMqgNZRABwMwnhqA2gIywCsZAuvAPbIC+DQA";
+
+describe("share codes", () => {
+  it("writes the reference library's code of the compact JSON", () => {
+    expect(encodeSharePayload(payload, lz)).toBe(CODE);
+    expect(encodeSharePayload(payload, lz)).toBe(
+      LZString.compressToEncodedURIComponent('{"v":2,"d":{"k":"p3","p":[1,5,5],"o":{}}}'),
+    );
+  });
+
+  it("reads codes back, also after a query parser turned + into spaces", () => {
+    expect(decodeSharePayload(CODE, lz)).toEqual(payload);
+    expect(decodeSharePayload(CODE.replace(/\+/g, " "), lz)).toEqual(payload);
+    const chinese = { v: 2, d: { k: "p3", p: [1, 2, 3], o: { r: [["起卦", "时间 ～ <b>", 1]] } } };
+    expect(decodeSharePayload(encodeSharePayload(chinese as SharePayload, lz), lz)).toEqual(
+      chinese,
+    );
+  });
+
+  it.each([
+    ["no compressor", () => encodeSharePayload(payload, null), "二维码压缩模块没有加载成功"],
+    ["no compressor", () => decodeSharePayload(CODE, null), "二维码压缩模块没有加载成功"],
+    ["an empty code", () => decodeSharePayload("", lz), "二维码内容读取失败"],
+    ["a code of nothing", () => decodeSharePayload("abc", lz), "二维码内容读取失败"],
+    [
+      "a code of no JSON",
+      () => decodeSharePayload(lz.compress("{v:"), lz),
+      /JSON|Unexpected|token/,
+    ],
+    [
+      "a code past the limit",
+      () => decodeSharePayload("A".repeat(SHARE_CODE_LIMIT + 1), lz),
+      "二维码内容过长，无法读取",
+    ],
+  ])("refuses %s", (_, run, message) => {
+    expect(run).toThrow(message);
+  });
+});
+
+describe("links", () => {
+  it("builds the web, QR and intent links exactly", () => {
+    expect(SHARE_WEB_URL).toBe("https://lumaqi.app");
+    expect(buildWebShareUrl(payload, false, lz)).toBe(`https://lumaqi.app/s/${CODE}?v=173`);
+    expect(buildQrShareUrl(payload, lz)).toBe(`https://lumaqi.app/s/${CODE}?v=173&open=app`);
+    expect(buildAndroidIntentUrl(CODE)).toBe(
+      `intent://case?c=${CODE.replace("+", "%2B")}#Intent;scheme=lumaqi;package=com.lumaqi.ridodu` +
+        `;S.browser_fallback_url=https%3A%2F%2Flumaqi.app%2Fs%2F${CODE.replace("+", "%2B")}%3Fv%3D173;end`,
+    );
+  });
+
+  it("escapes every mark but - _ . ! ~ * ' ( ) inside the intent link", () => {
+    const link = buildAndroidIntentUrl("a+b-c$d");
+    expect(link.startsWith("intent://case?c=a%2Bb-c%24d#Intent;")).toBe(true);
+    const fallback = decodeURIComponent(
+      link.split("S.browser_fallback_url=")[1].replace(/;end$/, ""),
+    );
+    expect(fallback).toBe("https://lumaqi.app/s/a+b-c$d?v=173");
+  });
+
+  it("keeps the deep link the intent stands for readable", () => {
+    const deep = new URL(`${SHARE_APP_SCHEME_URL}?${SHARE_CASE_PARAM}=${encodeURIComponent(CODE)}`);
+    expect(deep.searchParams.get("c")).toBe(CODE);
+  });
+});
+
+describe("encodedCaseFromUrl", () => {
+  const base = "https://lumaqi.app/";
+  it.each([
+    ["query c", "https://x.test/?c=AAA", "AAA"],
+    ["query case", "https://x.test/?case=BBB", "BBB"],
+    ["query c before case and path", "https://x.test/s/PATH?case=BBB&c=AAA", "AAA"],
+    ["query c before the path", "https://x.test/s/PATH?c=AAA", "AAA"],
+    ["a /s/ path", "https://x.test/s/N4Ig-$x?v=173&open=app", "N4Ig-$x"],
+    ["a /case/ path", "https://x.test/app/case/CCC/more", "CCC"],
+    ["a percent-escaped path", "https://x.test/s/A%2BB", "A+B"],
+    ["a relative path", "/s/REL", "REL"],
+    ["a fragment query", "https://x.test/#c=FRAG", "FRAG"],
+    ["a fragment case after #result?", "https://x.test/#result?case=RES", "RES"],
+    ["a fragment c after #result?", "https://x.test/#result?x=1&c=RC", "RC"],
+    ["a malformed path escape, then the fragment", "https://x.test/s/%E0%A4%A#c=FALL", "FALL"],
+    ["a deep link", `lumaqi://case?c=${CODE}`, CODE],
+    ["a deep link whose + became spaces", `lumaqi://case?c=${CODE}`.replace("+", "%20"), CODE],
+    ["a query + read as space", "https://x.test/?c=a+b", "a+b"],
+  ])("finds the code in %s", (_, address, code) => {
+    expect(encodedCaseFromUrl(address, base)?.code).toBe(code);
+  });
+
+  it.each([
+    ["no code", "https://x.test/index.html?v=173"],
+    ["an /s/ path without a segment after it", "https://x.test/s/"],
+    ["a malformed path escape and no fragment", "https://x.test/s/%E0%A4%A"],
+    ["an empty parameter", "https://x.test/?c=&case="],
+    ["a fragment without a code", "https://x.test/#result"],
+    ["an address that does not parse", "http://["],
+  ])("finds nothing for %s", (_, address) => {
+    expect(encodedCaseFromUrl(address, base)).toBeNull();
+  });
+
+  it("pairs the code with the parsed address", () => {
+    const found = encodedCaseFromUrl("/s/X?open=app", "https://lumaqi.app/index.html");
+    expect(found?.url.href).toBe("https://lumaqi.app/s/X?open=app");
+  });
+});
