@@ -34,11 +34,13 @@ export function makeSourcePlateFromRoles(
   };
 }
 
-/** A human plate entered by hand: its three hexagrams and the two main positions. */
+type TrigramPair = Pick<StaticHex, "upper" | "lower">;
+
+/** A human plate entered by hand: its three hexagrams (as trigram pairs) and the two main positions. */
 export interface ManualHumanInput {
-  main: StaticHex;
-  use: StaticHex;
-  changed: StaticHex;
+  main: TrigramPair;
+  use: TrigramPair;
+  changed: TrigramPair;
   heavenPosition: string;
   earthPosition: string;
 }
@@ -60,6 +62,12 @@ export function makeManualHumanPlate(input: ManualHumanInput): {
   return {
     heaven,
     earth,
-    combined: { sourceFirst: heaven, sourceSecond: earth, main, mutual: use, changed },
+    combined: {
+      sourceFirst: heaven,
+      sourceSecond: earth,
+      main: makeStaticHex(main.upper, main.lower),
+      mutual: makeStaticHex(use.upper, use.lower),
+      changed: makeStaticHex(changed.upper, changed.lower),
+    },
   };
 }

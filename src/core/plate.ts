@@ -7,8 +7,11 @@ export function modOne(value: number | string, base: number): number {
   return rest === 0 ? base : rest;
 }
 
-/** Casts a plate from two trigrams and a moving line 1–6. */
+/** Casts a plate from two trigrams and a moving line 1–6: makeHexagram(1, 5, 5) → 天风姤. */
 export function makeHexagram(upper: TrigramId, lower: TrigramId, moving: number): Plate {
+  if (!Number.isInteger(moving) || moving < 1 || moving > 6) {
+    throw new Error(`卦数据无效：动爻 ${String(moving)} 不在 1–6 之间`);
+  }
   const lines = composeLines(upper, lower);
   const mutualLower = trigramFromBits(lines.slice(1, 4));
   const mutualUpper = trigramFromBits(lines.slice(2, 5));

@@ -1,16 +1,25 @@
 import type { Lines, LineValue, StaticHex, Trigram, TrigramId } from "./types";
 
 /** The eight trigrams by id, bits bottom line first. */
-export const TRIGRAMS: Readonly<Record<TrigramId, Trigram>> = Object.freeze({
-  1: { id: 1, name: "乾", nature: "天", bits: [1, 1, 1] },
-  2: { id: 2, name: "兑", nature: "泽", bits: [1, 1, 0] },
-  3: { id: 3, name: "离", nature: "火", bits: [1, 0, 1] },
-  4: { id: 4, name: "震", nature: "雷", bits: [1, 0, 0] },
-  5: { id: 5, name: "巽", nature: "风", bits: [0, 1, 1] },
-  6: { id: 6, name: "坎", nature: "水", bits: [0, 1, 0] },
-  7: { id: 7, name: "艮", nature: "山", bits: [0, 0, 1] },
-  8: { id: 8, name: "坤", nature: "地", bits: [0, 0, 0] },
-});
+export const TRIGRAMS: Readonly<Record<TrigramId, Trigram>> = Object.freeze(
+  Object.fromEntries(
+    (
+      [
+        [1, "乾", "天", [1, 1, 1]],
+        [2, "兑", "泽", [1, 1, 0]],
+        [3, "离", "火", [1, 0, 1]],
+        [4, "震", "雷", [1, 0, 0]],
+        [5, "巽", "风", [0, 1, 1]],
+        [6, "坎", "水", [0, 1, 0]],
+        [7, "艮", "山", [0, 0, 1]],
+        [8, "坤", "地", [0, 0, 0]],
+      ] as const
+    ).map(([id, name, nature, bits]) => [
+      id,
+      Object.freeze({ id, name, nature, bits: Object.freeze([...bits]) as Trigram["bits"] }),
+    ]),
+  ),
+);
 
 /** The five-element attribute of each trigram. */
 export const TRIGRAM_ELEMENTS: Readonly<Record<TrigramId, string>> = Object.freeze({
