@@ -1,0 +1,181 @@
+// Exporting the current case as a Word document and delivering the file: the
+// native share sheet inside the app shell, the browser's share sheet on phones,
+// else a download.
+import { formatSavedTime } from "../calendar/dates";
+import { filesystemPlugin, isNativeBridgeApp, sharePlugin } from "../platform/native";
+import { currentCaseSnapshot } from "../shell/cases";
+import { getCurrentCase } from "../shell/current";
+import { showError } from "../shell/errors";
+import type { CaseRecord } from "../shell/types";
+import { makeScreenshotDocxBlob } from "./docx-screenshot";
+
+/** How long the button shows its outcome, and how long a download's address lives. */
+export const EXPORT_FEEDBACK_MS = 900;
+export const DOWNLOAD_URL_LIFETIME_MS = 1_500;
+
+const NATIVE_FOLDER = "Lumaqi";
+const PHONE_AGENT = /Android|iPhone|iPad|iPod|HarmonyOS|Mobile/i;
+
+/**
+ * A title fit for a file name: safeFileName("问事 / 求财: 吉?") → "问事-求财-吉";
+ * nothing left, or nothing given → "卦例".
+ */
+export function safeFileName(value: unknown): string {
+  const text = value === null || value === undefined || value === "" ? "卦例" : String(value);
+  const safe = text
+    .trim()
+    .replace(/[\\/:*?"<>|]/g, "")
+    .replace(/\s+/g, "-");
+  return safe || "卦例";
+}
+
+/** The document's file name: 天火同人-2024-05-01-09-30.docx. */
+export function wordFileName(
+  record: Pick<CaseRecord, "title" | "savedAt">,
+  now = new Date(),
+): string {
+  const time = formatSavedTime(record.savedAt || now.toISOString()).replace(/[:\s]/g, "-");
+  return `${safeFileName(record.title)}-${time}.docx`;
+}
+
+/** True for a phone or tablet browser's user-agent text. */
+export function isPhoneUserAgent(userAgent: string): boolean {
+  return PHONE_AGENT.test(userAgent);
+}
+
+/** The Base64 text of a blob's bytes. */
+export function blobToBase64Data(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const text = String(reader.result ?? "");
+      const comma = text.indexOf(",");
+      resolve(comma < 0 ? text : text.slice(comma + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error("文档读取失败"));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/**
+ * Writes the file into Documents/Lumaqi/ (the cache folder when that fails)
+ * and opens the system share sheet for it.
+ */
+export async function shareBlobWithBridge(
+  blob: Blob,
+  fileName: string,
+  shareTitle: string,
+): Promise<void> {
+  const filesystem = filesystemPlugin();
+  const share = sharePlugin();
+  if (!filesystem || !share) throw new Error("手机保存组件没有加载完成，请安装新版后再试");
+  const data = await blobToBase64Data(blob);
+  let uri: string;
+  let shownPlace: string;
+  try {
+    if (typeof filesystem.requestPermissions === "function") await filesystem.requestPermissions();
+    const path = `${NATIVE_FOLDER}/${fileName}`;
+    await filesystem.writeFile({ path, data, directory: "DOCUMENTS", recursive: true });
+    uri = (await filesystem.getUri({ path, directory: "DOCUMENTS" })).uri;
+    shownPlace = `Documents/${NATIVE_FOLDER}/${fileName}`;
+  } catch {
+    await filesystem.writeFile({ path: fileName, data, directory: "CACHE", recursive: true });
+    uri = (await filesystem.getUri({ path: fileName, directory: "CACHE" })).uri;
+    shownPlace = fileName;
+  }
+  await share.share({
+    title: shareTitle,
+    text: `已保存：${shownPlace}`,
+    files: [uri],
+    dialogTitle: "保存卦例文档",
+  });
+  window.alert(
+    `文档已生成：${shownPlace}\n如果 WPS 从分享入口仍然只读，请在 WPS 或文件管理里打开这个 .docx 文件编辑。`,
+  );
+}
+
+/** Offers the file to the phone browser's share sheet; false when it cannot or did not. */
+async function shareWithBrowser(
+  blob: Blob,
+  fileName: string,
+  shareTitle: string,
+): Promise<boolean> {
+  const nav = navigator as Navigator & {
+    canShare?: (data: ShareData) => boolean;
+    share?: (data: ShareData) => Promise<void>;
+  };
+  if (!isPhoneUserAgent(nav.userAgent || "")) return false;
+  if (typeof nav.canShare !== "function" || typeof nav.share !== "function") return false;
+  try {
+    const file = new File([blob], fileName, { type: blob.type });
+    if (!nav.canShare({ files: [file] })) return false;
+    await nav.share({ files: [file], title: shareTitle, text: shareTitle });
+    return true;
+  } catch {
+    // cancelled or refused: the caller downloads instead
+    return false;
+  }
+}
+
+function downloadBlob(blob: Blob, fileName: string): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = fileName;
+  link.style.display = "none";
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
+}
+
+/** Which road a file took. */
+export type DeliveryRoad = "native" | "share" | "download";
+
+/**
+ * Delivers any file: the native share sheet inside the app shell, the browser's
+ * share sheet on a phone that can share files, else a download.
+ */
+export async function saveWordBlob(
+  blob: Blob,
+  fileName: string,
+  shareTitle: string,
+): Promise<DeliveryRoad> {
+  if (isNativeBridgeApp()) {
+    await shareBlobWithBridge(blob, fileName, shareTitle);
+    return "native";
+  }
+  if (await shareWithBrowser(blob, fileName, shareTitle)) return "share";
+  downloadBlob(blob, fileName);
+  return "download";
+}
+
+/** Builds the document of a snapshot from the live view and delivers it; an empty view gives none. */
+export async function exportCurrentCaseAsWord(snapshot: CaseRecord): Promise<DeliveryRoad | null> {
+  const view = document.getElementById("result");
+  if (!view || view.children.length === 0) return null;
+  const blob = await makeScreenshotDocxBlob(snapshot, view);
+  return saveWordBlob(blob, wordFileName(snapshot), snapshot.title || "Lumaqi卦例");
+}
+
+/** The "保存文档" button: 生成中 while it works, 已生成 after, back to rest 900 ms later. */
+export async function exportCurrentCaseDocument(): Promise<void> {
+  const button = document.getElementById("saveDocumentTopButton") as HTMLButtonElement | null;
+  if (!getCurrentCase() || !button) return;
+  const restText = button.textContent;
+  button.textContent = "生成中";
+  button.disabled = true;
+  try {
+    const snapshot = currentCaseSnapshot();
+    if (snapshot) await exportCurrentCaseAsWord(snapshot);
+    button.textContent = "已生成";
+  } catch (error) {
+    button.textContent = restText;
+    showError(error);
+  } finally {
+    setTimeout(() => {
+      button.textContent = restText;
+      button.disabled = false;
+    }, EXPORT_FEEDBACK_MS);
+  }
+}
