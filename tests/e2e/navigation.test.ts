@@ -1,0 +1,212 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Harness, startHarness, type TestPage } from "./support/site";
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+async function activeScreen(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.querySelector(".screen.is-active")?.id ?? null);
+}
+
+async function where(page: Page): Promise<[string | null, string, unknown]> {
+  return [
+    await activeScreen(page),
+    await page.evaluate(() => location.hash),
+    await page.evaluate(() => (history.state as { screen?: string } | null)?.screen ?? null),
+  ];
+}
+
+async function castNumbers(page: Page): Promise<void> {
+  await page.click('.mode-tab[data-mode="number"]');
+  await page.click("#numberForm .cast-button");
+  await page.waitForSelector("#resultScreen.is-active #result .series-name");
+}
+
+/** Waits until the screen that a history move picks is shown. */
+async function settle(page: Page, screen: string): Promise<void> {
+  await page.waitForSelector(`#${screen}.is-active`);
+}
+
+describe("screens and history", () => {
+  it("moves between input and result with the header back and the browser's buttons", async () => {
+    const { page, errors } = await harness.newPage();
+    await page.goto(`${harness.site.url}/`);
+    const entries = await page.evaluate(() => history.length);
+    await castNumbers(page);
+    expect(await where(page)).toEqual(["resultScreen", "#result", "result"]);
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+
+    await page.click("#backButton");
+    await settle(page, "inputScreen");
+    expect(await where(page)).toEqual(["inputScreen", "", null]);
+    await page.goForward();
+    await settle(page, "resultScreen");
+    await page.goBack();
+    await settle(page, "inputScreen");
+
+    expect(errors).toEqual([]);
+  });
+
+  it("stacks the library under a case opened from it, and goes back through both", async () => {
+    const { page } = await harness.newPage();
+    await page.goto(`${harness.site.url}/`);
+    await castNumbers(page);
+    await page.click("#saveCaseButton");
+    await page.click("#backButton");
+    await settle(page, "inputScreen");
+
+    await page.click("#caseLibraryButton");
+    expect(await where(page)).toEqual(["caseLibraryScreen", "#cases", "library"]);
+    await page.click("#librarySavedCases .saved-main");
+    expect(await where(page)).toEqual(["resultScreen", "#result", "result"]);
+    await page.click("#backButton");
+    await settle(page, "caseLibraryScreen");
+    expect(await page.evaluate(() => location.hash)).toBe("#cases");
+    await page.click("#caseLibraryBackButton");
+    await settle(page, "inputScreen");
+    expect(await page.evaluate(() => location.hash)).toBe("");
+  });
+
+  it("opening cases one after another from the result list keeps a single #result entry", async () => {
+    const { page } = await harness.newPage();
+    await page.goto(`${harness.site.url}/`);
+    await castNumbers(page);
+    await page.click("#saveCaseButton");
+    const entries = await page.evaluate(() => history.length);
+    for (let i = 0; i < 3; i++) await page.click("#savedCases .saved-main");
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+  });
+
+  it("shows the input screen after a reload at #result, leaving the address alone", async () => {
+    const { page } = await harness.newPage();
+    await page.goto(`${harness.site.url}/`);
+    await castNumbers(page);
+    await page.reload();
+    expect(await where(page)).toEqual(["inputScreen", "#result", "result"]);
+    await page.evaluate(() => history.back());
+    await page.evaluate(() => history.forward());
+    await page.waitForFunction(() => location.hash === "#result");
+    expect(await activeScreen(page)).toBe("inputScreen");
+  });
+
+  it.each([
+    ["no state", null],
+    ["another screen's state", { screen: "library" }],
+  ])("header back at #result with %s returns to the bare address", async (_label, state) => {
+    const { page } = await harness.newPage();
+    await page.goto(`${harness.site.url}/?x=1`);
+    await castNumbers(page);
+    const entries = await page.evaluate(() => history.length);
+    await page.evaluate((s) => history.replaceState(s, "", "#result"), state);
+    await page.click("#backButton");
+    expect(await where(page)).toEqual(["inputScreen", "", "input"]);
+    expect(await page.evaluate(() => [location.search, history.length])).toEqual(["?x=1", entries]);
+  });
+});
+
+const BRIDGE = `
+  window.__native = { listeners: {}, exits: 0, launchAsked: 0 };
+  window.Capacitor = {
+    isNativePlatform: () => true,
+    getPlatform: () => "android",
+    Plugins: { App: {
+      addListener(event, callback) {
+        window.__native.listeners[event] = callback;
+        return Promise.resolve({ remove() {} });
+      },
+      getLaunchUrl() { window.__native.launchAsked++; return Promise.resolve({}); },
+      exitApp() { window.__native.exits++; },
+    } },
+  };`;
+
+async function nativePage(): Promise<TestPage> {
+  const t = await harness.newPage();
+  await t.page.addInitScript(BRIDGE);
+  await t.page.clock.install();
+  await t.page.goto(`${harness.site.url}/`);
+  await t.page.clock.pauseAt(Date.now() + 60_000);
+  return t;
+}
+
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (
+      window as unknown as { __native: { listeners: Record<string, () => void> } }
+    ).__native.listeners.backButton(),
+  );
+}
+
+async function hintAndExits(page: Page): Promise<[boolean, number]> {
+  return page.evaluate(() => [
+    document.getElementById("backExitHint")?.classList.contains("is-visible") === true,
+    (window as unknown as { __native: { exits: number } }).__native.exits,
+  ]);
+}
+
+describe("native app shell", () => {
+  it("marks the runtime, subscribes to its events and asks for the launch URL", async () => {
+    const { page } = await nativePage();
+    const native = await page.evaluate(() => {
+      const n = (window as unknown as { __native: { listeners: object; launchAsked: number } })
+        .__native;
+      return [Object.keys(n.listeners).sort(), n.launchAsked];
+    });
+    expect(native).toEqual([["appUrlOpen", "backButton"], 1]);
+    expect(await page.evaluate(() => document.body.classList.contains("is-native-runtime"))).toBe(
+      true,
+    );
+  });
+
+  it.each([
+    ["exactly 1600 ms", 1600, [false, 1]],
+    ["1601 ms", 1601, [true, 0]],
+  ])("on the input screen, a second back press after %s", async (_label, gap, after) => {
+    const { page } = await nativePage();
+    await pressBack(page);
+    expect(await hintAndExits(page)).toEqual([true, 0]);
+    await page.clock.runFor(1199);
+    expect((await hintAndExits(page))[0]).toBe(true);
+    await page.clock.runFor(1);
+    expect((await hintAndExits(page))[0]).toBe(false);
+    await page.clock.runFor(gap - 1200);
+    await pressBack(page);
+    expect(await hintAndExits(page)).toEqual(after);
+    expect(await page.locator("#backExitHint").innerText()).toBe("再返回一次退出");
+  });
+
+  it("a press after the hint's window opens a new window from that press", async () => {
+    const { page } = await nativePage();
+    await pressBack(page);
+    await page.clock.runFor(2000);
+    await pressBack(page);
+    await page.clock.runFor(1600);
+    await pressBack(page);
+    expect((await hintAndExits(page))[1]).toBe(1);
+    expect(await page.locator(".back-exit-hint").count()).toBe(1);
+  });
+
+  it("goes back from the result and library screens by the address", async () => {
+    const { page } = await nativePage();
+    await castNumbers(page);
+    await pressBack(page);
+    await settle(page, "inputScreen");
+    await page.click("#caseLibraryButton");
+    await pressBack(page);
+    await settle(page, "inputScreen");
+    expect(await page.evaluate(() => location.hash)).toBe("");
+
+    // Without the screen's fragment, the back press returns to the input screen directly.
+    await castNumbers(page);
+    await page.evaluate(() => history.replaceState(null, "", location.pathname));
+    await pressBack(page);
+    expect(await activeScreen(page)).toBe("inputScreen");
+    expect((await hintAndExits(page))[1]).toBe(0);
+  });
+});
