@@ -1,9 +1,8 @@
 // Wiring of the result and library screens' controls.
+import { exportCurrentCaseDocument } from "../documents/export";
 import { deleteSavedCase, openSavedCase, saveCurrentCaseOnly, updateNotePreview } from "./cases";
 import { SAVED_LISTS } from "./library";
 import { goBackFrom, openCaseLibrary } from "./screens";
-
-// TODO(documents): import { exportCurrentCaseDocument } from "../documents/export";
 
 function on(id: string, event: string, handler: (event: Event) => void): void {
   document.getElementById(id)?.addEventListener(event, handler);
@@ -27,7 +26,7 @@ export function setupCaseTools(): void {
   on("caseNote", "input", updateNotePreview);
   on("saveCaseButton", "click", saveCurrentCaseOnly);
   on("saveTopButton", "click", saveCurrentCaseOnly);
-  // TODO(documents): on("saveDocumentTopButton", "click", () => exportCurrentCaseDocument());
+  on("saveDocumentTopButton", "click", () => void exportCurrentCaseDocument());
   on("caseLibraryButton", "click", openCaseLibrary);
   for (const { list } of SAVED_LISTS) on(list, "click", onSavedListClick);
 }
