@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { formatSavedTime } from "../../../src/calendar/dates";
 import { editableDocumentBody } from "../../../src/documents/docx-editable";
 import { dataUrlToBytes, screenshotDocumentBody } from "../../../src/documents/docx-screenshot";
-import { wordHeadingParagraphs } from "../../../src/documents/word-case";
+import { type WordCase, wordHeadingParagraphs } from "../../../src/documents/word-case";
 import {
   escapeWordHtml,
   pictureExtent,
@@ -111,13 +111,16 @@ describe("headings and bodies", () => {
     ],
     [{}, "卦例", "Lumaqi"],
     [{ title: "", mode: "" }, "卦例", "Lumaqi"],
-  ])("%j heads with its title and mode line", (record, title, mode) => {
-    const time = formatSavedTime(record.savedAt ?? now.toISOString());
-    const xml = wordHeadingParagraphs(record, now);
-    expect(texts(xml)).toEqual([title, `${mode} · ${time}`]);
-    expect(time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
-    expect(paragraphs(xml)[1]).toContain('<w:color w:val="666666"/><w:sz w:val="22"/>');
-  });
+  ] as [WordCase, string, string][])(
+    "%j heads with its title and mode line",
+    (record, title, mode) => {
+      const time = formatSavedTime(record.savedAt ?? now.toISOString());
+      const xml = wordHeadingParagraphs(record, now);
+      expect(texts(xml)).toEqual([title, `${mode} · ${time}`]);
+      expect(time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
+      expect(paragraphs(xml)[1]).toContain('<w:color w:val="666666"/><w:sz w:val="22"/>');
+    },
+  );
 
   it("the saved time is local: a case saved now reads the local clock", () => {
     expect(texts(wordHeadingParagraphs({}, now))[1]).toBe("Lumaqi · 2024-05-01 09:30");
