@@ -123,6 +123,11 @@ function lunarDataOf(moment: Date | null, cal: CalendarService | null) {
   return moment ? tryCall(() => getLunarData(moment, cal)) : null;
 }
 
+/** The four pillars; the arithmetic ones when the service fails on this moment. */
+function pillarsOf(moment: Date, cal: CalendarService | null) {
+  return tryCall(() => getGanZhiInfo(moment, cal)) ?? getGanZhiInfo(moment, null);
+}
+
 function ask(lunar: LunarDate | undefined, question: keyof LunarDate): string {
   const fn = lunar?.[question];
   if (typeof fn !== "function") return "";
@@ -181,7 +186,7 @@ export function getLunarFlowMonthInfo(
   const ganZhi =
     ask(data?.lunar, "getMonthInGanZhiExact") ||
     ask(data?.lunar, "getMonthInGanZhi") ||
-    (date ? getGanZhiInfo(date, cal).month : "");
+    (date ? pillarsOf(date, cal).month : "");
   return { date, label: `${name || lunarMonth}月`, ganZhi };
 }
 
@@ -199,7 +204,7 @@ export function getLunarFlowDayInfo(
   const ganZhi =
     ask(data?.lunar, "getDayInGanZhiExact") ||
     ask(data?.lunar, "getDayInGanZhiExact2") ||
-    (date ? getGanZhiInfo(date, cal).day : "");
+    (date ? pillarsOf(date, cal).day : "");
   return { date, label: name || `${lunarDayNumber}日`, ganZhi };
 }
 
@@ -350,7 +355,7 @@ export function renderAnnualPanel(
   }
   decades.replaceChildren(...decadeEntries);
 
-  const birthYearPillar = tryCall(() => getGanZhiInfo(birth, cal).year) ?? "";
+  const birthYearPillar = pillarsOf(birth, cal).year;
   const yearEntries = [];
   for (let n = start; n < start + 10; n++) {
     yearEntries.push(

@@ -1,0 +1,384 @@
+// @vitest-environment happy-dom
+import { createRequire } from "node:module";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BRANCHES, getDayGanZhi, STEMS } from "../../../src/calendar/facts";
+import { type CalendarService, calendarServiceFrom } from "../../../src/platform/calendar";
+import {
+  clampAnnualStartAge,
+  daysInMonth,
+  ganZhiOffset,
+  getFlowLunarYear,
+  getLunarMonthDayCount,
+  getResultInfoValue,
+  makeFlowDate,
+  normalizeAnnualStartAge,
+  onAnnualDecadeClick,
+  onAnnualYearClick,
+  onFlowMonthClick,
+  renderAnnualDays,
+  renderAnnualPanel,
+} from "../../../src/views/annual";
+
+const lunarJs = createRequire(import.meta.url)("lunar-javascript");
+const cal = calendarServiceFrom(lunarJs) as CalendarService;
+const BIRTH_TEXT = "2000年5月10日08时00分";
+const BIRTH = new Date(2000, 4, 10, 8, 0);
+const NOW = new Date(2024, 4, 9, 12, 0); // the day before the 24th birthday: age 24
+
+function page(birthRow: string | null = BIRTH_TEXT): void {
+  const row =
+    birthRow === null
+      ? '<div class="info-row" data-label="四柱"><strong>四柱：</strong><span>庚辰</span></div>'
+      : `<div class="info-row" data-label="新历"><strong>新历：</strong><span>${birthRow}</span></div>`;
+  document.body.innerHTML = `<div id="result">${row}</div>
+    <div id="annualDecades"></div><div id="annualYears"></div>
+    <div id="annualMonths"></div><div id="annualDays"></div>`;
+}
+
+const entries = (id: string, cls = "") =>
+  [...(document.getElementById(id)?.children ?? [])].filter(
+    (e) => !cls || e.classList.contains(cls),
+  );
+const texts = (id: string, cls: string) => entries(id, cls).map((e) => e.textContent);
+const rowText = (id: string) => document.getElementById(id)?.textContent ?? "";
+
+beforeEach(() => page());
+
+describe("periods and flow years", () => {
+  it("shows the period, years and gan-zhi of the current age", () => {
+    renderAnnualPanel(undefined, undefined, 0, NOW, cal);
+    const decades = entries("annualDecades");
+    expect(decades.map((d) => d.textContent)).toEqual(
+      Array.from({ length: 12 }, (_, i) => `${i * 10 + 1}-${i * 10 + 10}`),
+    );
+    expect(decades.map((d) => d.className).filter((c) => c !== "annual-decade")).toEqual([
+      "annual-decade is-active is-current",
+    ]);
+    expect(decades[2].textContent).toBe("21-30");
+    expect(texts("annualYears", "annual-year")).toEqual([
+      "2020庚子21岁",
+      "2021辛丑22岁",
+      "2022壬寅23岁",
+      "2023癸卯24岁",
+      "2024甲辰25岁",
+      "2025乙巳26岁",
+      "2026丙午27岁",
+      "2027丁未28岁",
+      "2028戊申29岁",
+      "2029己酉30岁",
+    ]);
+    expect(entries("annualYears")[3].className).toBe("annual-year is-current is-active");
+    expect(
+      document.querySelectorAll("#annualYears .is-current, #annualYears .is-active"),
+    ).toHaveLength(1);
+  });
+
+  it("gives age 1 the birth's own year pillar and stacks every character", () => {
+    renderAnnualPanel(1, 1, 0, NOW, cal);
+    const first = entries("annualYears")[0];
+    expect(first.textContent).toBe("2000庚辰1岁");
+    expect(
+      [...(first.querySelector(".annual-stack")?.children ?? [])].map((c) => c.textContent),
+    ).toEqual(["庚", "辰"]);
+    expect(entries("annualDecades")[0].querySelectorAll(".annual-stack > span")).toHaveLength(3);
+  });
+
+  it("shows 111-120 without any current entry past age 120", () => {
+    page("1900年1月1日00时00分");
+    renderAnnualPanel(undefined, undefined, 0, NOW, cal);
+    expect(document.querySelector(".annual-decade.is-active")?.textContent).toBe("111-120");
+    expect(
+      document.querySelector("#annualDecades .is-current, #annualYears .is-current"),
+    ).toBeNull();
+    expect(document.querySelector(".annual-year.is-active")?.textContent).toMatch(/111岁$/);
+  });
+
+  it("counts a birth in the future as age 1", () => {
+    page("2030年1月1日00时00分");
+    renderAnnualPanel(undefined, undefined, 0, NOW, cal);
+    expect(document.querySelector(".annual-decade.is-current.is-active")?.textContent).toBe("1-10");
+    expect(document.querySelector(".annual-year.is-current.is-active")?.textContent).toMatch(
+      /^2030.*1岁$/,
+    );
+  });
+
+  it.each([
+    // start age, age → active period, active year age
+    [31, undefined, "31-40", "31岁"],
+    [21, 27, "21-30", "27岁"],
+    [21, 45, "21-30", "24岁"], // age outside the period: the current age
+    [0, undefined, "1-10", "1岁"],
+    [500, undefined, "111-120", "111岁"],
+    [Number.NaN, undefined, "1-10", "1岁"],
+  ])("opens period %s with age %s", (start, age, period, year) => {
+    renderAnnualPanel(start, age, 0, NOW, cal);
+    expect(document.querySelector(".annual-decade.is-active")?.textContent).toBe(period);
+    expect(document.querySelector(".annual-year.is-active")?.textContent).toMatch(
+      new RegExp(`\\D${year}$`),
+    );
+  });
+
+  it.each([
+    ["no 新历 row", null],
+    ["a 新历 row that does not read", "农历转换不可用"],
+  ])("says so when the view has %s", (_case, row) => {
+    renderAnnualPanel(undefined, undefined, 0, NOW, cal); // a full panel first
+    page(row);
+    document.getElementById("annualDecades")?.append("old");
+    document.getElementById("annualMonths")?.append("old");
+    document.getElementById("annualDays")?.append("old");
+    renderAnnualPanel(undefined, undefined, 0, NOW, cal);
+    expect(rowText("annualDecades")).toBe("");
+    expect(document.getElementById("annualYears")?.innerHTML).toBe(
+      '<div class="annual-empty">没有可用的新历时间</div>',
+    );
+    expect(rowText("annualMonths") + rowText("annualDays")).toBe("");
+  });
+
+  it("does nothing without its rows", () => {
+    document.body.innerHTML = `<div id="result"></div><div id="annualMonths">keep</div>`;
+    expect(() => renderAnnualPanel(undefined, undefined, 0, NOW, cal)).not.toThrow();
+    expect(rowText("annualMonths")).toBe("keep");
+  });
+});
+
+describe("lunar months and days", () => {
+  it("lists the twelve months of the flow lunar year, skipping the leap month", () => {
+    // age 24 → birthday 10 May 2023 → lunar 2023, which has a leap second month
+    renderAnnualPanel(undefined, undefined, 0, NOW, cal);
+    const months = entries("annualMonths", "flow-month");
+    expect(months.map((m) => m.querySelector(".flow-month-label")?.textContent)).toEqual(
+      ["正", "二", "三", "四", "五", "六", "七", "八", "九", "十", "冬", "腊"].map((n) => `${n}月`),
+    );
+    // exact month gan-zhi of the first day: 正月初一 2023 (22 January) is still 癸丑
+    expect(months.slice(0, 3).map((m) => m.querySelector(".annual-stack")?.textContent)).toEqual([
+      "癸丑",
+      "甲寅",
+      "丙辰",
+    ]);
+    expect(months[0].className).toBe("flow-month is-active");
+    expect(months.map((m) => m.getAttribute("data-month-index"))).toEqual(
+      Array.from({ length: 12 }, (_, i) => String(i)),
+    );
+    expect(new Set(months.map((m) => m.getAttribute("data-age")))).toEqual(new Set(["24"]));
+  });
+
+  it.each([
+    // month index in lunar 2024 → number of days
+    [0, 29],
+    [1, 30],
+  ])("draws a lunar month by its length (index %s: %s days)", (monthIndex, count) => {
+    renderAnnualDays(BIRTH, 25, monthIndex, cal); // birthday 10 May 2024 → lunar 2024
+    const days = entries("annualDays", "flow-day");
+    expect(days).toHaveLength(count);
+    expect(days[0].querySelector(".flow-day-label")?.textContent).toBe("初一");
+    expect(days[count - 1].querySelector(".flow-day-label")?.textContent).toBe(
+      count === 30 ? "三十" : "廿九",
+    );
+    expect(days[0].lastElementChild?.textContent).toBe("农历");
+  });
+
+  it("gives each day the day pillar of its own date", () => {
+    renderAnnualDays(BIRTH, 25, 0, cal);
+    const days = entries("annualDays", "flow-day");
+    // 正月初一 2024 is 10 February 2024; compare with the arithmetic day count
+    days.forEach((day, i) => {
+      const { stem, branch } = getDayGanZhi(new Date(2024, 1, 10 + i, 12));
+      expect(day.querySelector(".annual-stack")?.textContent).toBe(STEMS[stem] + BRANCHES[branch]);
+    });
+  });
+
+  it("finds month lengths by trying days 30, 29 and 28", () => {
+    expect(getLunarMonthDayCount(2024, 1, BIRTH, cal)).toBe(29);
+    expect(getLunarMonthDayCount(2024, 2, BIRTH, cal)).toBe(30);
+    const refusing = {
+      ...cal,
+      lunar: () => {
+        throw new Error("no such day");
+      },
+    };
+    expect(getLunarMonthDayCount(2024, 2, BIRTH, refusing)).toBe(29);
+  });
+
+  it("falls back to numbers, 29 days and arithmetic year pillars without the service", () => {
+    renderAnnualPanel(undefined, undefined, 0, NOW, null);
+    expect(texts("annualYears", "annual-year")[3]).toBe("2023癸卯24岁");
+    expect(entries("annualMonths").map((m) => m.textContent)).toEqual(
+      Array.from({ length: 12 }, (_, i) => `${i + 1}月`),
+    );
+    const days = entries("annualDays");
+    expect(days.map((d) => d.querySelector(".flow-day-label")?.textContent)).toEqual(
+      Array.from({ length: 29 }, (_, i) => `${i + 1}日`),
+    );
+    // no moment could be formed: no gan-zhi to show
+    expect(days.every((d) => d.querySelector(".annual-stack")?.childElementCount === 0)).toBe(true);
+  });
+
+  it("still draws the panel when the service fails on every call", () => {
+    const broken: CalendarService = {
+      solar: () => {
+        throw new Error("broken");
+      },
+      lunar: () => {
+        throw new Error("broken");
+      },
+    };
+    expect(() => renderAnnualPanel(undefined, undefined, 3, NOW, broken)).not.toThrow();
+    expect(texts("annualYears", "annual-year")[3]).toBe("2023癸卯24岁");
+    expect(entries("annualMonths")[3].className).toBe("flow-month is-active");
+    expect(entries("annualDays")).toHaveLength(29);
+  });
+
+  it("uses the service's own answers and falls back per question", () => {
+    // a service whose lunar dates know no names and no exact gan-zhi
+    const plain: CalendarService = {
+      solar: (...a) => {
+        const s = cal.solar(...a);
+        const l = s.getLunar();
+        const bare = {
+          getYear: () => l.getYear(),
+          getMonth: () => l.getMonth(),
+          getDay: () => l.getDay(),
+          getEightChar: () => l.getEightChar(),
+          getSolar: () => l.getSolar(),
+          toString: () => l.toString(),
+        };
+        return { ...s, getLunar: () => bare } as never;
+      },
+      lunar: cal.lunar,
+    };
+    renderAnnualDays(BIRTH, 25, 0, plain);
+    const first = entries("annualDays")[0];
+    expect(first.querySelector(".flow-day-label")?.textContent).toBe("1日");
+    // the day pillar of the service's four pillars: 10 February 2024 is 甲辰
+    expect(first.querySelector(".annual-stack")?.textContent).toBe("甲辰");
+  });
+});
+
+describe("flow dates", () => {
+  it.each([
+    [2023, 1, 28],
+    [2024, 1, 29],
+    [1900, 1, 28],
+    [2000, 1, 29],
+    [2024, 3, 30],
+    [2024, 11, 31],
+  ])("daysInMonth(%s, %s) is %s", (year, month, days) => {
+    expect(daysInMonth(year, month)).toBe(days);
+  });
+
+  it("moves 29 February to 28 February in a common year, keeping the time", () => {
+    const leapBirth = new Date(2000, 1, 29, 23, 30, 15);
+    const flow = makeFlowDate(2023, 1, 29, leapBirth);
+    expect([
+      flow.getFullYear(),
+      flow.getMonth(),
+      flow.getDate(),
+      flow.getHours(),
+      flow.getMinutes(),
+      flow.getSeconds(),
+    ]).toEqual([2023, 1, 28, 23, 30, 0]);
+    // 28 February 2023 is in lunar 2023; 20 January 2024 is still lunar 2023
+    expect(getFlowLunarYear(leapBirth, 24, cal)).toBe(2023);
+    expect(getFlowLunarYear(new Date(2000, 0, 20, 8), 25, cal)).toBe(2023);
+    expect(getFlowLunarYear(new Date(2000, 0, 20, 8), 25, null)).toBe(2024);
+  });
+
+  it.each([
+    ["庚辰", 1, "辛巳"],
+    ["庚辰", 23, "癸卯"],
+    ["癸亥", 1, "甲子"],
+    ["甲子", 60, "甲子"],
+    ["甲子", -1, "癸亥"],
+    ["子甲", 1, ""],
+    ["", 1, ""],
+  ])("ganZhiOffset(%s, %s) is %s", (text, places, expected) => {
+    expect(ganZhiOffset(text, places)).toBe(expected);
+  });
+
+  it.each([
+    [1, 1],
+    [10, 1],
+    [11, 11],
+    [24, 21],
+    [120, 111],
+    [135, 111],
+    [-5, 1],
+    ["x", 1],
+  ])("clampAnnualStartAge(%s) is %s", (age, start) => {
+    expect(clampAnnualStartAge(age)).toBe(start);
+    expect(normalizeAnnualStartAge(age)).toBe(start);
+  });
+});
+
+describe("reading the result view", () => {
+  it("matches the label without its colon and prefers the row's text field", () => {
+    document.body.innerHTML = `<div id="result">
+      <div class="info-row"><strong>新历 : </strong><span>a</span></div>
+      <div class="info-row"><strong>问事：</strong><input value="b"></div>
+      <div class="info-row"><strong>卦主：</strong></div>
+      <div class="info-row"><strong>新历：</strong><span>later</span></div></div>`;
+    expect(getResultInfoValue("新历 ")).toBe("a");
+    expect(getResultInfoValue("问事")).toBe("b");
+    expect(getResultInfoValue("卦主")).toBe("");
+    expect(getResultInfoValue("四柱")).toBe("");
+  });
+});
+
+describe("panel clicks", () => {
+  const handlers = [onAnnualDecadeClick, onAnnualYearClick, onFlowMonthClick];
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(NOW);
+    Object.assign(globalThis, { Solar: lunarJs.Solar, Lunar: lunarJs.Lunar });
+    for (const h of handlers) document.addEventListener("click", h);
+    renderAnnualPanel();
+  });
+  afterEach(() => {
+    for (const h of handlers) document.removeEventListener("click", h);
+    vi.useRealTimers();
+    Reflect.deleteProperty(globalThis, "Solar");
+    Reflect.deleteProperty(globalThis, "Lunar");
+  });
+
+  const click = (target: Element | undefined) =>
+    !target?.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+  const active = (cls: string) => document.querySelector(`.${cls}.is-active`)?.textContent;
+
+  it("opens a period with its first year, or the current one, and month 0", () => {
+    click(entries("annualMonths")[5]);
+    expect(click(entries("annualDecades")[4].querySelector("span span") ?? undefined)).toBe(true);
+    expect(active("annual-decade")).toBe("41-50");
+    expect(active("annual-year")).toMatch(/41岁$/);
+    expect(entries("annualMonths")[0].classList.contains("is-active")).toBe(true);
+    click(entries("annualDecades")[2]);
+    expect(active("annual-year")).toMatch(/24岁$/);
+  });
+
+  it("selects a year and resets the month", () => {
+    click(entries("annualMonths")[4]);
+    click(entries("annualYears")[6]);
+    expect(active("annual-decade")).toBe("21-30");
+    expect(active("annual-year")).toBe("2026丙午27岁");
+    expect(document.querySelector(".flow-month.is-active")?.getAttribute("data-age")).toBe("27");
+    expect(document.querySelector(".flow-month.is-active")?.getAttribute("data-month-index")).toBe(
+      "0",
+    );
+  });
+
+  it("changes only the month and the days on a month click", () => {
+    click(entries("annualYears")[6]);
+    const years = document.getElementById("annualYears")?.innerHTML;
+    click(entries("annualMonths")[1]);
+    expect(document.getElementById("annualYears")?.innerHTML).toBe(years);
+    expect(active("flow-month")).toMatch(/^二月/);
+    expect(entries("annualMonths").filter((m) => m.classList.contains("is-active"))).toHaveLength(
+      1,
+    );
+    // lunar 2026 二月 begins on 19 March 2026
+    const { stem, branch } = getDayGanZhi(new Date(2026, 2, 19, 12));
+    expect(entries("annualDays")[0].querySelector(".annual-stack")?.textContent).toBe(
+      STEMS[stem] + BRANCHES[branch],
+    );
+  });
+});
