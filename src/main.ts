@@ -7,27 +7,28 @@ import { setupTabs } from "./input/tabs";
 import { castTdrForm } from "./input/tdr-form";
 import { castTimeForm } from "./input/time-form";
 import { initDefaults } from "./input/visibility";
+import { importSharedCaseFromUrl } from "./sharing/import";
+import { realignInlineShareQr } from "./sharing/inline-qr";
 import { setupNativeBackButton } from "./shell/back-button";
 import { setupCaseTools } from "./shell/case-tools";
 import { renderSavedCases } from "./shell/library";
 import { onHistoryMove, setupRuntimeClasses } from "./shell/screens";
-// TODO(sharing): import { importSharedCaseFromUrl } from "./sharing/import";
-// TODO(sharing): import { realignInlineShareQr } from "./sharing/inline-qr";
 import { registerServiceWorker } from "./shell/service-worker";
 import { onAnnualDecadeClick, onAnnualYearClick, onFlowMonthClick } from "./views/annual";
 import { onPalaceAgeRangeClick, onPalaceMarkClick, onPalaceOrderClick } from "./views/palace";
 
-/** Runs one start-up step; a step that fails must not leave the page dead. */
-function step(run: () => void): void {
+/** Runs one start-up step; a step that fails, now or later, must not leave the page dead. */
+function step(run: () => unknown): void {
   try {
-    run();
+    const done = run();
+    if (done instanceof Promise) done.catch((error) => console.error(error));
   } catch (error) {
     console.error(error);
   }
 }
 
-function importFromUrl(_url?: string): void {
-  // TODO(sharing): step(() => importSharedCaseFromUrl(_url));
+function importFromUrl(url?: string): void {
+  step(() => importSharedCaseFromUrl(url));
 }
 
 // Document-wide click handlers of controls inside result views (also in restored markup).
@@ -45,7 +46,7 @@ for (const handler of documentClicks) {
 
 window.addEventListener("popstate", () => step(onHistoryMove));
 window.addEventListener("resize", () => {
-  // TODO(sharing): requestAnimationFrame(() => step(realignInlineShareQr));
+  requestAnimationFrame(() => step(realignInlineShareQr));
 });
 
 step(setupRuntimeClasses);

@@ -1,6 +1,7 @@
 // Wiring of the result and library screens' controls.
 import { exportCurrentCaseDocument } from "../documents/export";
 import { deleteSavedCase, openSavedCase, saveCurrentCaseOnly, updateNotePreview } from "./cases";
+import { showError } from "./errors";
 import { SAVED_LISTS } from "./library";
 import { goBackFrom, openCaseLibrary } from "./screens";
 
@@ -26,7 +27,9 @@ export function setupCaseTools(): void {
   on("caseNote", "input", updateNotePreview);
   on("saveCaseButton", "click", saveCurrentCaseOnly);
   on("saveTopButton", "click", saveCurrentCaseOnly);
-  on("saveDocumentTopButton", "click", () => void exportCurrentCaseDocument());
+  on("saveDocumentTopButton", "click", () => {
+    exportCurrentCaseDocument().catch(showError);
+  });
   on("caseLibraryButton", "click", openCaseLibrary);
   for (const { list } of SAVED_LISTS) on(list, "click", onSavedListClick);
 }

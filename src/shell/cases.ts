@@ -2,6 +2,8 @@
 
 import type { ShareData } from "../input/types";
 import { requestPersistentStorage, type WriteOutcome } from "../platform/storage";
+// TODO(reading aid): import { renderReadingAid } from "../views/reading-aid";
+import { renderInlineShareQr } from "../sharing/inline-qr";
 import { renderAnnualPanel } from "../views/annual";
 import { wireQuestionEdit } from "../views/plate";
 import { getCurrentCase, setCurrentCase } from "./current";
@@ -9,8 +11,6 @@ import { showError } from "./errors";
 import { loadSavedCases, renderSavedCases, writeSavedCases } from "./library";
 import { pushResultHistory, scrollToTop, showScreen } from "./screens";
 import type { CaseRecord } from "./types";
-// TODO(reading aid): import { renderReadingAid } from "../views/reading-aid";
-// TODO(sharing): import { renderInlineShareQr } from "../sharing/inline-qr";
 
 /** How long the save buttons read "已保存" after a save. */
 export const SAVE_FEEDBACK_MS = 900;
@@ -93,7 +93,7 @@ export function showResult(
   updateNotePreview();
   attempt(() => renderAnnualPanel());
   // TODO(reading aid): attempt(() => renderReadingAid());
-  // TODO(sharing): attempt(() => renderInlineShareQr());
+  attempt(() => renderInlineShareQr());
   attempt(renderSavedCases);
   showScreen("result");
   pushResultHistory();
