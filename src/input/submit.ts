@@ -13,7 +13,7 @@ export function handleSubmit(
   form?.addEventListener("submit", (event) => {
     event.preventDefault();
     try {
-      const done = callback(event.isTrusted);
+      const done = callback(event.isTrusted === true);
       if (done instanceof Promise) done.catch(showError);
     } catch (error) {
       showError(error);

@@ -1,0 +1,8 @@
+// Installs the real calendar library as the page's Solar/Lunar globals.
+import { createRequire } from "node:module";
+
+const lunar = createRequire(import.meta.url)("lunar-javascript");
+
+export function installCalendar(): void {
+  Object.assign(globalThis, { Solar: lunar.Solar, Lunar: lunar.Lunar });
+}

@@ -1,0 +1,42 @@
+// The page's own body markup, mounted into happy-dom for input-screen tests.
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { resetState } from "../../../src/input/state";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const html = readFileSync(join(here, "../../../public/index.html"), "utf8");
+const body = html.slice(html.indexOf("<body>") + "<body>".length, html.indexOf("<script"));
+
+/** Mounts the three screens as the page ships them and resets the casting state. */
+export function mountPage(): void {
+  document.body.innerHTML = body;
+  resetState();
+}
+
+export function byId<T extends HTMLElement = HTMLInputElement>(id: string): T {
+  const node = document.getElementById(id);
+  if (!node) throw new Error(`no #${id} in the page`);
+  return node as T;
+}
+
+/** Clicks the button of a choice group: choose("numberMethod", "three"). */
+export function choose(key: string, value: string): void {
+  const button = document.querySelector<HTMLElement>(
+    `[data-choice="${key}"] [data-value="${value}"]`,
+  );
+  if (!button) throw new Error(`no choice ${key}=${value}`);
+  button.click();
+}
+
+/** Picks a variant in the selector tdrType as the user would. */
+export function chooseVariant(type: string): void {
+  const select = byId<HTMLSelectElement>("tdrType");
+  select.value = type;
+  select.dispatchEvent(new Event("change", { bubbles: true }));
+}
+
+/** Whether a control is shown: neither it nor a wrapper carries is-hidden. */
+export function isShown(id: string): boolean {
+  return byId(id).closest(".is-hidden") === null;
+}
