@@ -1,0 +1,304 @@
+// The service worker in a real browser: installation, offline loads, release
+// changes, and what it stores or leaves alone. Every test has a fresh context;
+// 127.0.0.1 is a secure context, so workers run over plain HTTP.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+// @ts-expect-error plain ES module without types
+import { createStaticServer, RELEASE_DIR } from "../../scripts/serve.mjs";
+import { type Harness, startHarness } from "./support/site";
+
+const ASSETS = [
+  "/",
+  "/index.html",
+  "/styles.css",
+  "/app.js",
+  "/manifest.webmanifest",
+  "/assets/app-icon.svg",
+  "/assets/lumaqi.svg",
+  "/assets/lunar.js",
+  "/assets/modern-screenshot.js",
+  "/assets/lz-string.min.js",
+  "/assets/qrcode.js",
+];
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+/** Opens the site and waits until its worker is active and controls the page. */
+async function openControlled(page: Page, origin: string, path = "/"): Promise<void> {
+  await page.goto(origin + path);
+  await page.evaluate(async () => {
+    const sw = navigator.serviceWorker;
+    await sw.ready;
+    if (!sw.controller) {
+      await new Promise((resolve) =>
+        sw.addEventListener("controllerchange", resolve, { once: true }),
+      );
+    }
+  });
+}
+
+/** Names of the caches of the page's origin. */
+function cacheNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => caches.keys());
+}
+
+/** Paths (with query) stored in a cache, sorted. */
+function cachedPaths(page: Page, name = "lumaqi-v176"): Promise<string[]> {
+  return page.evaluate(async (cacheName) => {
+    const keys = await (await caches.open(cacheName)).keys();
+    return keys.map((r) => new URL(r.url).pathname + new URL(r.url).search).sort();
+  }, name);
+}
+
+/** The stored answer for a path, once the worker's copy has landed (it may lag the page). */
+async function storedAnswer(page: Page, path: string, body?: string) {
+  const read = () =>
+    page.evaluate(async (p) => {
+      const response = await caches.match(p);
+      return response ? { status: response.status, body: await response.text() } : null;
+    }, path);
+  await expect
+    .poll(async () => {
+      const found = await read();
+      return Boolean(found && (body === undefined || found.body === body));
+    })
+    .toBe(true);
+  return read();
+}
+
+describe("installation", () => {
+  it("registers /sw.js?v=173 for the whole site at start-up and stores the asset list", async () => {
+    const { page, context } = await harness.newPage();
+    await openControlled(page, harness.site.url);
+    const registration = await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.getRegistration();
+      return { script: reg?.active?.scriptURL, scope: reg?.scope };
+    });
+    expect(registration).toEqual({
+      script: `${harness.site.url}/sw.js?v=173`,
+      scope: `${harness.site.url}/`,
+    });
+    expect(await cacheNames(page)).toEqual(["lumaqi-v176"]);
+    expect(await cachedPaths(page)).toEqual([...ASSETS].sort());
+    await context.close();
+  });
+});
+
+describe("offline", () => {
+  it("loads the root and the page offline; versioned resources after a controlled online load", async () => {
+    const { page, context } = await harness.newPage();
+    const failed: string[] = [];
+    page.on("requestfailed", (request) => failed.push(new URL(request.url()).pathname));
+    await openControlled(page, harness.site.url);
+
+    // The first load fetched its resources before the worker was there: only
+    // the plain paths of the asset list are stored, not "?v=176" addresses.
+    await context.setOffline(true);
+    for (const path of ["/", "/index.html"]) {
+      const response = await page.goto(harness.site.url + path);
+      expect(response?.status(), path).toBe(200);
+      expect(await page.title()).toBe("Lumaqi");
+    }
+    expect(failed).toContain("/styles.css");
+    expect(failed).toContain("/app.js");
+
+    // Online again: this load passes through the worker, which stores it all.
+    await context.setOffline(false);
+    await page.goto(`${harness.site.url}/`);
+    await page.waitForLoadState("networkidle");
+    await storedAnswer(page, "/app.js?v=176");
+    failed.length = 0;
+    await context.setOffline(true);
+    const fromWorker: boolean[] = [];
+    page.on("response", (response) => fromWorker.push(response.fromServiceWorker()));
+    await page.reload();
+    await page.waitForLoadState("load");
+    expect(failed).toEqual([]);
+    expect(fromWorker.length).toBeGreaterThanOrEqual(7);
+    expect(fromWorker.every(Boolean)).toBe(true);
+    const loaded = await page.evaluate(() => ({
+      styled: document.styleSheets[0]?.cssRules.length > 0,
+      libraries: ["Lunar", "LZString", "qrcode", "modernScreenshot"].filter(
+        (name) => name in window,
+      ),
+      ticked: Boolean(document.querySelector(".mode-tab.is-active")),
+    }));
+    expect(loaded).toEqual({
+      styled: true,
+      libraries: ["Lunar", "LZString", "qrcode", "modernScreenshot"],
+      ticked: true,
+    });
+    // and the app still casts offline
+    await page.click(".mode-tab[data-mode=number]");
+    await page.click("#numberForm button[type=submit]");
+    await page.waitForSelector("#resultScreen.is-active");
+    await context.close();
+  });
+
+  it("shows a share link again offline that was opened online; one never opened has no answer", async () => {
+    const { page, context } = await harness.newPage();
+    await openControlled(page, harness.site.url);
+    const opened = "/s/N4IgLgFghgzgpgExALhAVwHYGsMHsDuGIAvkA?v=173";
+    const never = "/s/N4IgLgFghgzgpgExALhAVwHYGsMHsDuGIAvkB?v=173";
+    expect((await page.goto(harness.site.url + opened))?.status()).toBe(200);
+    expect((await storedAnswer(page, opened))?.status).toBe(200);
+
+    await context.setOffline(true);
+    const again = await page.goto(harness.site.url + opened);
+    expect(again?.status()).toBe(200);
+    expect(again?.fromServiceWorker()).toBe(true);
+    expect(await page.title()).toBe("Lumaqi");
+    await expect(page.goto(harness.site.url + never)).rejects.toThrow(/ERR_/);
+    await context.close();
+  });
+});
+
+describe("what the worker stores", () => {
+  it("passes an error response to the page, stores it, and answers it offline", async () => {
+    const { page, context } = await harness.newPage();
+    await openControlled(page, harness.site.url);
+    const fetchStatus = (path: string) => page.evaluate(async (p) => (await fetch(p)).status, path);
+
+    expect(await fetchStatus("/no-such-file.txt")).toBe(404);
+    expect(await storedAnswer(page, "/no-such-file.txt")).toEqual({
+      status: 404,
+      body: "Not found",
+    });
+
+    await context.setOffline(true);
+    expect(await fetchStatus("/no-such-file.txt")).toBe(404);
+    await context.close();
+  });
+
+  it("leaves a POST request to the network and never stores it", async () => {
+    const { page, context } = await harness.newPage();
+    await openControlled(page, harness.site.url);
+    const post = page.waitForResponse((r) => r.request().method() === "POST");
+    const status = await page.evaluate(
+      async () => (await fetch("/index.html?posted", { method: "POST", body: "x" })).status,
+    );
+    expect(status).toBe(405);
+    expect((await post).fromServiceWorker()).toBe(false);
+    const found = await page.evaluate(async () =>
+      Boolean(await caches.match("/index.html?posted", { ignoreMethod: true })),
+    );
+    expect(found).toBe(false);
+
+    // Offline the POST fails as without a worker: no stored page stands in for it.
+    await context.setOffline(true);
+    const offline = await page.evaluate(() =>
+      fetch("/index.html", { method: "POST", body: "x" }).then(
+        (r) => `status ${r.status}`,
+        () => "failed",
+      ),
+    );
+    expect(offline).toBe("failed");
+    await context.close();
+  });
+});
+
+describe("releases", () => {
+  // A copy of the release whose sw.js the test rewrites, on its own origin.
+  let dir: string;
+  let server: ReturnType<typeof createStaticServer>;
+  let origin: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "lumaqi-release-"));
+    cpSync(RELEASE_DIR, dir, { recursive: true });
+    server = createStaticServer(dir);
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    server?.closeAllConnections();
+    await new Promise((resolve) => server?.close(resolve));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const original = () => readFileSync(join(RELEASE_DIR, "sw.js"), "utf8");
+  const publish = (worker: string) => writeFileSync(join(dir, "sw.js"), worker);
+
+  /** Asks the browser to check for a new worker; resolves with the new worker's final state. */
+  function updateWorker(page: Page): Promise<string> {
+    return page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.getRegistration();
+      if (!reg) return "no registration";
+      const found = new Promise<ServiceWorker | null>((resolve) =>
+        reg.addEventListener("updatefound", () => resolve(reg.installing), { once: true }),
+      );
+      await reg.update();
+      const worker = await found;
+      if (!worker) return "none";
+      return new Promise<string>((resolve) => {
+        const check = () => {
+          if (worker.state === "activated" || worker.state === "redundant") resolve(worker.state);
+        };
+        worker.addEventListener("statechange", check);
+        check();
+      });
+    });
+  }
+
+  it("answers from the network first and keeps the copy of the last online answer", async () => {
+    publish(original());
+    const mark = join(dir, "assets", "lumaqi.svg");
+    const first = readFileSync(mark, "utf8");
+    const { page, context } = await harness.newPage();
+    await openControlled(page, origin);
+    const fetchText = () =>
+      page.evaluate(async () => (await fetch("/assets/lumaqi.svg?v=176")).text());
+    try {
+      expect(await fetchText()).toBe(first);
+      writeFileSync(mark, `${first}<!-- changed -->`);
+      expect(await fetchText()).toBe(`${first}<!-- changed -->`);
+      await storedAnswer(page, "/assets/lumaqi.svg?v=176", `${first}<!-- changed -->`);
+      await context.setOffline(true);
+      expect(await fetchText()).toBe(`${first}<!-- changed -->`);
+    } finally {
+      writeFileSync(mark, first);
+      await context.close();
+    }
+  });
+
+  it("keeps the old release when the new one cannot store its assets, then replaces it", async () => {
+    publish(original());
+    const { page, context } = await harness.newPage();
+    await openControlled(page, origin);
+    await page.evaluate(() => caches.open("lumaqi-v175"));
+    expect((await cacheNames(page)).sort()).toEqual(["lumaqi-v175", "lumaqi-v176"]);
+
+    // A release naming a file that is not on the server fails as a whole.
+    publish(
+      original()
+        .replace('"lumaqi-v176"', '"lumaqi-v177"')
+        .replace('"/assets/qrcode.js",', '"/assets/qrcode.js",\n  "/assets/missing.js",'),
+    );
+    expect(await updateWorker(page)).toBe("redundant");
+    expect(await cachedPaths(page, "lumaqi-v176")).toEqual([...ASSETS].sort());
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe("activated");
+
+    // A sound new release activates at once and deletes every other cache.
+    publish(original().replace('"lumaqi-v176"', '"lumaqi-v177"'));
+    const controllerChanged = page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+        ),
+    );
+    expect(await updateWorker(page)).toBe("activated");
+    await controllerChanged;
+    expect(await cacheNames(page)).toEqual(["lumaqi-v177"]);
+    expect(await cachedPaths(page, "lumaqi-v177")).toEqual([...ASSETS].sort());
+    await context.close();
+  });
+});
