@@ -121,13 +121,17 @@ const BRIDGE = `
         window.__native.listeners[event] = callback;
         return Promise.resolve({ remove() {} });
       },
-      getLaunchUrl() { window.__native.launchAsked++; return Promise.resolve({}); },
+      getLaunchUrl() {
+        window.__native.launchAsked++;
+        return Promise.resolve({ url: window.__launchUrl });
+      },
       exitApp() { window.__native.exits++; },
     } },
   };`;
 
-async function nativePage(): Promise<TestPage> {
+async function nativePage(launchUrl?: string): Promise<TestPage> {
   const t = await harness.newPage();
+  if (launchUrl) await t.page.addInitScript(`window.__launchUrl = ${JSON.stringify(launchUrl)};`);
   await t.page.addInitScript(BRIDGE);
   await t.page.clock.install();
   await t.page.goto(`${harness.site.url}/`);
@@ -208,5 +212,36 @@ describe("native app shell", () => {
     await pressBack(page);
     expect(await activeScreen(page)).toBe("inputScreen");
     expect((await hintAndExits(page))[1]).toBe(0);
+  });
+
+  /** A deep link to the case cast by the number form's defaults, taken from a browser page. */
+  async function deepLinkToCase(): Promise<{ link: string; title: string }> {
+    const { page } = await harness.newPage();
+    await page.goto(`${harness.site.url}/`);
+    await castNumbers(page);
+    const href = (await page.getAttribute(".share-qr-caption", "href")) ?? "";
+    const code = decodeURIComponent(/[?&]c=([^#&;]+)/.exec(href)?.[1] ?? "");
+    const title = await page.locator("#result .series-name").first().innerText();
+    await page.close();
+    return { link: `lumaqi://case?c=${encodeURIComponent(code)}`, title };
+  }
+
+  it.each([
+    ["a URL-open event", "event"],
+    ["the launch URL", "launch"],
+  ])("shows a shared case handed over by %s", async (_label, road) => {
+    const { link, title } = await deepLinkToCase();
+    const { page, alerts } = await nativePage(road === "launch" ? link : undefined);
+    if (road === "event") {
+      await page.evaluate((url) => {
+        const n = (
+          window as unknown as { __native: { listeners: Record<string, (e: object) => void> } }
+        ).__native;
+        n.listeners.appUrlOpen({ url });
+      }, link);
+    }
+    await page.waitForSelector("#resultScreen.is-active #result .series-name");
+    expect(await page.locator("#result .series-name").first().innerText()).toBe(title);
+    expect(alerts).toEqual([]);
   });
 });
