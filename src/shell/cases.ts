@@ -2,10 +2,10 @@
 
 import type { ShareData } from "../input/types";
 import { requestPersistentStorage, type WriteOutcome } from "../platform/storage";
-// TODO(reading aid): import { renderReadingAid } from "../views/reading-aid";
 import { renderInlineShareQr } from "../sharing/inline-qr";
 import { renderAnnualPanel } from "../views/annual";
 import { wireQuestionEdit } from "../views/plate";
+import { renderReadingAid } from "../views/reading-aid";
 import { getCurrentCase, setCurrentCase } from "./current";
 import { showError } from "./errors";
 import { loadSavedCases, renderSavedCases, writeSavedCases } from "./library";
@@ -92,7 +92,7 @@ export function showResult(
   if (note) note.value = "";
   updateNotePreview();
   attempt(() => renderAnnualPanel());
-  // TODO(reading aid): attempt(() => renderReadingAid());
+  attempt(() => renderReadingAid());
   attempt(() => renderInlineShareQr());
   attempt(renderSavedCases);
   showScreen("result");
@@ -178,7 +178,7 @@ export function openSavedCase(id: string): void {
   updateNotePreview();
   attempt(() => wireQuestionEdit(area));
   attempt(() => renderAnnualPanel());
-  // TODO(reading aid): attempt(() => renderReadingAid());
+  attempt(() => renderReadingAid());
   showScreen("result");
   pushResultHistory();
   scrollToTop(true);
