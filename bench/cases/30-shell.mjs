@@ -1,0 +1,144 @@
+// The app shell in the built site (Chromium): from a click on "排盘" to the
+// painted result, at full speed and with the CPU slowed four times, and drawing
+// the three saved-case lists (opening the library) with 300 saved cases.
+import { execFileSync } from "node:child_process";
+import { chromium } from "playwright-core";
+import { createStaticServer } from "../../scripts/serve.mjs";
+import { median } from "../support.mjs";
+
+const RUNS = 15;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error("Chromium not found");
+}
+
+/** Clicks a control and resolves with the milliseconds until the next frame has been painted. */
+function clickToPaint(selector) {
+  return new Promise((resolve) => {
+    const start = performance.now();
+    document.querySelector(selector).click();
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+  });
+}
+
+async function castTimes(page, mode) {
+  const times = [];
+  for (let i = 0; i < RUNS + 2; i++) {
+    await page.evaluate((m) => {
+      document.getElementById("backButton").click();
+      document.querySelector(`.mode-tab[data-mode="${m}"]`).click();
+    }, mode);
+    const ms = await page.evaluate(clickToPaint, `#${mode}Form .cast-button`);
+    if (i >= 2) times.push(ms);
+  }
+  return median(times);
+}
+
+export const name = "App shell in the browser";
+
+export async function run() {
+  const server = createStaticServer();
+  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const url = `http://127.0.0.1:${server.address().port}/`;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ["--disable-gpu", "--no-first-run"],
+  });
+  const rows = [];
+  try {
+    const context = await browser.newContext({ locale: "zh-CN" });
+    const page = await context.newPage();
+    page.on("dialog", (d) => d.dismiss().catch(() => {}));
+    await page.goto(url);
+    const cdp = await context.newCDPSession(page);
+    for (const rate of [1, 4]) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      const slowed = rate === 1 ? "" : `, CPU ${rate}× slower`;
+      rows.push([
+        `click 排盘 → result painted, numbers${slowed} (median)`,
+        await castTimes(page, "number"),
+        "ms",
+      ]);
+      rows.push([
+        `click 排盘 → result painted, 人盘${slowed} (median)`,
+        await castTimes(page, "tdr"),
+        "ms",
+      ]);
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+
+    const tdrHtml = await page.evaluate(() => document.getElementById("result").innerHTML.length);
+    rows.push(["markup of one 人盘 result (resultHtml)", tdrHtml / 1000, "k chars"]);
+    // A number result as saved, and how many such cases fit under the storage key.
+    await page.evaluate(() => {
+      document.getElementById("backButton").click();
+      document.querySelector('.mode-tab[data-mode="number"]').click();
+      document.querySelector("#numberForm .cast-button").click();
+    });
+    const [numberHtml, qrHtml, fit] = await page.evaluate(() => {
+      const area = document.getElementById("result");
+      const record = (i, html) => ({
+        id: `${1700000000000 + i}-${i.toString(16)}`,
+        title: `卦例 ${i}`,
+        mode: "数字起卦",
+        createdAt: new Date(1700000000000 + i * 60000).toISOString(),
+        savedAt: new Date(1700000000000 + i * 60000).toISOString(),
+        note: "备注".repeat(i % 40),
+        resultHtml: html,
+        shareData: null,
+      });
+      const html = area.innerHTML;
+      let fits = 0;
+      for (let n = 10; n <= 1000; n += 10) {
+        try {
+          localStorage.setItem(
+            "bench.fit",
+            JSON.stringify(Array.from({ length: n }, (_, i) => record(i, html))),
+          );
+          fits = n;
+        } catch {
+          break;
+        }
+      }
+      localStorage.removeItem("bench.fit");
+      // 300 saved cases with the QR picture left out, so that they fit in the storage.
+      const slot = area.querySelector(".share-qr-inline");
+      const qr = slot?.innerHTML.length ?? 0;
+      slot?.replaceChildren();
+      const small = area.innerHTML;
+      localStorage.setItem(
+        "lumaqi.savedCases.v1",
+        JSON.stringify(Array.from({ length: 300 }, (_, i) => record(i, small))),
+      );
+      return [html.length, qr, fits];
+    });
+    rows.push(["markup of one number result (resultHtml)", numberHtml / 1000, "k chars"]);
+    rows.push(["  of which the inline QR picture", qrHtml / 1000, "k chars"]);
+    rows.push(["number cases that fit in local storage (steps of 10)", fit, "cases"]);
+    const times = [];
+    for (let i = 0; i < RUNS + 2; i++) {
+      await page.evaluate(() => document.getElementById("caseLibraryBackButton").click());
+      const ms = await page.evaluate(clickToPaint, "#caseLibraryButton");
+      if (i >= 2) times.push(ms);
+    }
+    rows.push([
+      "open the library: read + draw 3 lists of 300 cases, QR left out (median)",
+      median(times),
+      "ms",
+    ]);
+  } finally {
+    await browser.close();
+    await new Promise((resolve) => server.close(resolve));
+  }
+  return rows;
+}
