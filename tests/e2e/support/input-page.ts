@@ -1,0 +1,57 @@
+// Reading the input and result screens of the built page, for the casting tests.
+import type { Page } from "playwright-core";
+
+export interface InfoRow {
+  label: string;
+  value: string;
+}
+
+/** The info rows of the shown result, label and value, in page order. */
+export async function infoRows(page: Page): Promise<InfoRow[]> {
+  return page.$$eval("#result .info-row", (rows) =>
+    rows.map((row) => ({
+      label: row.getAttribute("data-label") ?? "",
+      value:
+        row.querySelector("input")?.value ?? row.querySelector("span")?.textContent?.trim() ?? "",
+    })),
+  );
+}
+
+export async function rowValue(page: Page, label: string): Promise<string | undefined> {
+  return (await infoRows(page)).find((row) => row.label === label)?.value;
+}
+
+/** Switches the mode tab: "time", "number" or "tdr". */
+export async function openTab(page: Page, mode: string): Promise<void> {
+  await page.click(`.mode-tab[data-mode="${mode}"]`);
+}
+
+/** Clicks a choice button of the group bound to a state field. */
+export async function choose(page: Page, key: string, value: string): Promise<void> {
+  await page.click(`[data-choice="${key}"] [data-value="${value}"]`);
+}
+
+/** Presses 排盘 of a form, as the user does. */
+export async function pressCast(page: Page, formId: string): Promise<void> {
+  await page.click(`#${formId} .cast-button`);
+}
+
+/** Waits until the result screen shows a drawn result. */
+export async function waitForResult(page: Page): Promise<void> {
+  await page.waitForSelector("#resultScreen.is-active #result .series-name");
+}
+
+/** Waits for one alert after an action and returns its text. */
+export async function nextAlert(alerts: string[], count: number): Promise<string> {
+  const start = Date.now();
+  while (alerts.length <= count) {
+    if (Date.now() - start > 5000) throw new Error("no alert shown");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return alerts[count];
+}
+
+/** Whether the input screen is still the active one. */
+export async function onInputScreen(page: Page): Promise<boolean> {
+  return page.$eval("#inputScreen", (screen) => screen.classList.contains("is-active"));
+}
