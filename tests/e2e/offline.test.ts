@@ -76,6 +76,18 @@ async function storedAnswer(page: Page, path: string, body?: string) {
   return read();
 }
 
+/** Casts by one number on the page and returns the share code of the result. */
+async function castForCode(page: Page, number: string): Promise<string> {
+  await page.goto(`${page.url().split("/").slice(0, 3).join("/")}/`);
+  await page.click(".mode-tab[data-mode=number]");
+  await page.fill("#numberOne", number);
+  await page.click("#numberForm button[type=submit]");
+  const link = page.locator("#result .share-qr-caption");
+  await link.waitFor();
+  const intent = (await link.getAttribute("href")) ?? "";
+  return new URL(intent.replace(/^intent:/, "http:")).searchParams.get("c") ?? "";
+}
+
 describe("installation", () => {
   it("registers /sw.js?v=173 for the whole site at start-up and stores the asset list", async () => {
     const { page, context } = await harness.newPage();
@@ -148,16 +160,21 @@ describe("offline", () => {
   it("shows a share link again offline that was opened online; one never opened has no answer", async () => {
     const { page, context } = await harness.newPage();
     await openControlled(page, harness.site.url);
-    const opened = "/s/N4IgLgFghgzgpgExALhAVwHYGsMHsDuGIAvkA?v=173";
-    const never = "/s/N4IgLgFghgzgpgExALhAVwHYGsMHsDuGIAvkB?v=173";
-    expect((await page.goto(harness.site.url + opened))?.status()).toBe(200);
+    const opened = `/s/${await castForCode(page, "17")}?v=173`;
+    const never = `/s/${await castForCode(page, "18")}?v=173`;
+    expect(opened).not.toBe(never);
+    const reading = async () => {
+      await page.waitForSelector("#resultScreen.is-active");
+      return page.locator("#result .hex-series-section").first().innerText();
+    };
+    await page.goto(harness.site.url + opened);
+    const shown = await reading();
     expect((await storedAnswer(page, opened))?.status).toBe(200);
 
     await context.setOffline(true);
     const again = await page.goto(harness.site.url + opened);
-    expect(again?.status()).toBe(200);
     expect(again?.fromServiceWorker()).toBe(true);
-    expect(await page.title()).toBe("Lumaqi");
+    expect(await reading()).toBe(shown);
     await expect(page.goto(harness.site.url + never)).rejects.toThrow(/ERR_/);
     await context.close();
   });
