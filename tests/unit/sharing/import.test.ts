@@ -178,7 +178,7 @@ describe("failed imports", () => {
   const other = { v: 2, d: { kind: "chart", inquiry: { querent: "甲", question: "乙" } } };
   it.each([
     ["a code that decodes to nothing", "AAAA", "二维码内容读取失败"],
-    ["a code of no JSON", code("x").replace(/^/, ""), null],
+    ["a code of no JSON", lz.compress("{v:"), /JSON/],
     ["a payload of nothing", code(null), "二维码里没有可用的卦盘数据"],
     ["a payload without plate", code({ v: 2, d: { k: "p3" } }), "二维码里没有可用的卦盘数据"],
     ["share data of another kind", code(other), "暂时不能识别这个二维码卦盘"],
@@ -201,7 +201,7 @@ describe("failed imports", () => {
     expect(importSharedCaseFromUrl(`https://lumaqi.app/s/${shareCode}?v=173`)).toBe(false);
     expect(alerts).toHaveLength(1);
     if (typeof message === "string") expect(alerts[0]).toBe(message);
-    else if (message) expect(alerts[0]).toMatch(message);
+    else expect(alerts[0]).toMatch(message);
     expect(document.body.innerHTML).toBe(screen);
     expect(getCurrentCase()).toBeNull();
     expect(window.history.state).toBe(history);

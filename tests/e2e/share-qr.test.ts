@@ -1,0 +1,339 @@
+// The inline QR code read by a real decoder, shared links opened in a browser
+// and in the native shell, and every refused link.
+import jsQR from "jsqr";
+import LZString from "lz-string";
+import type { Page } from "playwright-core";
+import { PNG } from "pngjs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  choose,
+  infoRows,
+  onInputScreen,
+  openTab,
+  pressCast,
+  waitForResult,
+} from "./support/input-page";
+import { type Harness, startHarness, type TestPage } from "./support/site";
+
+let harness: Harness;
+const START = new Date("2024-03-05T09:07:42+08:00");
+const FIVE = ["新历", "旧历", "四柱", "数字", "起卦"];
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+const codeOf = (value: unknown) => LZString.compressToEncodedURIComponent(JSON.stringify(value));
+const payloadOf = (code: string) =>
+  JSON.parse(LZString.decompressFromEncodedURIComponent(code) ?? "null");
+
+async function open(path = "/", setup?: (t: TestPage) => Promise<void>): Promise<TestPage> {
+  const t = await harness.newPage({ timezoneId: "Asia/Shanghai" });
+  await t.page.clock.setFixedTime(START);
+  if (setup) await setup(t);
+  await t.page.goto(`${harness.site.url}${path}`);
+  return t;
+}
+
+/** Draws the slot's SVG large on white in the page and reads it with jsQR. */
+async function readInlineQr(page: Page): Promise<string | null> {
+  await page.waitForSelector("#result .share-qr-inline.is-visible svg");
+  const dataUrl = await page.$eval("#result .share-qr-inline svg", async (live) => {
+    const svg = live.cloneNode(true) as SVGSVGElement;
+    svg.setAttribute("width", "400");
+    svg.setAttribute("height", "400");
+    const blob = new Blob([new XMLSerializer().serializeToString(svg)], { type: "image/svg+xml" });
+    const image = new Image();
+    image.src = URL.createObjectURL(blob);
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = canvas.height = 480;
+    const g = canvas.getContext("2d") as CanvasRenderingContext2D;
+    g.fillStyle = "#fff";
+    g.fillRect(0, 0, 480, 480);
+    g.drawImage(image, 40, 40, 400, 400);
+    return canvas.toDataURL("image/png");
+  });
+  const png = PNG.sync.read(Buffer.from(dataUrl.split(",")[1], "base64"));
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
+}
+
+async function seriesNames(page: Page): Promise<string[]> {
+  return page.$$eval("#result .series-name", (nodes) =>
+    nodes.map((n) => n.textContent?.trim() ?? ""),
+  );
+}
+
+function checkQrLink(link: string | null): string {
+  expect(link).toMatch(/^https:\/\/lumaqi\.app\/s\/[A-Za-z0-9+\-$]+\?v=173&open=app$/);
+  return new URL(link as string).pathname.slice(3);
+}
+
+describe("inline QR code", () => {
+  it("of a single plate holds the QR link of the case's compact payload", async () => {
+    const t = await open();
+    const { page } = t;
+    await openTab(page, "number");
+    await choose(page, "numberMethod", "three");
+    await page.fill("#querentInput", "张三");
+    await pressCast(page, "numberForm");
+    await waitForResult(page);
+    const code = checkQrLink(await readInlineQr(page));
+    const rows = (await infoRows(page)).filter((row) => FIVE.includes(row.label));
+    const payload = payloadOf(code);
+    expect(payload.v).toBe(2);
+    expect(payload.d.k).toBe("p3");
+    expect(payload.d.p).toEqual([1, 5, 5]);
+    // the rows travel in the case's own order; the view puts 起卦 first
+    const travelled = payload.d.o.r.map((r: string[]) => `${r[0]}=${r[1]}`);
+    expect(travelled.sort()).toEqual(rows.map((r) => `${r.label}=${r.value}`).sort());
+    expect(JSON.stringify(payload)).not.toContain("张三");
+    const caption = await page.$eval("#result .share-qr-caption", (a) => [
+      a.textContent,
+      a.getAttribute("target"),
+      a.getAttribute("href"),
+    ]);
+    expect(caption[0]).toBe("打开APP");
+    expect(caption[1]).toBe("_self");
+    expect(caption[2]).toBe(
+      `intent://case?c=${encodeURIComponent(code)}#Intent;scheme=lumaqi;package=com.lumaqi.ridodu;S.browser_fallback_url=${encodeURIComponent(`https://lumaqi.app/s/${code}?v=173`)};end`,
+    );
+    // lined up with the 新历 row, transparent background
+    const place = await page.$eval("#result .share-qr-inline", (slot) => {
+      const row = slot
+        .closest(".info-section")
+        ?.querySelector('.info-row[data-label="新历"]') as HTMLElement;
+      return [
+        slot.getBoundingClientRect().top,
+        row.getBoundingClientRect().top,
+        slot.querySelectorAll("rect").length,
+      ];
+    });
+    expect(Math.abs(place[0] - place[1])).toBeLessThanOrEqual(1);
+    expect(place[2]).toBe(0);
+    expect(t.errors).toEqual([]);
+    await t.context.close();
+  });
+
+  it.each([
+    ["time-time", undefined],
+    ["number-number", undefined],
+    ["number-time", undefined],
+    ["name-time", ["#tdrNameInput", "王小明"]],
+    ["number-name", ["#tdrNumberNameInput", "李雷"]],
+    ["manual-manual", undefined],
+    ["manual-human", undefined],
+  ] as const)("of a %s 人盘 case opens the same reading from its link", async (type, name) => {
+    const t = await open();
+    const { page } = t;
+    await openTab(page, "tdr");
+    await page.selectOption("#tdrType", type);
+    if (name) await page.fill(name[0], name[1]);
+    await pressCast(page, "tdrForm");
+    await waitForResult(page);
+    const cast = await seriesNames(page);
+    const code = checkQrLink(await readInlineQr(page));
+    expect(payloadOf(code).d.k).toBe("t3");
+    const opened = await open(`/s/${code}?v=173`);
+    await waitForResult(opened.page);
+    expect(await seriesNames(opened.page)).toEqual(cast);
+    // the code is written again from the imported case, unchanged
+    expect(checkQrLink(await readInlineQr(opened.page))).toBe(code);
+    expect([t.alerts, opened.alerts, t.errors, opened.errors]).toEqual([[], [], [], []]);
+    await t.context.close();
+    await opened.context.close();
+  });
+});
+
+describe("opening a link in a browser", () => {
+  const code = codeOf({ v: 2, d: { k: "p3", p: [1, 5, 5], o: { r: [["起卦", "三个数字", 1]] } } });
+
+  it("shows the reading, leaves path + #result, then hands over after 250 ms", async () => {
+    const t = await open(`/s/${code}?v=173&open=app`, async ({ page }) => {
+      await page.clock.install({ time: START });
+    });
+    const { page } = t;
+    const requested: string[] = [];
+    const cdp = await t.context.newCDPSession(page);
+    await cdp.send("Page.enable");
+    cdp.on("Page.frameRequestedNavigation", (event) => requested.push(event.url));
+    await waitForResult(page);
+    expect(new URL(page.url()).pathname).toBe(`/s/${code}`);
+    expect(new URL(page.url()).search).toBe("");
+    expect(new URL(page.url()).hash).toBe("#result");
+    await page.clock.runFor(200);
+    expect(requested).toEqual([]);
+    await page.clock.runFor(60);
+    await expect.poll(() => requested).toHaveLength(1);
+    const fallback = `https://lumaqi.app/s/${code}?v=173`;
+    expect(requested[0]).toBe(
+      `intent://case?c=${encodeURIComponent(code)}#Intent;scheme=lumaqi;package=com.lumaqi.ridodu;S.browser_fallback_url=${encodeURIComponent(fallback)};end`,
+    );
+    expect(fallback).not.toContain("open=");
+    await t.context.close();
+  });
+
+  it("tries no hand-over without open=app", async () => {
+    const t = await open(`/s/${code}?v=173`, async ({ page }) => {
+      await page.clock.install({ time: START });
+    });
+    const requests: string[] = [];
+    t.page.on("request", (r) => requests.push(r.url()));
+    await waitForResult(t.page);
+    await t.page.clock.runFor(1000);
+    expect(requests.filter((url) => url.startsWith("intent:"))).toEqual([]);
+    await t.context.close();
+  });
+});
+
+describe("refused links", () => {
+  const plainFailures: [string, string, string | RegExp][] = [
+    ["a code of nothing", "AAAA", "二维码内容读取失败"],
+    ["a code of no JSON", LZString.compressToEncodedURIComponent("{v:"), /JSON/],
+    ["a payload of nothing", codeOf(null), "二维码里没有可用的卦盘数据"],
+    [
+      "another kind",
+      codeOf({ v: 2, d: { kind: "chart", inquiry: { querent: "甲", question: "乙" } } }),
+      "暂时不能识别这个二维码卦盘",
+    ],
+    [
+      "an id outside 1–8",
+      codeOf({ v: 2, d: { k: "t3", h: [9, 1, 1, 1, 1, 1], e: [1, 2, 3] } }),
+      "卦盘数据无效：9 不是 1 到 8 之间的卦数",
+    ],
+    [
+      "a fraction",
+      codeOf({ v: 2, d: { k: "p3", p: [1.5, 2, 3] } }),
+      "卦数据无效：起卦数字必须是整数",
+    ],
+    [
+      "a human plate without its changed hexagram",
+      codeOf({ v: 2, d: { k: "t2", h: [1, 2, 3], e: [4, 5, 6], c: { a: [1, 1], h: [2, 2] } } }),
+      "卦盘数据无效：人盘缺少本卦、用卦或变卦",
+    ],
+  ];
+
+  it.each(plainFailures)("%s: alert, the input screen stays", async (_, code, message) => {
+    const t = await open(`/s/${code}?v=173`);
+    await t.page.waitForFunction(() => document.readyState === "complete");
+    await expect.poll(() => t.alerts.length).toBe(1);
+    if (typeof message === "string") expect(t.alerts[0]).toBe(message);
+    else expect(t.alerts[0]).toMatch(message);
+    expect(await onInputScreen(t.page)).toBe(true);
+    expect(await t.page.$eval("#result", (r) => r.childElementCount)).toBe(0);
+    expect(new URL(t.page.url()).pathname).toBe(`/s/${code}`);
+    expect(t.errors).toEqual([]);
+    await t.context.close();
+  });
+
+  it("reports a missing compressor", async () => {
+    const code = codeOf({ v: 2, d: { k: "p3", p: [1, 5, 5] } });
+    const t = await open(`/s/${code}?v=173`, async ({ page }) => {
+      await page.route("**/assets/lz-string.min.js*", (route) =>
+        route.fulfill({ status: 404, body: "" }),
+      );
+    });
+    await expect.poll(() => t.alerts).toEqual(["二维码压缩模块没有加载成功"]);
+    expect(await onInputScreen(t.page)).toBe(true);
+    await t.context.close();
+  });
+
+  it("shows markup from a link as text and runs none of it", async () => {
+    const markup = '<img src=x onerror="window.__hit=1"><script>window.__hit=1</script>';
+    const code = codeOf({
+      title: markup,
+      note: markup,
+      d: {
+        k: "p",
+        p: [1, 5, 5],
+        q: { r: markup, q: markup },
+        o: {
+          i: [
+            ["新历", markup],
+            [markup, markup],
+          ],
+        },
+      },
+    });
+    const t = await open(`/?c=${code}`);
+    await waitForResult(t.page);
+    expect(await t.page.evaluate(() => (window as { __hit?: unknown }).__hit)).toBeUndefined();
+    expect(
+      await t.page.$$eval("#result img, #result script, #notePreview img", (n) => n.length),
+    ).toBe(0);
+    expect(await t.page.$eval("#result", (r) => r.textContent)).toContain(markup);
+    expect(await t.page.$eval("#notePreview", (r) => r.textContent)).toBe(markup);
+    await t.context.close();
+  });
+});
+
+/** A Capacitor-style bridge whose App plugin records listeners and answers a launch URL. */
+function nativeBridge(launchUrl: string | null) {
+  return async ({ page }: TestPage) => {
+    await page.addInitScript((url) => {
+      const listeners: Record<string, (event: { url?: string }) => void> = {};
+      (window as unknown as Record<string, unknown>).__listeners = listeners;
+      (window as unknown as Record<string, unknown>).Capacitor = {
+        isNativePlatform: () => true,
+        getPlatform: () => "android",
+        Plugins: {
+          App: {
+            addListener(event: string, callback: (event: { url?: string }) => void) {
+              listeners[event] = callback;
+              return { remove() {} };
+            },
+            getLaunchUrl: async () => (url ? { url } : undefined),
+            exitApp() {},
+          },
+        },
+      };
+    }, launchUrl);
+  };
+}
+
+describe("inside the native app shell", () => {
+  const code = codeOf({ v: 2, d: { k: "p3", p: [1, 5, 5], o: {} } });
+
+  it("imports the launch URL, shows no 打开APP link and hands nothing over", async () => {
+    const t = await open("/?open=app", async (page) => {
+      await nativeBridge(`lumaqi://case?c=${code}`)(page);
+      await page.page.clock.install({ time: START });
+    });
+    const requests: string[] = [];
+    t.page.on("request", (r) => requests.push(r.url()));
+    await waitForResult(t.page);
+    await readInlineQr(t.page);
+    expect(await t.page.$$eval("#result .share-qr-caption", (n) => n.length)).toBe(0);
+    await t.page.clock.runFor(1000);
+    expect(requests.filter((url) => url.startsWith("intent:"))).toEqual([]);
+    expect(new URL(t.page.url()).hash).toBe("#result");
+    await t.context.close();
+  });
+
+  it("imports a URL-open event; a refused one leaves the shown result as it was", async () => {
+    const t = await open("/", nativeBridge(null));
+    const { page } = t;
+    await page.waitForFunction(
+      () => "appUrlOpen" in ((window as { __listeners?: object }).__listeners ?? {}),
+    );
+    const fire = (url: string) =>
+      page.evaluate(
+        (u) =>
+          (
+            window as unknown as { __listeners: Record<string, (e: { url: string }) => void> }
+          ).__listeners.appUrlOpen({ url: u }),
+        url,
+      );
+    await fire(`lumaqi://case?c=${code}`);
+    await waitForResult(page);
+    const shown = await page.$eval("#result", (r) => r.innerHTML);
+    await fire(`lumaqi://case?c=${codeOf({ v: 2, d: { k: "p3", p: [0, 1, 1, 1, 1, 1] } })}`);
+    await expect.poll(() => t.alerts).toEqual(["卦盘数据无效：0 不是 1 到 8 之间的卦数"]);
+    expect(await page.$eval("#result", (r) => r.innerHTML)).toBe(shown);
+    expect(t.errors).toEqual([]);
+    await t.context.close();
+  });
+});
