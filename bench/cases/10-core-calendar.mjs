@@ -44,6 +44,8 @@ export async function run() {
     opsPerSecond(answer),
     "answers/s",
   ]);
+  const castByTime = (i) => plate.plateFromDateParts(facts.getDateParts(momentAt(i)));
+  rows.push(["cast by time, fallback arithmetic", opsPerSecond(castByTime), "casts/s"]);
 
   globalThis.Solar = lunarLibrary.Solar;
   globalThis.Lunar = lunarLibrary.Lunar;
@@ -53,11 +55,7 @@ export async function run() {
       opsPerSecond(answer),
       "answers/s",
     ]);
-    rows.push([
-      "cast by time with the library (getDateParts + plateFromDateParts)",
-      opsPerSecond((i) => plate.plateFromDateParts(facts.getDateParts(momentAt(i)))),
-      "casts/s",
-    ]);
+    rows.push(["cast by time, calendar library", opsPerSecond(castByTime), "casts/s"]);
   } finally {
     delete globalThis.Solar;
     delete globalThis.Lunar;
