@@ -1,0 +1,131 @@
+// Share codes and the inline QR code in the built site (Chromium): the share code
+// and QR link of every heaven–earth–human variant cast with the page's defaults,
+// the QR version of the longest, and the time the real renderInlineShareQr takes
+// to draw it into the shown result (bundled from src/ and run in the page).
+import { execFileSync } from "node:child_process";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { build } from "esbuild";
+import { chromium } from "playwright-core";
+import { createStaticServer } from "../../scripts/serve.mjs";
+import { median, ROOT } from "../support.mjs";
+
+export const name = "Share codes and the inline QR code";
+
+const VARIANTS = [
+  ["time-time"],
+  ["number-number"],
+  ["number-time"],
+  ["name-time", "#tdrNameInput", "欧阳明月"],
+  ["number-name", "#tdrNumberNameInput", "欧阳明月"],
+  ["manual-manual"],
+  ["manual-human"],
+];
+const DRAWS = 60;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const candidate of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      const found = execFileSync("which", [candidate], { encoding: "utf8" }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error("Chromium not found");
+}
+
+/** The inline QR drawing as a page script: window.__drawShareQr(shareData, runs) → times. */
+async function drawScript() {
+  const outdir = join(ROOT, "node_modules", ".cache", "bench");
+  mkdirSync(outdir, { recursive: true });
+  const outfile = join(outdir, "share-qr-draw.js");
+  await build({
+    stdin: {
+      contents: `
+        import { renderInlineShareQr } from "./src/sharing/inline-qr";
+        import { setCurrentCase } from "./src/shell/current";
+        window.__drawShareQr = (shareData, runs) => {
+          setCurrentCase({ id: null, title: "", mode: "", createdAt: "", note: "", resultHtml: "", shareData });
+          const times = [];
+          for (let i = 0; i < runs; i++) {
+            const start = performance.now();
+            renderInlineShareQr();
+            times.push(performance.now() - start);
+          }
+          return times;
+        };`,
+      resolveDir: ROOT,
+      loader: "ts",
+    },
+    outfile,
+    bundle: true,
+    format: "iife",
+    define: { __SHARE_WEB_URL__: JSON.stringify("https://lumaqi.app") },
+    logLevel: "warning",
+  });
+  return outfile;
+}
+
+export async function run() {
+  const script = await drawScript();
+  const server = createStaticServer();
+  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const url = `http://127.0.0.1:${server.address().port}/`;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const rows = [];
+  try {
+    const page = await browser.newPage({ locale: "zh-CN", timezoneId: "Asia/Shanghai" });
+    await page.goto(url);
+    const casts = [];
+    for (const [type, field, value] of VARIANTS) {
+      await page.evaluate(() => window.history.replaceState(null, "", "/"));
+      await page.goto(url);
+      await page.click('.mode-tab[data-mode="tdr"]');
+      await page.selectOption("#tdrType", type);
+      if (field) await page.fill(field, value);
+      await page.click("#tdrForm .cast-button");
+      await page.waitForSelector("#result .share-qr-inline.is-visible svg");
+      const found = await page.$eval("#result .share-qr-inline", (slot) => ({
+        code: new URL(slot.querySelector("a")?.getAttribute("href") ?? "").searchParams.get("c"),
+        viewBox: slot.querySelector("svg")?.getAttribute("viewBox"),
+      }));
+      casts.push({ type, ...found });
+    }
+    for (const { type, code } of casts) rows.push([`share code, ${type}`, code.length, "chars"]);
+    const longest = casts.reduce((a, b) => (b.code.length > a.code.length ? b : a));
+    const link = `https://lumaqi.app/s/${longest.code}?v=173&open=app`;
+    const modules = (Number(longest.viewBox.split(" ")[2]) - 2) / 2;
+    rows.push([`QR link, longest (${longest.type})`, link.length, "chars"]);
+    rows.push([
+      `QR version, longest (${longest.type})`,
+      (modules - 17) / 4,
+      `(${modules} modules)`,
+    ]);
+
+    await page.addScriptTag({ path: script });
+    const shareData = await page.evaluate((code) => {
+      const json = JSON.parse(window.LZString.decompressFromEncodedURIComponent(code));
+      const o = json.d.o ?? {};
+      const contextRows = (o.r ?? []).map((r) => [r[0], r[1], Boolean(r[2])]);
+      const options = { contextRows, tdrGender: o.g, seriesMode: o.s };
+      return { kind: "tdr", heaven: json.d.h, earth: json.d.e, options };
+    }, longest.code);
+    const times = await page.evaluate(
+      ([data, runs]) => window.__drawShareQr(data, runs),
+      [shareData, DRAWS],
+    );
+    const drawn = await page.evaluate(() => {
+      const href = document.querySelector("#result .share-qr-caption")?.getAttribute("href");
+      return new URL(href ?? "").searchParams.get("c");
+    });
+    if (drawn !== longest.code) throw new Error("the drawn code differs from the cast one");
+    rows.push([`renderInlineShareQr, longest, median of ${DRAWS}`, median(times.slice(5)), "ms"]);
+    rows.push([`renderInlineShareQr, longest, slowest`, Math.max(...times.slice(5)), "ms"]);
+  } finally {
+    await browser.close();
+    await new Promise((resolve) => server.close(resolve));
+  }
+  return rows;
+}
