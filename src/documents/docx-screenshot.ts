@@ -31,13 +31,19 @@ export interface ViewPicture {
   height: number;
 }
 
-/** Renderer settings for the page as it is now: white ground, scale capped at 2. */
+/**
+ * Device pixels per CSS pixel of the picture. Two on every screen: the device
+ * ratio capped at 2, but never below 2, since at one pixel per CSS pixel the
+ * inline QR code of the view no longer scans from the document.
+ */
+export const SCREENSHOT_SCALE = 2;
+
+/** Renderer settings for the page as it is now: white ground, scale 2, the page's scroll. */
 export function screenshotSettings(win: Window = window): RenderSettings {
-  const ratio = win.devicePixelRatio;
   const doc = win.document.documentElement;
   return {
     backgroundColor: "#ffffff",
-    scale: ratio ? Math.min(ratio, 2) : 2,
+    scale: SCREENSHOT_SCALE,
     useCORS: true,
     scrollX: 0,
     scrollY: -(win.scrollY || win.pageYOffset || 0),

@@ -139,3 +139,32 @@ describe("the screenshot variant in LibreOffice", () => {
     expect(toEmu(frame![3], frame![4])).toBeCloseTo(2_600_000, -4);
   });
 });
+
+describe("makeScreenshotDocxBlob", () => {
+  const entries = async (blob: Blob) => {
+    const path = join(dir, `${Math.random().toString(16).slice(2)}.docx`);
+    writeFileSync(path, new Uint8Array(await blob.arrayBuffer()));
+    return execFileSync("unzip", ["-Z1", path], { encoding: "utf8" }).trim().split("\n");
+  };
+
+  it("makes the text document when there is no renderer", async () => {
+    const blob = await makeScreenshotDocxBlob(record, document.createElement("div"), null);
+    expect(blob.type).toBe(
+      "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
+    );
+    expect(await entries(blob)).toEqual([
+      "[Content_Types].xml",
+      "_rels/.rels",
+      "word/document.xml",
+    ]);
+  });
+
+  it.each([
+    ["a renderer failure", () => Promise.reject(new Error("画布坏了")), "画布坏了"],
+    ["an empty picture", async () => ({ dataUrl: "data:,", width: 0, height: 0 }), "没有得到图片"],
+  ])("rejects on %s", async (_, renderToPng, message) => {
+    await expect(
+      makeScreenshotDocxBlob(record, document.createElement("div"), { renderToPng }),
+    ).rejects.toThrow(message);
+  });
+});
