@@ -22,13 +22,20 @@ type Loose = Record<string, unknown>;
 
 const field = (record: Loose, long: string, short: string) => record[long] ?? record[short];
 
+const isTrigramId = (value: unknown) => {
+  const id = Number(value);
+  return value !== null && value !== "" && Number.isInteger(id) && id >= 1 && id <= 8;
+};
+
 /** Whether stored plate data names a body and a use trigram (a cast plate always does). */
 function hasBodyAndUse(value: unknown): boolean {
-  if (Array.isArray(value)) return value.length < 6 || (value[6] != null && value[7] != null);
+  if (Array.isArray(value)) {
+    return value.length < 6 || (isTrigramId(value[6]) && isTrigramId(value[7]));
+  }
   if (!value || typeof value !== "object") return false;
   const record = value as Loose;
   if (typeof field(record, "moving", "m") === "number") return true;
-  return field(record, "ti", "t") != null && field(record, "yong", "y") != null;
+  return isTrigramId(field(record, "ti", "t")) && isTrigramId(field(record, "yong", "y"));
 }
 
 /** The plate of stored data when it has a body and a use trigram, else null. */

@@ -92,6 +92,7 @@ describe("reading aid panel", () => {
     ["payload without body", { u: 1, l: 5, m: null, t: null, y: 1 }],
     ["role form without roles", [1, 5, 1, 1, 3, 5, null, null, null, null, null]],
     ["unreadable plate", { u: 99, l: 5, t: 1, y: 1 }],
+    ["body that names no trigram", { upper: 1, lower: 5, ti: 0, yong: 1 }],
   ])("writes only 此卦没有体用 for a %s", (_what, plate) => {
     show({ kind: "plate", plate });
     expect(lines()).toEqual(["此卦没有体用"]);
