@@ -123,6 +123,25 @@ describe("fallback day and hour", () => {
     expect(mismatches).toEqual([]);
   }, 60_000);
 
+  it("agrees with the service on year, month and hour pillars away from their boundaries", () => {
+    // the 20th of a month lies between two month starts; 23:00 is left out, where the
+    // service already counts the next day's stem
+    const mismatches: string[] = [];
+    for (let year = 1901; year <= 2099; year++) {
+      for (let month = 1; month <= 12; month++) {
+        const hour = (year * 12 + month) % 23;
+        const moment = at(year, month, 20, hour, 30);
+        const own = fallbackGanZhiInfo(moment);
+        const theirs = getLunarData(moment, service)!.pillars;
+        for (const key of ["year", "month", "hour"] as const) {
+          if (own[key] !== theirs[key])
+            mismatches.push(`${year}-${month} ${key} ${own[key]} ${theirs[key]}`);
+        }
+      }
+    }
+    expect(mismatches).toEqual([]);
+  }, 60_000);
+
   it("changes the day at local midnight, also across daylight saving changes", () => {
     // 10 March 2024 and 3 November 2024 are 23- and 25-hour days in New York
     for (const [y, m, d] of [
