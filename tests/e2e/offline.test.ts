@@ -60,6 +60,11 @@ function cachedPaths(page: Page, name = "lumaqi-v176"): Promise<string[]> {
   }, name);
 }
 
+/** The plain paths in a cache: what installation stored (the page's own fetches carry "?v="). */
+async function installed(page: Page, name = "lumaqi-v176"): Promise<string[]> {
+  return (await cachedPaths(page, name)).filter((path) => !path.includes("?"));
+}
+
 /** The stored answer for a path, once the worker's copy has landed (it may lag the page). */
 async function storedAnswer(page: Page, path: string, body?: string) {
   const read = () =>
@@ -101,56 +106,55 @@ describe("installation", () => {
       scope: `${harness.site.url}/`,
     });
     expect(await cacheNames(page)).toEqual(["lumaqi-v176"]);
-    expect(await cachedPaths(page)).toEqual([...ASSETS].sort());
+    expect(await installed(page)).toEqual([...ASSETS].sort());
     await context.close();
   });
 });
 
 describe("offline", () => {
-  it("loads the root and the page offline; versioned resources after a controlled online load", async () => {
-    const { page, context } = await harness.newPage();
+  /** Loads a page offline and checks it came whole from the worker and works. */
+  async function expectWorkingOffline(page: Page, address: string): Promise<void> {
     const failed: string[] = [];
-    page.on("requestfailed", (request) => failed.push(new URL(request.url()).pathname));
-    await openControlled(page, harness.site.url);
-
-    // The first load fetched its resources before the worker was there: only
-    // the plain paths of the asset list are stored, not "?v=176" addresses.
-    await context.setOffline(true);
-    for (const path of ["/", "/index.html"]) {
-      const response = await page.goto(harness.site.url + path);
-      expect(response?.status(), path).toBe(200);
-      expect(await page.title()).toBe("Lumaqi");
-    }
-    expect(failed).toContain("/styles.css");
-    expect(failed).toContain("/app.js");
-
-    // Online again: this load passes through the worker, which stores it all.
-    await context.setOffline(false);
-    await page.goto(`${harness.site.url}/`);
-    await page.waitForLoadState("networkidle");
-    await storedAnswer(page, "/app.js?v=176");
-    failed.length = 0;
-    await context.setOffline(true);
     const fromWorker: boolean[] = [];
-    page.on("response", (response) => fromWorker.push(response.fromServiceWorker()));
-    await page.reload();
+    const onFail = (request: { url(): string }) => failed.push(request.url());
+    const onResponse = (response: { fromServiceWorker(): boolean }) =>
+      fromWorker.push(response.fromServiceWorker());
+    page.on("requestfailed", onFail);
+    page.on("response", onResponse);
+    const response = await page.goto(address);
     await page.waitForLoadState("load");
+    page.off("requestfailed", onFail);
+    page.off("response", onResponse);
+    expect(response?.status(), address).toBe(200);
     expect(failed).toEqual([]);
     expect(fromWorker.length).toBeGreaterThanOrEqual(7);
     expect(fromWorker.every(Boolean)).toBe(true);
     const loaded = await page.evaluate(() => ({
+      title: document.title,
       styled: document.styleSheets[0]?.cssRules.length > 0,
       libraries: ["Lunar", "LZString", "qrcode", "modernScreenshot"].filter(
         (name) => name in window,
       ),
-      ticked: Boolean(document.querySelector(".mode-tab.is-active")),
     }));
     expect(loaded).toEqual({
+      title: "Lumaqi",
       styled: true,
       libraries: ["Lunar", "LZString", "qrcode", "modernScreenshot"],
-      ticked: true,
     });
-    // and the app still casts offline
+  }
+
+  it("loads the root and the page offline, with their versioned resources, after one visit", async () => {
+    const { page, context } = await harness.newPage();
+    await openControlled(page, harness.site.url);
+    // The first load ran before the worker was there; once it takes over the
+    // page asks for its resources again through it.
+    await storedAnswer(page, "/app.js?v=176");
+    await storedAnswer(page, "/styles.css?v=176");
+
+    await context.setOffline(true);
+    await expectWorkingOffline(page, `${harness.site.url}/`);
+    await expectWorkingOffline(page, `${harness.site.url}/index.html`);
+    // and the app casts offline
     await page.click(".mode-tab[data-mode=number]");
     await page.click("#numberForm button[type=submit]");
     await page.waitForSelector("#resultScreen.is-active");
@@ -158,22 +162,26 @@ describe("offline", () => {
   });
 
   it("shows a share link again offline that was opened online; one never opened has no answer", async () => {
-    const { page, context } = await harness.newPage();
-    await openControlled(page, harness.site.url);
-    const opened = `/s/${await castForCode(page, "17")}?v=173`;
-    const never = `/s/${await castForCode(page, "18")}?v=173`;
+    const caster = await harness.newPage();
+    await caster.page.goto(`${harness.site.url}/`);
+    const opened = `/s/${await castForCode(caster.page, "17")}?v=173`;
+    const never = `/s/${await castForCode(caster.page, "18")}?v=173`;
     expect(opened).not.toBe(never);
+    await caster.context.close();
+
+    // A phone that scans the QR code: the share link is its first visit.
+    const { page, context } = await harness.newPage();
     const reading = async () => {
       await page.waitForSelector("#resultScreen.is-active");
       return page.locator("#result .hex-series-section").first().innerText();
     };
-    await page.goto(harness.site.url + opened);
+    await openControlled(page, harness.site.url, opened);
     const shown = await reading();
     expect((await storedAnswer(page, opened))?.status).toBe(200);
+    await storedAnswer(page, "/app.js?v=176");
 
     await context.setOffline(true);
-    const again = await page.goto(harness.site.url + opened);
-    expect(again?.fromServiceWorker()).toBe(true);
+    await expectWorkingOffline(page, harness.site.url + opened);
     expect(await reading()).toBe(shown);
     await expect(page.goto(harness.site.url + never)).rejects.toThrow(/ERR_/);
     await context.close();
@@ -301,7 +309,7 @@ describe("releases", () => {
         .replace('"/assets/qrcode.js",', '"/assets/qrcode.js",\n  "/assets/missing.js",'),
     );
     expect(await updateWorker(page)).toBe("redundant");
-    expect(await cachedPaths(page, "lumaqi-v176")).toEqual([...ASSETS].sort());
+    expect(await installed(page, "lumaqi-v176")).toEqual([...ASSETS].sort());
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe("activated");
 
     // A sound new release activates at once and deletes every other cache.
@@ -315,7 +323,7 @@ describe("releases", () => {
     expect(await updateWorker(page)).toBe("activated");
     await controllerChanged;
     expect(await cacheNames(page)).toEqual(["lumaqi-v177"]);
-    expect(await cachedPaths(page, "lumaqi-v177")).toEqual([...ASSETS].sort());
+    expect(await installed(page, "lumaqi-v177")).toEqual([...ASSETS].sort());
     await context.close();
   });
 });

@@ -1,0 +1,153 @@
+// Cold start of the built site in Chromium with the CPU slowed four times:
+// from navigation to the first cast the page accepts, beside the same page
+// with its five scripts removed; and the bytes a first visit transfers,
+// gzip-compressed per response as a static host would send them.
+import { execFileSync } from "node:child_process";
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium } from "playwright-core";
+import { createStaticServer, RELEASE_DIR } from "../../scripts/serve.mjs";
+import { median } from "../support.mjs";
+
+const RUNS = 9;
+const CPU_SLOWDOWN = 4;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error("Chromium not found");
+}
+
+// Runs in the page before its own scripts: until a cast succeeds, it sends a
+// synthetic submit to the number form at every timer turn (a synthetic submit
+// never submits the form itself, so nothing navigates) and records when the
+// accepted one was sent.
+function probeFirstCast() {
+  const started = () => {
+    const form = document.getElementById("numberForm");
+    if (!form) return false;
+    const sentAt = performance.now();
+    form.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
+    if (!document.querySelector("#resultScreen.is-active")) return false;
+    window.__firstCast = { sentAt, shownAt: performance.now() };
+    return true;
+  };
+  const tick = () => {
+    if (!started()) setTimeout(tick, 0);
+  };
+  tick();
+}
+
+async function serve(root) {
+  const server = createStaticServer(root);
+  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return { server, url: `http://127.0.0.1:${server.address().port}/` };
+}
+
+/** One cold load in a fresh context (empty HTTP cache, no worker yet). */
+async function coldLoad(browser, url, withProbe) {
+  const context = await browser.newContext({ locale: "zh-CN", serviceWorkers: "block" });
+  try {
+    const page = await context.newPage();
+    page.on("dialog", (d) => d.dismiss().catch(() => {}));
+    if (withProbe) await page.addInitScript(probeFirstCast);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: "load" });
+    if (withProbe) await page.waitForFunction(() => window.__firstCast, null, { timeout: 30_000 });
+    return await page.evaluate(() => ({
+      load: performance.getEntriesByType("navigation")[0].loadEventEnd,
+      ...(window.__firstCast ?? {}),
+    }));
+  } finally {
+    await context.close();
+  }
+}
+
+/** Bytes of the first visit: every response of the page load, raw and gzip-compressed. */
+async function firstVisitBytes(browser, url) {
+  const context = await browser.newContext({ locale: "zh-CN", serviceWorkers: "block" });
+  try {
+    const page = await context.newPage();
+    const bodies = [];
+    page.on("response", (response) => bodies.push(response.body().catch(() => Buffer.alloc(0))));
+    await page.goto(url, { waitUntil: "networkidle" });
+    const all = await Promise.all(bodies);
+    return {
+      count: all.length,
+      raw: all.reduce((sum, body) => sum + body.length, 0),
+      gzip: all.reduce((sum, body) => sum + gzipSync(body).length, 0),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** What the worker's installation fetches on top: its asset list, gzip-compressed. */
+function installBytes() {
+  const worker = readFileSync(join(RELEASE_DIR, "sw.js"), "utf8");
+  const list = worker
+    .match(/const ASSETS = \[([^\]]*)\]/)[1]
+    .match(/"[^"]+"/g)
+    .map(JSON.parse);
+  return list.reduce((sum, path) => {
+    const file = join(RELEASE_DIR, path === "/" ? "index.html" : path.slice(1));
+    return sum + gzipSync(readFileSync(file)).length;
+  }, 0);
+}
+
+export const name = "Start-up of the site (cold, CPU 4× slower)";
+
+export async function run() {
+  // The same release with the page's scripts removed: the floor of a cold load.
+  const bare = mkdtempSync(join(tmpdir(), "lumaqi-bare-"));
+  cpSync(RELEASE_DIR, bare, { recursive: true });
+  const page = readFileSync(join(bare, "index.html"), "utf8");
+  writeFileSync(join(bare, "index.html"), page.replace(/<script\b[^>]*><\/script>\s*/g, ""));
+
+  const full = await serve(RELEASE_DIR);
+  const stripped = await serve(bare);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ["--disable-gpu", "--no-first-run"],
+  });
+  try {
+    const app = [];
+    const floor = [];
+    for (let i = 0; i < RUNS + 1; i++) {
+      const a = await coldLoad(browser, full.url, true);
+      const b = await coldLoad(browser, stripped.url, false);
+      if (i === 0) continue; // warm-up of the browser itself
+      app.push(a);
+      floor.push(b);
+    }
+    const ready = median(app.map((r) => r.sentAt));
+    const bareLoad = median(floor.map((r) => r.load));
+    const bytes = await firstVisitBytes(browser, full.url);
+    const install = installBytes();
+    return [
+      ["navigation → first cast accepted (median)", ready, "ms"],
+      ["navigation → first result shown (median)", median(app.map((r) => r.shownAt)), "ms"],
+      ["navigation → load event, full page (median)", median(app.map((r) => r.load)), "ms"],
+      ["navigation → load event, page without scripts (median)", bareLoad, "ms"],
+      ["first cast accepted ÷ load without scripts", ready / bareLoad, "×"],
+      [`first visit: ${bytes.count} responses, raw`, bytes.raw / 1024, "KiB"],
+      ["first visit: responses gzip-compressed, summed", bytes.gzip / 1024, "KiB"],
+      ["worker installation fetches on top, gzip", install / 1024, "KiB"],
+    ];
+  } finally {
+    await browser.close();
+    for (const { server } of [full, stripped]) await new Promise((r) => server.close(r));
+    rmSync(bare, { recursive: true, force: true });
+  }
+}
