@@ -5,7 +5,7 @@ import { requestPersistentStorage, type WriteOutcome } from "../platform/storage
 import { renderInlineShareQr } from "../sharing/inline-qr";
 import { renderAnnualPanel } from "../views/annual";
 import { wireQuestionEdit } from "../views/plate";
-import { renderReadingAid, renderReadingAid } from "../views/reading-aid";
+import { renderReadingAid } from "../views/reading-aid";
 import { getCurrentCase, setCurrentCase } from "./current";
 import { showError } from "./errors";
 import { loadSavedCases, renderSavedCases, writeSavedCases } from "./library";
