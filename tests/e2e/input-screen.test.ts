@@ -1,0 +1,91 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Harness, startHarness } from "./support/site";
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+async function open(width: number, height: number): Promise<Page> {
+  const { page } = await harness.newPage({ viewport: { width, height } });
+  await page.goto(`${harness.site.url}/`);
+  await page.waitForSelector("#inputScreen.is-active");
+  return page;
+}
+
+async function box(page: Page, selector: string) {
+  const found = await page.locator(selector).first().boundingBox();
+  if (!found) throw new Error(`${selector} is not displayed`);
+  return found;
+}
+
+describe("input screen layout", () => {
+  it("on a phone stacks forms, inquiry panel and saved cases in one column", async () => {
+    const page = await open(390, 844);
+    const [form, inquiry, saved] = await Promise.all(
+      [".input-panel", ".inquiry-panel", ".home-saved-panel"].map((s) => box(page, s)),
+    );
+    expect(inquiry.y).toBeGreaterThan(form.y + form.height - 1);
+    expect(saved.y).toBeGreaterThan(inquiry.y + inquiry.height - 1);
+    expect(Math.round(inquiry.x)).toBe(Math.round(form.x));
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
+  });
+
+  it("from 900 px puts the inquiry panel to the right, kept in view while scrolling", async () => {
+    const page = await open(1280, 600);
+    const [form, inquiry] = await Promise.all([
+      box(page, ".input-panel"),
+      box(page, ".inquiry-panel"),
+    ]);
+    expect(inquiry.x).toBeGreaterThan(form.x + form.width);
+    expect(Math.abs(inquiry.y - (await box(page, ".mode-tabs")).y)).toBeLessThan(4);
+    await page.click('.mode-tab[data-mode="tdr"]');
+    await page.selectOption("#tdrType", "manual-human");
+    await page.evaluate(() => window.scrollTo(0, 400));
+    expect((await box(page, ".inquiry-panel")).y).toBeGreaterThanOrEqual(0);
+    expect((await box(page, ".inquiry-panel")).y).toBeLessThan(40);
+  });
+
+  it("shows saved cases two per row from 900 px", async () => {
+    const page = await open(1280, 800);
+    await page.evaluate(() => {
+      const at = new Date(2024, 2, 5).toISOString();
+      const cases = ["甲", "乙", "丙"].map((title, i) => ({
+        id: `1-${i}`,
+        title,
+        mode: "数字起卦",
+        createdAt: at,
+        note: "",
+        resultHtml: "",
+        shareData: null,
+      }));
+      localStorage.setItem("lumaqi.savedCases.v1", JSON.stringify(cases));
+    });
+    await page.reload();
+    const entries = await page.locator("#homeSavedCases .saved-case").all();
+    const boxes = await Promise.all(entries.map((entry) => entry.boundingBox()));
+    expect(boxes).toHaveLength(3);
+    expect(Math.round(boxes[0]!.y)).toBe(Math.round(boxes[1]!.y));
+    expect(boxes[2]!.y).toBeGreaterThan(boxes[0]!.y);
+  });
+});
+
+describe("input screen header", () => {
+  it("offers the app download on the web and hides it inside the native shell", async () => {
+    const page = await open(390, 844);
+    const link = page.locator(".download-app");
+    expect(await link.getAttribute("href")).toBe("/downloads/lumaqi-debug.apk?v=176");
+    expect(await link.getAttribute("download")).toBe("Lumaqi-debug.apk");
+    expect(await link.innerText()).toBe("下载\nAPP");
+    expect(await link.isVisible()).toBe(true);
+    expect(await page.isVisible("#ruleCaption")).toBe(false);
+    await page.evaluate(() => document.body.classList.add("is-native-runtime"));
+    expect(await link.isVisible()).toBe(false);
+    expect(await page.isVisible("#caseLibraryButton")).toBe(true);
+  });
+});
