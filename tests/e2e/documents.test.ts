@@ -85,6 +85,7 @@ describe("in a desktop browser", () => {
   it("downloads the screenshot document, whose picture carries the case's QR link", async () => {
     const t = await open({ viewport: { width: 1000, height: 900 } });
     const title = await castTdr(t);
+    // The share code of the case, as the view's app link carries it.
     const qrLink = await t.page.evaluate(() => {
       const caption = document.querySelector<HTMLAnchorElement>("#result .share-qr-caption");
       return caption ? new URL(caption.href).searchParams.get("c") : null;
@@ -105,7 +106,8 @@ describe("in a desktop browser", () => {
     expect(png.width).toBe(Math.round(view!.width) * 2);
     const qr = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
     expect(qr?.data).toMatch(/\/s\/[^?]+\?v=173&open=app$/);
-    if (qrLink) expect(qr?.data).toContain(`/s/${qrLink}?`);
+    expect(qrLink).toBeTruthy();
+    expect(qr?.data).toContain(`/s/${qrLink}?`);
 
     const lines = wordText(path)
       .split(/\r?\n/)
