@@ -1,0 +1,102 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+// @ts-expect-error plain ES module without types
+import { createStaticServer } from "../../../scripts/serve.mjs";
+
+// A small release beside a file that must never be served.
+const parent = mkdtempSync(join(tmpdir(), "lumaqi-serve-"));
+const root = join(parent, "web-release");
+mkdirSync(join(root, "assets"), { recursive: true });
+writeFileSync(join(parent, "secret.txt"), "secret");
+writeFileSync(join(root, "index.html"), "<!doctype html><title>page</title>");
+writeFileSync(join(root, "assets", "a.js"), "var a = 1;");
+writeFileSync(
+  join(root, "_headers"),
+  "/*\n  X-Content-Type-Options: nosniff\n  Referrer-Policy: no-referrer\n/other\n  X-Other: 1\n",
+);
+
+let server: ReturnType<typeof createStaticServer>;
+let port = 0;
+beforeAll(async () => {
+  server = createStaticServer(root);
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  port = (server.address() as AddressInfo).port;
+});
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+  rmSync(parent, { recursive: true, force: true });
+});
+
+/** Sends the path exactly as written (no client-side normalising of dots). */
+function send(method: string, path: string) {
+  return new Promise<{
+    status: number;
+    type: string;
+    headers: Record<string, unknown>;
+    body: string;
+  }>((resolve, reject) => {
+    const req = request({ host: "127.0.0.1", port, method, path }, (res) => {
+      let body = "";
+      res.on("data", (chunk) => {
+        body += chunk;
+      });
+      res.on("end", () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          type: String(res.headers["content-type"] ?? ""),
+          headers: res.headers,
+          body,
+        }),
+      );
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+describe("createStaticServer", () => {
+  it.each([
+    ["/", 200, "page"],
+    ["/index.html", 200, "page"],
+    ["/s/N4IgLgFghgzgpgEx+ALhAVwH$?v=173&open=app", 200, "page"],
+    ["/s/", 200, "page"],
+    ["/assets/a.js?v=176", 200, "var a"],
+    ["/s/one/two", 404, "Not found"],
+    ["/missing.js", 404, "Not found"],
+    ["/%2e%2e/secret.txt", 404, "Not found"],
+    ["/..%2fsecret.txt", 404, "Not found"],
+    ["/assets/..%2f..%2fsecret.txt", 404, "Not found"],
+    ["/%E0%A4%A", 404, "Not found"],
+  ])("GET %s → %i", async (path, status, text) => {
+    const answer = await send("GET", path);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toContain(text);
+    expect(answer.body).not.toContain("secret");
+  });
+
+  it("sends the content type of each file", async () => {
+    expect((await send("GET", "/")).type).toBe("text/html; charset=utf-8");
+    expect((await send("GET", "/assets/a.js")).type).toBe("text/javascript; charset=utf-8");
+  });
+
+  it("applies the '/*' block of _headers to every answer, errors included", async () => {
+    for (const path of ["/", "/missing.js"]) {
+      const { headers } = await send("GET", path);
+      expect(headers["x-content-type-options"]).toBe("nosniff");
+      expect(headers["referrer-policy"]).toBe("no-referrer");
+      expect(headers["x-other"]).toBeUndefined();
+    }
+  });
+
+  it("answers HEAD without a body and refuses other methods", async () => {
+    const head = await send("HEAD", "/assets/a.js");
+    expect([head.status, head.body]).toEqual([200, ""]);
+    const post = await send("POST", "/");
+    expect(post.status).toBe(405);
+    expect(post.headers.allow).toBe("GET, HEAD");
+  });
+});
