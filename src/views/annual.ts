@@ -104,6 +104,19 @@ function lunarDay(
   });
 }
 
+/** A lunar day and the moment it stands for, or null when it cannot be formed. */
+function lunarFlowDay(
+  year: number,
+  month: number,
+  day: number,
+  source: Date,
+  cal: CalendarService | null,
+): { lunar: LunarDate; date: Date } | null {
+  const lunar = lunarDay(year, month, day, source, cal);
+  const date = lunar ? tryCall(() => solarObjectToDate(lunar.getSolar())) : null;
+  return lunar && date ? { lunar, date } : null;
+}
+
 /**
  * The moment of a lunar day at the source's hour and minute (second 0), or null.
  * @example makeLunarFlowDate(2024, 1, 1, birth) // 10 February 2024 at the birth's time
@@ -115,12 +128,7 @@ export function makeLunarFlowDate(
   source: Date,
   cal: CalendarService | null = calendarService(),
 ): Date | null {
-  const lunar = lunarDay(lunarYear, lunarMonth, lunarDayNumber, source, cal);
-  return lunar ? tryCall(() => solarObjectToDate(lunar.getSolar())) : null;
-}
-
-function lunarDataOf(moment: Date | null, cal: CalendarService | null) {
-  return moment ? tryCall(() => getLunarData(moment, cal)) : null;
+  return lunarFlowDay(lunarYear, lunarMonth, lunarDayNumber, source, cal)?.date ?? null;
 }
 
 /** The four pillars; the arithmetic ones when the service fails on this moment. */
@@ -149,7 +157,7 @@ export function getFlowLunarYear(
     birth.getDate(),
     birth,
   );
-  const year = tryCall(() => lunarDataOf(flow, cal)?.lunar.getYear());
+  const year = tryCall(() => getLunarData(flow, cal)?.lunar.getYear());
   return isNumber(year) && year !== 0 ? year : flow.getFullYear();
 }
 
@@ -180,14 +188,13 @@ export function getLunarFlowMonthInfo(
   birth: Date,
   cal: CalendarService | null = calendarService(),
 ): FlowInfo {
-  const date = makeLunarFlowDate(lunarYear, lunarMonth, 1, birth, cal);
-  const data = lunarDataOf(date, cal);
-  const name = ask(data?.lunar, "getMonthInChinese");
+  const day = lunarFlowDay(lunarYear, lunarMonth, 1, birth, cal);
+  const name = ask(day?.lunar, "getMonthInChinese");
   const ganZhi =
-    ask(data?.lunar, "getMonthInGanZhiExact") ||
-    ask(data?.lunar, "getMonthInGanZhi") ||
-    (date ? pillarsOf(date, cal).month : "");
-  return { date, label: `${name || lunarMonth}月`, ganZhi };
+    ask(day?.lunar, "getMonthInGanZhiExact") ||
+    ask(day?.lunar, "getMonthInGanZhi") ||
+    (day ? pillarsOf(day.date, cal).month : "");
+  return { date: day?.date ?? null, label: `${name || lunarMonth}月`, ganZhi };
 }
 
 /** A lunar day: its name (or "5日") and its exact day gan-zhi. */
@@ -198,14 +205,13 @@ export function getLunarFlowDayInfo(
   birth: Date,
   cal: CalendarService | null = calendarService(),
 ): FlowInfo {
-  const date = makeLunarFlowDate(lunarYear, lunarMonth, lunarDayNumber, birth, cal);
-  const data = lunarDataOf(date, cal);
-  const name = ask(data?.lunar, "getDayInChinese");
+  const day = lunarFlowDay(lunarYear, lunarMonth, lunarDayNumber, birth, cal);
+  const name = ask(day?.lunar, "getDayInChinese");
   const ganZhi =
-    ask(data?.lunar, "getDayInGanZhiExact") ||
-    ask(data?.lunar, "getDayInGanZhiExact2") ||
-    (date ? pillarsOf(date, cal).day : "");
-  return { date, label: name || `${lunarDayNumber}日`, ganZhi };
+    ask(day?.lunar, "getDayInGanZhiExact") ||
+    ask(day?.lunar, "getDayInGanZhiExact2") ||
+    (day ? pillarsOf(day.date, cal).day : "");
+  return { date: day?.date ?? null, label: name || `${lunarDayNumber}日`, ganZhi };
 }
 
 /** Each character in its own span, stacked by the style sheet. */
@@ -242,16 +248,13 @@ function monthIndexOf(value: unknown): number {
   return isNumber(value) ? Math.min(Math.max(Math.trunc(value), 0), 11) : 0;
 }
 
-/** Draws the lunar days of the month index in the flow lunar year of the age. */
-export function renderAnnualDays(
-  birth: Date | null,
-  age: number,
-  monthIndex: number = 0,
-  cal: CalendarService | null = calendarService(),
+function drawDays(
+  days: HTMLElement,
+  birth: Date,
+  lunarYear: number,
+  monthIndex: number,
+  cal: CalendarService | null,
 ): void {
-  const days = row("annualDays");
-  if (!days || !birth) return;
-  const lunarYear = getFlowLunarYear(birth, age, cal);
   const month = monthIndexOf(monthIndex) + 1;
   const count = getLunarMonthDayCount(lunarYear, month, birth, cal);
   const entries = [];
@@ -271,6 +274,18 @@ export function renderAnnualDays(
   days.scrollLeft = 0;
 }
 
+/** Draws the lunar days of the month index in the flow lunar year of the age. */
+export function renderAnnualDays(
+  birth: Date | null,
+  age: number,
+  monthIndex: number = 0,
+  cal: CalendarService | null = calendarService(),
+): void {
+  const days = row("annualDays");
+  if (!days || !birth) return;
+  drawDays(days, birth, getFlowLunarYear(birth, age, cal), monthIndex, cal);
+}
+
 /** Draws the twelve lunar months of the age's flow lunar year, then the days. */
 export function renderAnnualMonths(
   birth: Date | null,
@@ -279,7 +294,8 @@ export function renderAnnualMonths(
   cal: CalendarService | null = calendarService(),
 ): void {
   const months = row("annualMonths");
-  if (!months || !row("annualDays") || !birth) return;
+  const days = row("annualDays");
+  if (!months || !days || !birth) return;
   const selected = monthIndexOf(monthIndex);
   const lunarYear = getFlowLunarYear(birth, age, cal);
   const entries = [];
@@ -300,7 +316,7 @@ export function renderAnnualMonths(
     );
   }
   months.replaceChildren(...entries);
-  renderAnnualDays(birth, age, selected, cal);
+  drawDays(days, birth, lunarYear, selected, cal);
 }
 
 /**

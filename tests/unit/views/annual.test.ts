@@ -2,7 +2,11 @@
 import { createRequire } from "node:module";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BRANCHES, getDayGanZhi, STEMS } from "../../../src/calendar/facts";
-import { type CalendarService, calendarServiceFrom } from "../../../src/platform/calendar";
+import {
+  type CalendarService,
+  calendarServiceFrom,
+  type LunarDate,
+} from "../../../src/platform/calendar";
 import {
   clampAnnualStartAge,
   daysInMonth,
@@ -231,21 +235,23 @@ describe("lunar months and days", () => {
 
   it("uses the service's own answers and falls back per question", () => {
     // a service whose lunar dates know no names and no exact gan-zhi
+    const bare = (l: LunarDate): LunarDate => ({
+      getYear: () => l.getYear(),
+      getMonth: () => l.getMonth(),
+      getDay: () => l.getDay(),
+      getEightChar: () => l.getEightChar(),
+      getSolar: () => l.getSolar(),
+      toString: () => l.toString(),
+    });
     const plain: CalendarService = {
       solar: (...a) => {
-        const s = cal.solar(...a);
-        const l = s.getLunar();
-        const bare = {
-          getYear: () => l.getYear(),
-          getMonth: () => l.getMonth(),
-          getDay: () => l.getDay(),
-          getEightChar: () => l.getEightChar(),
-          getSolar: () => l.getSolar(),
-          toString: () => l.toString(),
-        };
-        return { ...s, getLunar: () => bare } as never;
+        const solar = cal.solar(...a);
+        return new Proxy(solar, {
+          get: (target, key) =>
+            key === "getLunar" ? () => bare(target.getLunar()) : Reflect.get(target, key),
+        });
       },
-      lunar: cal.lunar,
+      lunar: (...a) => bare(cal.lunar(...a)),
     };
     renderAnnualDays(BIRTH, 25, 0, plain);
     const first = entries("annualDays")[0];
