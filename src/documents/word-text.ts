@@ -15,8 +15,12 @@ export function hexTextFromNode(node: Element): string {
   }).join("\n");
 }
 
-/** Elements that the view draws but never shows (hidden by the style sheet) or that act. */
-const DROPPED = "button, .result-actions, script, style, template, .hex-role-labels, .palace-role";
+/**
+ * Elements without text for the reader: controls, pictures (the inline QR code
+ * with its caption among them) and what the style sheet hides.
+ */
+const DROPPED =
+  "button, .result-actions, script, style, template, svg, img, canvas, .share-qr-inline, .hex-role-labels, .palace-role";
 
 /** Elements whose text stands apart from what comes before and after by a blank line. */
 const SPACED =

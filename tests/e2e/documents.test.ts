@@ -168,6 +168,7 @@ describe("in a desktop browser", () => {
     }
     expect(lines.filter((l) => /^━━(━━| {2})━━$/.test(l)).length).toBeGreaterThan(60);
     expect(lines.filter((l) => /^━━(━━| {2})━━ {2}动$/.test(l)).length).toBe(2);
+    expect(lines.filter((l) => /二维码|打开APP/.test(l))).toEqual([]);
     expect(lines.at(-1)).toBe(`备注：${NOTE}`);
   });
 });

@@ -132,6 +132,15 @@ describe("editableWordText sources", () => {
     expect(editableWordText({})).toBe("");
   });
 
+  it("leaves out the inline QR code, its picture's description and its caption", () => {
+    const markup =
+      '<section class="info-section"><div class="info-row"><strong>新历：</strong><span>2024</span></div>' +
+      '<div class="share-qr-inline"><svg><desc>卦例二维码</desc><path d="M0"/></svg>' +
+      '<a class="share-qr-caption" href="intent://x">打开APP</a></div></section>' +
+      "<div><svg><title>图</title></svg>后</div>";
+    expect(editableWordText({ resultHtml: markup })).toBe("新历：2024\n\n后");
+  });
+
   it("replaces inputs and text areas by their values and drops result actions", () => {
     const markup =
       '<div class="result-actions"><span>操作</span></div>' +
