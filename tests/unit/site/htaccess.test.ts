@@ -1,0 +1,140 @@
+// The Apache access file on a real Apache (skipped where apache2 is not
+// installed): HTTP is sent to HTTPS with the address kept, share paths are
+// answered with the page, and the security headers are set.
+import { type ChildProcess, spawn } from "node:child_process";
+import {
+  chmodSync,
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { request } from "node:http";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+const APACHE = "/usr/sbin/apache2";
+const MODULES = "/usr/lib/apache2/modules";
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function get(port: number, path: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>(
+    (resolve, reject) => {
+      const req = request({ host: "127.0.0.1", port, path, headers }, (res) => {
+        let body = "";
+        res.on("data", (chunk) => {
+          body += chunk;
+        });
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      });
+      req.on("error", reject);
+      req.end();
+    },
+  );
+}
+
+describe.skipIf(!existsSync(APACHE))("the Apache access file", () => {
+  const dir = mkdtempSync(join(tmpdir(), "lumaqi-apache-"));
+  const www = join(dir, "www");
+  let apache: ChildProcess;
+  let port = 0;
+  // What a request that reached Apache over HTTPS (here: through a TLS proxy) carries.
+  const secure = { "X-Forwarded-Proto": "https" };
+
+  beforeAll(async () => {
+    port = await freePort();
+    mkdirSync(join(www, "assets"), { recursive: true });
+    copyFileSync(join(__dirname, "..", "..", "..", "public", ".htaccess"), join(www, ".htaccess"));
+    writeFileSync(join(www, "index.html"), "<!doctype html><title>Lumaqi page</title>");
+    writeFileSync(join(www, "assets", "lunar.js"), "var Lunar = {};");
+    writeFileSync(join(www, "manifest.webmanifest"), "{}");
+    for (const path of [dir, www, join(www, "assets")]) chmodSync(path, 0o755);
+    const modules = ["mpm_event", "authz_core", "dir", "mime", "rewrite", "headers"];
+    writeFileSync(
+      join(dir, "httpd.conf"),
+      [
+        `ServerRoot "${dir}"`,
+        "ServerName 127.0.0.1",
+        `Listen 127.0.0.1:${port}`,
+        `PidFile "${dir}/httpd.pid"`,
+        `ErrorLog "${dir}/error.log"`,
+        ...modules.map((m) => `LoadModule ${m}_module ${MODULES}/mod_${m}.so`),
+        ...(process.getuid?.() === 0 ? ["User www-data", "Group www-data"] : []),
+        "TypesConfig /etc/mime.types",
+        `DocumentRoot "${www}"`,
+        `<Directory "${www}">`,
+        "  AllowOverride All",
+        "  Require all granted",
+        "</Directory>",
+        "",
+      ].join("\n"),
+    );
+    apache = spawn(APACHE, ["-f", join(dir, "httpd.conf"), "-DFOREGROUND"], { stdio: "ignore" });
+    for (let i = 0; i < 100; i++) {
+      try {
+        await get(port, "/", secure);
+        return;
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
+    throw new Error("apache2 did not start");
+  }, 20_000);
+
+  afterAll(async () => {
+    if (apache?.pid) {
+      apache.kill("SIGTERM");
+      await new Promise((resolve) => apache.once("exit", resolve));
+    }
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["/", "/"],
+    ["/s/N4IgLgFghgzgpg+Ex$?v=173&open=app", "/s/N4IgLgFghgzgpg+Ex$?v=173&open=app"],
+    ["/assets/lunar.js?v=176", "/assets/lunar.js?v=176"],
+  ])("sends plain HTTP for %s to HTTPS with a 301", async (path, kept) => {
+    const answer = await get(port, path);
+    expect(answer.status).toBe(301);
+    expect(answer.headers.location).toBe(`https://127.0.0.1:${port}${kept}`);
+  });
+
+  it.each([
+    ["/s/N4IgLgFghgzgpg+Ex$?v=173&open=app", "Lumaqi page"],
+    ["/s/", "Lumaqi page"],
+    ["/", "Lumaqi page"],
+    ["/assets/lunar.js?v=176", "var Lunar"],
+  ])("answers %s over HTTPS", async (path, body) => {
+    const answer = await get(port, path, secure);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toContain(body);
+  });
+
+  it("sets the security headers and the manifest's type", async () => {
+    const answer = await get(port, "/manifest.webmanifest", secure);
+    expect(answer.headers).toMatchObject({
+      "strict-transport-security": "max-age=31536000; includeSubDomains",
+      "x-content-type-options": "nosniff",
+      "referrer-policy": "strict-origin-when-cross-origin",
+      "permissions-policy": "geolocation=(), microphone=(), camera=()",
+      "content-type": "application/manifest+json",
+    });
+  });
+
+  it("serves no other path as the page", async () => {
+    expect((await get(port, "/missing.js", secure)).status).toBe(404);
+    expect((await get(port, "/settings", secure)).status).toBe(404);
+  });
+});
