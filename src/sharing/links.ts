@@ -16,8 +16,11 @@ export const SHARE_ANDROID_PACKAGE = "com.lumaqi.ridodu";
 export const SHARE_BUILD_VERSION = "173";
 /** Codes longer than this are refused unread: no QR code holds one, and decoding could stall. */
 export const SHARE_CODE_LIMIT = 8192;
+/** Decoded texts longer than this are refused: a short code can unpack to megabytes. */
+export const SHARE_TEXT_LIMIT = 262_144;
 
 const COMPRESSOR_MISSING = "二维码压缩模块没有加载成功";
+const TOO_LONG = "二维码内容过长，无法读取";
 
 /** The compressed JSON of a payload: encodeSharePayload({ v: 2, d }) → "N4Ig…". */
 export function encodeSharePayload(
@@ -35,9 +38,10 @@ export function decodeSharePayload(
 ): unknown {
   if (!compressor) throw new Error(COMPRESSOR_MISSING);
   const clean = String(code ?? "").replace(/ /g, "+");
-  if (clean.length > SHARE_CODE_LIMIT) throw new Error("二维码内容过长，无法读取");
+  if (clean.length > SHARE_CODE_LIMIT) throw new Error(TOO_LONG);
   const text = clean ? compressor.decompress(clean) : null;
   if (!text) throw new Error("二维码内容读取失败");
+  if (text.length > SHARE_TEXT_LIMIT) throw new Error(TOO_LONG);
   return JSON.parse(text);
 }
 

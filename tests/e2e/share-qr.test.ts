@@ -229,6 +229,24 @@ describe("refused links", () => {
     await t.context.close();
   });
 
+  it("refuses a short code that unpacks to too long a text, and shows a large one", async () => {
+    const huge = codeOf({ title: "长".repeat(400_000), d: { k: "p3", p: [1, 5, 5] } });
+    expect(huge.length).toBeLessThan(8192);
+    const t = await open(`/s/${huge}?v=173`);
+    await expect.poll(() => t.alerts).toEqual(["二维码内容过长，无法读取"]);
+    expect(await onInputScreen(t.page)).toBe(true);
+    const large = codeOf({ d: { k: "p", p: [1, 5, 5], q: { r: "长".repeat(200_000) } } });
+    const shown = await open(`/s/${large}?v=173`);
+    await waitForResult(shown.page);
+    expect(
+      await shown.page.$eval("#querentInput", (i) => (i as HTMLInputElement).value.length),
+    ).toBe(200_000);
+    await readInlineQr(shown.page);
+    expect([shown.alerts, shown.errors]).toEqual([[], []]);
+    await t.context.close();
+    await shown.context.close();
+  });
+
   it("reports a missing compressor", async () => {
     const code = codeOf({ v: 2, d: { k: "p3", p: [1, 5, 5] } });
     const t = await open(`/s/${code}?v=173`, async ({ page }) => {

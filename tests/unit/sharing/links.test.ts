@@ -52,6 +52,11 @@ describe("share codes", () => {
       () => decodeSharePayload("A".repeat(SHARE_CODE_LIMIT + 1), lz),
       "二维码内容过长，无法读取",
     ],
+    [
+      "a short code that unpacks to megabytes",
+      () => decodeSharePayload(lz.compress(JSON.stringify({ t: "a".repeat(3e6) })), lz),
+      "二维码内容过长，无法读取",
+    ],
   ])("refuses %s", (_, run, message) => {
     expect(run).toThrow(message);
   });
