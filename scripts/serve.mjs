@@ -40,6 +40,8 @@ function readHeaders(root) {
   return pairs;
 }
 
+const HOST_FILES = /(^|\/)(\.[^/]*|_headers|_redirects)(\/|$)/;
+
 /** Maps a request path to a file of the release, or null. */
 function resolveFile(root, pathname) {
   let decoded;
@@ -49,6 +51,8 @@ function resolveFile(root, pathname) {
     return null;
   }
   if (/^\/s\/[^/]+\/?$/.test(decoded) || decoded === "/s/") return join(root, "index.html");
+  // The host's own files (.htaccess, _headers, _redirects) are read, not served.
+  if (HOST_FILES.test(decoded)) return null;
   const candidate = normalize(join(root, decoded));
   if (candidate !== root && !candidate.startsWith(root + sep)) return null;
   if (existsSync(candidate) && statSync(candidate).isDirectory()) {

@@ -14,6 +14,8 @@ mkdirSync(join(root, "assets"), { recursive: true });
 writeFileSync(join(parent, "secret.txt"), "secret");
 writeFileSync(join(root, "index.html"), "<!doctype html><title>page</title>");
 writeFileSync(join(root, "assets", "a.js"), "var a = 1;");
+writeFileSync(join(root, ".htaccess"), "secret");
+writeFileSync(join(root, "assets", ".hidden"), "secret");
 writeFileSync(
   join(root, "_headers"),
   "/*\n  X-Content-Type-Options: nosniff\n  Referrer-Policy: no-referrer\n/other\n  X-Other: 1\n",
@@ -71,6 +73,9 @@ describe("createStaticServer", () => {
     ["/..%2fsecret.txt", 404, "Not found"],
     ["/assets/..%2f..%2fsecret.txt", 404, "Not found"],
     ["/%E0%A4%A", 404, "Not found"],
+    ["/_headers", 404, "Not found"],
+    ["/.htaccess", 404, "Not found"],
+    ["/assets/%2ehidden", 404, "Not found"],
   ])("GET %s → %i", async (path, status, text) => {
     const answer = await send("GET", path);
     expect(answer.status).toBe(status);
