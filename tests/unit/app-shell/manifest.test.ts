@@ -31,8 +31,14 @@ describe("patchAndroidManifest", () => {
     // the launcher filter is still there, and nothing else changed
     expect(activity).toContain("android.intent.category.LAUNCHER");
     const withoutAdditions = patched
-      .replace(/ *<intent-filter>\n(?:(?!<\/intent-filter>)[\s\S])*?lumaqi[\s\S]*?<\/intent-filter>\n\n/, "")
-      .replace(/ *<uses-permission android:name="android.permission.\w+_EXTERNAL_STORAGE" \/>\n/g, "");
+      .replace(
+        / *<intent-filter>\n(?:(?!<\/intent-filter>)[\s\S])*?lumaqi[\s\S]*?<\/intent-filter>\n\n/,
+        "",
+      )
+      .replace(
+        / *<uses-permission android:name="android.permission.\w+_EXTERNAL_STORAGE" \/>\n/g,
+        "",
+      );
     expect(withoutAdditions).toBe(generated);
   });
 
@@ -64,7 +70,9 @@ describe("patchAndroidManifest", () => {
     );
     const patched = patch(twoActivities);
     expect(elementAround(patched, "activity", ".SettingsActivity")).not.toContain("lumaqi");
-    expect(elementAround(patched, "activity", ".MainActivity")).toContain('android:scheme="lumaqi"');
+    expect(elementAround(patched, "activity", ".MainActivity")).toContain(
+      'android:scheme="lumaqi"',
+    );
   });
 
   it("refuses a manifest without a main activity", () => {
