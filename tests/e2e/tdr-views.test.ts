@@ -171,6 +171,16 @@ describe("heaven–earth–human view in the page", () => {
     expect(look.earthTitle).not.toBe(look.heavenTitle);
     expect([look.sourceColumns, look.seriesColumns]).toEqual([2, 3]);
     expect(look.current).toBe("rgb(217, 37, 29)");
+
+    // narrow browser window: the compact human plate; the native shell keeps the full one
+    const titleSize = () =>
+      t.page.$eval(".tdr-combined-title", (e) => getComputedStyle(e).fontSize);
+    expect(await titleSize()).toBe("14px");
+    await t.page.evaluate(() => document.body.classList.add("is-native-runtime"));
+    expect(await titleSize()).toBe("15px");
+    await t.page.evaluate(() => document.body.classList.remove("is-native-runtime"));
+    await t.page.setViewportSize({ width: 800, height: 900 });
+    expect(await titleSize()).toBe("15px");
   });
 
   it("cycles marks by real clicks and opens a decade from an age range", async () => {
