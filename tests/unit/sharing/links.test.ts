@@ -53,8 +53,8 @@ describe("share codes", () => {
       "二维码内容过长，无法读取",
     ],
     [
-      "a short code that unpacks to megabytes",
-      () => decodeSharePayload(lz.compress(JSON.stringify({ t: "a".repeat(3e6) })), lz),
+      "a short code that unpacks to too long a text",
+      () => decodeSharePayload(lz.compress(JSON.stringify({ t: "a".repeat(3e5) })), lz),
       "二维码内容过长，无法读取",
     ],
   ])("refuses %s", (_, run, message) => {
