@@ -305,10 +305,11 @@ function contextRowsOf(value: unknown): ContextRow[] {
 
 /** The options of a "p3"/"t3" reading: rows, gender, series mode; always static. */
 export function expandTinyOptions(tiny: unknown): ResultOptions {
+  const keys: Loose = isRecord(tiny) ? tiny : {};
   return {
-    contextRows: contextRowsOf(pick(tiny, "r", "r")),
-    tdrGender: optionalText(pick(tiny, "g", "g")),
-    seriesMode: optionalText(pick(tiny, "s", "s")),
+    contextRows: contextRowsOf(keys.r),
+    tdrGender: optionalText(keys.g),
+    seriesMode: optionalText(keys.s),
     static: true,
   };
 }
