@@ -73,6 +73,10 @@ describe("periods and flow years", () => {
     ]);
     expect(entries("annualYears")[3].className).toBe("annual-year is-current is-active");
     expect(
+      ["aria-label", "aria-pressed"].map((n) => entries("annualYears")[3].getAttribute(n)),
+    ).toEqual(["2023年 癸卯 24岁", "true"]);
+    expect(decades[2].getAttribute("aria-label")).toBe("21-30岁");
+    expect(
       document.querySelectorAll("#annualYears .is-current, #annualYears .is-active"),
     ).toHaveLength(1);
   });
