@@ -121,6 +121,35 @@ describe("casting by numbers", () => {
     expect(await page.inputValue("#numberTwo")).toBe("-3");
   });
 
+  it("a user's submit scrolls smoothly, one raised by script jumps to the top", async () => {
+    const t = await open();
+    const { page } = t;
+    await page.evaluate(() => {
+      const calls: string[] = [];
+      (window as unknown as { scrolls: string[] }).scrolls = calls;
+      const original = window.scrollTo.bind(window);
+      window.scrollTo = ((options: ScrollToOptions) => {
+        calls.push(String(options?.behavior));
+        original(options);
+      }) as typeof window.scrollTo;
+    });
+    await openTab(page, "number");
+    await pressCast(page, "numberForm");
+    await waitForResult(page);
+    const first = await page.innerHTML("#result .hex-series-section");
+    await page.click("#backButton");
+    await page.evaluate(() =>
+      document
+        .getElementById("numberForm")
+        ?.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true })),
+    );
+    await waitForResult(page);
+    expect(await page.innerHTML("#result .hex-series-section")).toBe(first);
+    const scrolls = await page.evaluate(() => (window as unknown as { scrolls: string[] }).scrolls);
+    expect(scrolls[0]).toBe("smooth");
+    expect(scrolls.at(-1)).toBe("auto");
+  });
+
   it("Enter in the inquiry panel submits nothing", async () => {
     const t = await open();
     await t.page.fill("#querentInput", "王");
