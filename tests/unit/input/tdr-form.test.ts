@@ -149,6 +149,22 @@ describe("number-time", () => {
     ]);
   });
 
+  it("without the calendar service keeps only the hour in 地盘旧历", () => {
+    const globals = globalThis as { Solar?: unknown; Lunar?: unknown };
+    const saved = { Solar: globals.Solar, Lunar: globals.Lunar };
+    delete globals.Solar;
+    delete globals.Lunar;
+    try {
+      chooseVariant("number-time");
+      byId("tdrMixTimeInput").value = "2024-03-15T10:30";
+      const { rows } = cast();
+      expect(value(rows, "地盘旧历")).toBe("巳时");
+      expect(value(rows, "旧历")).toBe("农历转换不可用");
+    } finally {
+      Object.assign(globalThis, saved);
+    }
+  });
+
   it("asks for the birth time after the numbers", () => {
     chooseVariant("number-time");
     byId("tdrMixTimeInput").value = "";
