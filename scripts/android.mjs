@@ -7,6 +7,7 @@ import {
   chmodSync,
   copyFileSync,
   existsSync,
+  mkdirSync,
   readdirSync,
   readFileSync,
   rmSync,
@@ -14,6 +15,7 @@ import {
 } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { brandResources, patchStyles } from "./android-brand.mjs";
 import { patchAndroidManifest } from "./android-manifest.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -38,6 +40,15 @@ if (after !== before) writeFileSync(manifest, after);
 console.log(
   `Android manifest: deep link lumaqi://case ${after === before ? "already set" : "added"}`,
 );
+
+// The Lumaqi launcher icon and launch screen in place of Capacitor's.
+const res = join(android, "app", "src", "main", "res");
+for (const [path, content] of Object.entries(brandResources())) {
+  mkdirSync(dirname(join(res, path)), { recursive: true });
+  writeFileSync(join(res, path), content);
+}
+const styles = join(res, "values", "styles.xml");
+writeFileSync(styles, patchStyles(readFileSync(styles, "utf8")));
 
 // The app needs no copy of the package it is itself (it would grow with every build).
 if (existsSync(bundledDownloads)) {
