@@ -148,7 +148,34 @@ describe("inline QR code", () => {
   });
 });
 
+/** Text that does not compress: pseudo-random CJK characters. */
+function noise(length: number): string {
+  let x = 11;
+  return Array.from({ length }, () => {
+    x = (x * 1103515245 + 12345) % 2147483648;
+    return String.fromCharCode(0x4e00 + (x % 20000));
+  }).join("");
+}
+
 describe("opening a link in a browser", () => {
+  it("shows a reading whose own QR link is too long, with the placeholder", async () => {
+    const code = codeOf({ v: 2, d: { k: "p3", p: [1, 5, 5], o: { r: [["新历", noise(1800)]] } } });
+    const t = await open(`/s/${code}?v=173`);
+    await waitForResult(t.page);
+    const slot = await t.page.$eval("#result .share-qr-inline", (s) => [
+      s.className,
+      s.innerHTML,
+      s.closest(".info-section")?.classList.contains("has-share-qr"),
+    ]);
+    expect(slot).toEqual([
+      "share-qr-inline is-visible",
+      '<div class="share-qr-placeholder">二维码过长<br>请重新排盘</div>',
+      true,
+    ]);
+    expect([t.alerts, t.errors]).toEqual([[], []]);
+    await t.context.close();
+  });
+
   const code = codeOf({ v: 2, d: { k: "p3", p: [1, 5, 5], o: { r: [["起卦", "三个数字", 1]] } } });
 
   it("shows the reading, leaves path + #result, then hands over after 250 ms", async () => {
