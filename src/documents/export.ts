@@ -57,6 +57,22 @@ export function blobToBase64Data(blob: Blob): Promise<string> {
   });
 }
 
+/** What the native road says around a saved file; other files than documents bring their own. */
+export interface DeliveryTexts {
+  /** Title of the system share sheet. */
+  dialogTitle: string;
+  /** Start of the closing alert, followed by where the file went. */
+  doneLabel: string;
+  /** Second line of the closing alert; empty for none. */
+  doneHint: string;
+}
+
+export const WORD_DELIVERY_TEXTS: DeliveryTexts = {
+  dialogTitle: "保存卦例文档",
+  doneLabel: "文档已生成：",
+  doneHint: "如果 WPS 从分享入口仍然只读，请在 WPS 或文件管理里打开这个 .docx 文件编辑。",
+};
+
 /**
  * Writes the file into Documents/Lumaqi/ (the cache folder when that fails)
  * and opens the system share sheet for it.
@@ -65,6 +81,7 @@ export async function shareBlobWithBridge(
   blob: Blob,
   fileName: string,
   shareTitle: string,
+  texts: DeliveryTexts = WORD_DELIVERY_TEXTS,
 ): Promise<void> {
   const filesystem = filesystemPlugin();
   const share = sharePlugin();
@@ -87,11 +104,9 @@ export async function shareBlobWithBridge(
     title: shareTitle,
     text: `已保存：${shownPlace}`,
     files: [uri],
-    dialogTitle: "保存卦例文档",
+    dialogTitle: texts.dialogTitle,
   });
-  window.alert(
-    `文档已生成：${shownPlace}\n如果 WPS 从分享入口仍然只读，请在 WPS 或文件管理里打开这个 .docx 文件编辑。`,
-  );
+  window.alert(`${texts.doneLabel}${shownPlace}${texts.doneHint ? `\n${texts.doneHint}` : ""}`);
 }
 
 /** Offers the file to the phone browser's share sheet; false when it cannot or did not. */
@@ -140,9 +155,10 @@ export async function saveWordBlob(
   blob: Blob,
   fileName: string,
   shareTitle: string,
+  texts: DeliveryTexts = WORD_DELIVERY_TEXTS,
 ): Promise<DeliveryRoad> {
   if (isNativeBridgeApp()) {
-    await shareBlobWithBridge(blob, fileName, shareTitle);
+    await shareBlobWithBridge(blob, fileName, shareTitle, texts);
     return "native";
   }
   if (await shareWithBrowser(blob, fileName, shareTitle)) return "share";

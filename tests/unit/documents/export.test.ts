@@ -222,6 +222,17 @@ describe("the native road", () => {
     },
   );
 
+  it("says what other files are with the texts they bring", async () => {
+    const { shares } = stubNativeShell();
+    const texts = { dialogTitle: "保存备份", doneLabel: "备份已保存：", doneHint: "" };
+    await saveWordBlob(new Blob(["[]"]), "backup.json", "备份", texts);
+    expect(shares[0]).toMatchObject({
+      dialogTitle: "保存备份",
+      text: "已保存：Documents/Lumaqi/backup.json",
+    });
+    expect(alerts).toEqual(["备份已保存：Documents/Lumaqi/backup.json"]);
+  });
+
   it("refuses when a plugin is missing", async () => {
     globals.Capacitor = { isNativePlatform: () => true, Plugins: { Filesystem: {} } };
     await expect(saveWordBlob(new Blob(["a"]), "a.docx", "t")).rejects.toThrow(
