@@ -19,12 +19,23 @@ export const WORD_IMAGE_REL_ID = "rIdImage1";
 export const WORD_IMAGE_PATH = "word/media/gua-pan.png";
 
 /**
+ * Characters that XML 1.0 does not allow at all (control characters other than
+ * tab, line feed and carriage return; lone surrogates; U+FFFE and U+FFFF). One
+ * of them in a pasted note would make the whole document unreadable.
+ */
+// With the u flag a surrogate pair is one code point, so the surrogate range
+// matches lone halves only.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters to remove
+const NOT_XML_CHARS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uD800-\uDFFF\uFFFE\uFFFF]/gu;
+
+/**
  * Text escaped for XML: escapeWordHtml('a<b & "c"') → 'a&lt;b &amp; &quot;c&quot;'.
- * CR LF pairs become LF; absent values give "".
+ * CR LF pairs become LF; characters XML cannot hold are left out; absent values give "".
  */
 export function escapeWordHtml(value: unknown): string {
   if (value === null || value === undefined || value === "") return "";
   return String(value)
+    .replace(NOT_XML_CHARS, "")
     .replace(/&/g, "&amp;")
     .replace(/</g, "&lt;")
     .replace(/>/g, "&gt;")

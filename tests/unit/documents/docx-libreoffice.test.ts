@@ -52,12 +52,14 @@ const rows = [
   ["起卦", "数字起卦"],
   ["新历", "2024年5月1日09时30分"],
 ] as ContextRow[];
+// The vertical tab, pasted from elsewhere, is a character XML cannot hold.
 const note = '先 <b> & "引号" 后\n第二行';
+const typedNote = '先 <b> & "引号" 后\u000b\n第二行';
 const record = {
   title: "天火同人",
   mode: "数字起卦",
   savedAt: new Date(2024, 4, 1, 9, 30).toISOString(),
-  note,
+  note: typedNote,
   resultHtml: renderPlate(makeHexagram(1, 3, 5), { contextRows: rows }).outerHTML,
 };
 

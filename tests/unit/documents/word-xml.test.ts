@@ -31,6 +31,8 @@ describe("escapeWordHtml", () => {
     ["&lt;", "&amp;lt;"],
     ["it's", "it's"],
     ["一\r\n二\n三", "一\n二\n三"],
+    ["a\u0000b\u000bc\u001fd\ufffe\tz", "abcd\tz"],
+    ["😀 \ud800x \udc00y", "😀 x y"],
     [42, "42"],
   ])("%j → %j", (value, expected) => {
     expect(escapeWordHtml(value)).toBe(expected);
