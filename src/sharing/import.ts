@@ -74,7 +74,7 @@ export function renderSharedPayload(payload: unknown): void {
   if (!data) throw new Error(NO_PLATE);
   const inquiry = expandInquiry(data.inquiry);
   applyInquiryPayload(inquiry);
-  const options = expandOptions(data.options);
+  const options = data.options == null ? {} : expandOptions(data.options);
   let view: Node;
   let normalized: ShareData;
   if (data.kind === "plate") {

@@ -292,11 +292,15 @@ function optionalText(value: unknown): string | undefined {
   return text ? text : undefined;
 }
 
-/** Rows read from outside: arrays only, label and value as plain text. */
+/** More rows than any result has; a link with more is cut here. */
+const CONTEXT_ROW_LIMIT = 64;
+
+/** Rows read from outside: arrays only, label and value as plain text, at most 64. */
 function contextRowsOf(value: unknown): ContextRow[] {
   if (!Array.isArray(value)) return [];
   return value
     .filter((row): row is unknown[] => Array.isArray(row))
+    .slice(0, CONTEXT_ROW_LIMIT)
     .map((row): ContextRow => {
       const base: ContextRow = [textOf(row[0]), textOf(row[1])];
       return row[2] ? [base[0], base[1], true] : base;

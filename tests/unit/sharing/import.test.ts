@@ -131,6 +131,8 @@ describe("renderSharedPayload", () => {
       note: "备注一行\n二行",
     });
     expect(field("querentInput").value).toBe("张三");
+    // a reading without options is drawn with empty options
+    expect(result().querySelector('.info-row[data-label="起卦"] span')?.textContent).toBe("Lumaqi");
     expect((document.getElementById("caseNote") as HTMLTextAreaElement).value).toBe(
       "备注一行\n二行",
     );

@@ -291,6 +291,12 @@ describe("options and rows", () => {
     });
   });
 
+  it("cuts a row list past 64 rows", () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => ["新历", String(i)]);
+    expect(expandOptions({ i: many }).contextRows).toHaveLength(64);
+    expect(expandTinyOptions({ r: many }).contextRows).toHaveLength(64);
+  });
+
   it.each([
     [
       { r: "张三", q: "求财" },
