@@ -69,6 +69,10 @@ describe("file names", () => {
     [null, "卦例"],
     ["a\t\n b", "a-b"],
     ["<乾>|为*天", "乾为天"],
+    ["乾\u0000为\u001b天\u007f", "乾为天"],
+    ["卦".repeat(60), "卦".repeat(50)],
+    [`${"a".repeat(149)}卦`, "a".repeat(149)],
+    ["😀".repeat(40), "😀".repeat(37)],
   ])("safeFileName(%j) → %j", (value, expected) => {
     expect(safeFileName(value)).toBe(expected);
   });
