@@ -126,6 +126,25 @@ describe("in a desktop browser", () => {
     expect([t.alerts, t.errors]).toEqual([[], []]);
   });
 
+  it("paints white only behind the view, keeping a background of the view's own", async () => {
+    const t = await open();
+    await castTdr(t);
+    const corner = async () => {
+      const { path } = await exportAndDownload(t);
+      const png = PNG.sync.read(execFileSync("unzip", ["-p", path, "word/media/gua-pan.png"]));
+      return [...png.data.subarray(0, 4)];
+    };
+    // The first card's rounded corner leaves the view's top-left pixel uncovered.
+    expect(await corner()).toEqual([255, 255, 255, 255]);
+    await t.page.waitForFunction(
+      () => !(document.getElementById("saveDocumentTopButton") as HTMLButtonElement).disabled,
+    );
+    await t.page.evaluate(() => {
+      document.getElementById("result")!.style.background = "rgb(10, 20, 30)";
+    });
+    expect(await corner()).toEqual([10, 20, 30, 255]);
+  });
+
   it("shows 生成中 and then 已生成 on the button, disabled until it rests", async () => {
     const t = await open();
     await castTdr(t);
