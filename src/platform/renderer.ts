@@ -45,9 +45,7 @@ export function viewRendererFrom(library: ModernScreenshotLibrary): ViewRenderer
       const drawn = await library.domToCanvas(element, {
         scale: settings.scale,
         backgroundColor: null,
-        fetch: {
-          requestInit: { mode: settings.useCORS ? "cors" : "no-cors", cache: "force-cache" },
-        },
+        fetch: { requestInit: settings.useCORS ? { mode: "cors", cache: "force-cache" } : {} },
       });
       const canvas = element.ownerDocument.createElement("canvas");
       canvas.width = drawn.width;
