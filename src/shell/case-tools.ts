@@ -1,5 +1,6 @@
 // Wiring of the result and library screens' controls.
 import { exportCurrentCaseDocument } from "../documents/export";
+import { setupCaseBackup } from "./backup";
 import { deleteSavedCase, openSavedCase, saveCurrentCaseOnly, updateNotePreview } from "./cases";
 import { showError } from "./errors";
 import { SAVED_LISTS } from "./library";
@@ -32,4 +33,5 @@ export function setupCaseTools(): void {
   });
   on("caseLibraryButton", "click", openCaseLibrary);
   for (const { list } of SAVED_LISTS) on(list, "click", onSavedListClick);
+  setupCaseBackup();
 }

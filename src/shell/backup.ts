@@ -1,0 +1,81 @@
+// Backing up the case library to a file and reading such a file back in.
+import { saveWordBlob } from "../documents/export";
+import { markupSanitizer } from "../platform/sanitizer";
+import {
+  backupEntries,
+  backupFileName,
+  backupText,
+  importSummary,
+  mergeBackup,
+} from "./backup-format";
+import { showError } from "./errors";
+import { loadSavedCases, renderSavedCases, writeSavedCases } from "./library";
+import { cleanResultMarkup } from "./result-markup";
+
+const IMPORT_FAILURES = {
+  full: "导入失败：设备存储空间不足，卦例没有导入",
+  refused: "导入失败：无法写入本机存储，卦例没有导入",
+} as const;
+
+/** Writes the whole library into lumaqi-cases-YYYY-MM-DD.json and delivers it like a document. */
+export async function exportSavedCases(now = new Date()): Promise<void> {
+  const blob = new Blob([backupText(loadSavedCases(), now)], { type: "application/json" });
+  await saveWordBlob(blob, backupFileName(now), "Lumaqi 卦例备份");
+}
+
+/**
+ * Merges the cases of a backup text into the library and reports the counts in an alert.
+ * A text that is not a backup, or a refused write, changes nothing and shows why.
+ */
+export function importSavedCasesText(text: string): void {
+  const entries = backupEntries(text);
+  const purifier = markupSanitizer();
+  if (!purifier) throw new Error("导入失败：无法检查卦例内容，卦例没有导入");
+  const { cases, count } = mergeBackup(loadSavedCases(), entries, (html) =>
+    cleanResultMarkup(html, purifier),
+  );
+  if (count.added + count.updated > 0) {
+    const outcome = writeSavedCases(cases);
+    if (outcome !== "ok") throw new Error(IMPORT_FAILURES[outcome]);
+  }
+  renderSavedCases();
+  window.alert(importSummary(count));
+}
+
+/** Reads a picked file and imports it; every failure ends in an alert. */
+export async function importSavedCasesFile(file: Blob): Promise<void> {
+  try {
+    importSavedCasesText(await file.text());
+  } catch (error) {
+    showError(error);
+  }
+}
+
+/** The hidden file input behind "导入卦例", created next to the button when the page has none. */
+function importFileInput(button: HTMLElement): HTMLInputElement {
+  const found = document.getElementById("importCasesFile");
+  if (found instanceof HTMLInputElement) return found;
+  const input = document.createElement("input");
+  input.type = "file";
+  input.id = "importCasesFile";
+  input.accept = ".json,application/json";
+  input.hidden = true;
+  button.after(input);
+  return input;
+}
+
+/** Wires "导出卦例" and "导入卦例" of the library screen. */
+export function setupCaseBackup(): void {
+  document.getElementById("exportCasesButton")?.addEventListener("click", () => {
+    exportSavedCases().catch(showError);
+  });
+  const button = document.getElementById("importCasesButton");
+  if (!button) return;
+  const input = importFileInput(button);
+  button.addEventListener("click", () => input.click());
+  input.addEventListener("change", () => {
+    const file = input.files?.[0];
+    input.value = "";
+    if (file) importSavedCasesFile(file);
+  });
+}

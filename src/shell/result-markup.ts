@@ -1,0 +1,125 @@
+// Cleaning result-view markup that comes from outside (a backup file) before it is stored:
+// only the element kinds, classes and attributes that the result views write survive.
+import type { MarkupSanitizer } from "../platform/sanitizer";
+
+const SVG_NS = "http://www.w3.org/2000/svg";
+
+/** Element kinds of the result views, the inline QR picture included. */
+export const RESULT_TAGS = [
+  "article",
+  "section",
+  "div",
+  "span",
+  "strong",
+  "em",
+  "i",
+  "b",
+  "br",
+  "p",
+  "ul",
+  "li",
+  "h3",
+  "h4",
+  "input",
+  "button",
+  "a",
+  "svg",
+  "path",
+  "rect",
+  "desc",
+];
+
+/** Attributes of the result views; data-* attributes are kept as well. */
+export const RESULT_ATTRS = [
+  "class",
+  "id",
+  "style",
+  "title",
+  "type",
+  "value",
+  "href",
+  "target",
+  "role",
+  "aria-label",
+  "aria-labelledby",
+  "aria-pressed",
+  "d",
+  "fill",
+  "stroke",
+  "cx",
+  "cy",
+  "width",
+  "height",
+  "viewBox",
+  "xmlns",
+  "version",
+  "preserveAspectRatio",
+];
+
+/**
+ * Attribute values with a scheme must name one that opens the site or the app; javascript:,
+ * data: and the rest are dropped. Values without a scheme ("text", "1") pass.
+ */
+const SAFE_LINK = /^(?:(?:https?|intent|lumaqi):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+/** Ids belong to the QR picture only, so a view cannot shadow the page's own elements. */
+const SAFE_ID = /^qrcode-[\w-]+$/;
+/** The only inline style a view carries: the QR slot's offset. */
+const SAFE_STYLE = /^\s*top:\s*\d+px;?\s*$/;
+/** The QR generator labels its picture with a non-standard element, carried through as desc. */
+const LABEL_MARK = "data-qr-description";
+
+function isPlainLabel(node: Element): boolean {
+  const attrs = [...node.attributes];
+  return (
+    attrs.every((a) => a.name === "id" && SAFE_ID.test(a.value)) &&
+    [...node.childNodes].every((c) => c.nodeType === 3)
+  );
+}
+
+function swapLabels(root: ParentNode, from: string, to: string, mark: boolean): void {
+  for (const label of [...root.querySelectorAll(from)]) {
+    if (label.namespaceURI !== SVG_NS || (!mark && !label.hasAttribute(LABEL_MARK))) continue;
+    if (mark && !isPlainLabel(label)) continue;
+    const swapped = (label.ownerDocument as Document).createElementNS(SVG_NS, to);
+    const id = label.getAttribute("id");
+    if (id) swapped.setAttribute("id", id);
+    if (mark) swapped.setAttribute(LABEL_MARK, "");
+    swapped.textContent = label.textContent;
+    label.replaceWith(swapped);
+  }
+}
+
+/**
+ * The markup with everything a result view does not write removed: no script, no event
+ * handler, no active link, no frame. Markup the views wrote comes back unchanged.
+ * @example cleanResultMarkup('<div class="x" onclick="y()">a</div>', purifier) // '<div class="x">a</div>'
+ */
+export function cleanResultMarkup(html: string, purifier: MarkupSanitizer): string {
+  const doc = new DOMParser().parseFromString("<!doctype html><body></body>", "text/html");
+  const body = doc.body;
+  body.innerHTML = html;
+  swapLabels(body, "description", "desc", true);
+  purifier.addHook("uponSanitizeAttribute", (node, data) => {
+    const { attrName, attrValue } = data;
+    // Path data is kept as written (the QR generator ends it with a space).
+    if (attrName === "d") data.attrValue = node.getAttribute("d") ?? attrValue;
+    if (attrName === "id" && !SAFE_ID.test(attrValue)) data.keepAttr = false;
+    if (attrName === "style" && !SAFE_STYLE.test(attrValue)) data.keepAttr = false;
+  });
+  try {
+    const clean = purifier.sanitize(body, {
+      ALLOWED_TAGS: RESULT_TAGS,
+      ALLOWED_ATTR: [...RESULT_ATTRS, LABEL_MARK],
+      ALLOWED_URI_REGEXP: SAFE_LINK,
+      ALLOW_DATA_ATTR: true,
+      RETURN_DOM_FRAGMENT: true,
+    });
+    if (!clean) return "";
+    swapLabels(clean, "desc", "description", false);
+    const holder = (clean.ownerDocument as Document).createElement("div");
+    holder.append(clean);
+    return holder.innerHTML;
+  } finally {
+    purifier.removeHook("uponSanitizeAttribute");
+  }
+}
