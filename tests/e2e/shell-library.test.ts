@@ -166,6 +166,27 @@ describe("saving, reopening and deleting cases", () => {
 });
 
 describe("storage faults", () => {
+  it("asks the browser once to keep the site's storage, when the first case is saved", async () => {
+    const t = await open(`
+      window.__persistCalls = 0;
+      const storage = navigator.storage;
+      storage.persisted = () => Promise.resolve(false);
+      storage.persist = () => { window.__persistCalls++; return Promise.resolve(true); };`);
+    const calls = () =>
+      t.page.evaluate(() => (window as { __persistCalls?: number }).__persistCalls);
+    await castNumbers(t, [3, 5, 7]);
+    expect(await calls()).toBe(0);
+    await t.page.click("#saveCaseButton");
+    await t.page.waitForFunction(
+      () => (window as { __persistCalls?: number }).__persistCalls === 1,
+    );
+    await t.page.click("#backButton");
+    await castNumbers(t, [1, 8, 2]);
+    await t.page.click("#saveCaseButton");
+    await t.page.waitForTimeout(100);
+    expect(await calls()).toBe(1);
+  });
+
   it("keeps unreadable library text under a backup key before saving over it", async () => {
     const t = await open();
     const { page } = t;
