@@ -311,6 +311,19 @@ describe("refused links", () => {
     ).toBe(0);
     expect(await t.page.$eval("#result", (r) => r.textContent)).toContain(markup);
     expect(await t.page.$eval("#notePreview", (r) => r.textContent)).toBe(markup);
+    // saved and reopened, it is still text
+    await t.page.click("#saveCaseButton");
+    await t.page.waitForSelector('#savedCases .saved-main[data-action="open"]');
+    expect(await t.page.$eval("#savedCases .saved-main strong", (n) => n.textContent)).toBe(markup);
+    await t.page.$eval("#result", (r) => r.replaceChildren());
+    await t.page.click('#savedCases .saved-main[data-action="open"]');
+    await waitForResult(t.page);
+    expect(await t.page.$eval("#result", (r) => r.textContent)).toContain(markup);
+    expect(
+      await t.page.$$eval("#result img, #result script, #savedCases img", (n) => n.length),
+    ).toBe(0);
+    expect(await t.page.evaluate(() => (window as { __hit?: unknown }).__hit)).toBeUndefined();
+    expect(t.errors).toEqual([]);
     await t.context.close();
   });
 });
