@@ -92,8 +92,10 @@ function movingSideOf(value: unknown): MovingSide | null {
   return value === "upper" || value === "lower" ? value : null;
 }
 
+/** A number, or a text of one ("5"); not true, [5] or "". */
 function isFiniteNumber(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== "" && Number.isFinite(Number(value));
+  if (typeof value === "number") return Number.isFinite(value);
+  return typeof value === "string" && value.trim() !== "" && Number.isFinite(Number(value));
 }
 
 function numberOrNull(value: unknown): number | null {

@@ -166,6 +166,11 @@ describe("plateFromPayload", () => {
     expect(() => plateFromPayload(value)).toThrow(/卦/);
   });
 
+  it.each([true, [5], ""])("reads a moving value %j as no number: a static plate", (moving) => {
+    expect(plateFromPayload({ u: 2, l: 7, m: moving })?.moving).toBeNull();
+    expect(tinyPlatePayload({ u: 2, l: 7, m: moving })).toHaveLength(11);
+  });
+
   it("keeps a moving value in a role form only when it is a line 1–6", () => {
     const base = [1, 1, 1, 1, 1, 1, 1, 1, 1, "upper"];
     expect(plateFromPayload([...base, 4])?.moving).toBe(4);
