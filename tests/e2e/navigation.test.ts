@@ -155,6 +155,19 @@ async function hintAndExits(page: Page): Promise<[boolean, number]> {
 }
 
 describe("native app shell", () => {
+  it("a shell whose plugins fail does not stop the rest of start-up", async () => {
+    const { page, errors } = await harness.newPage();
+    await page.addInitScript(`
+      window.Capacitor = {
+        isNativePlatform: () => true,
+        get Plugins() { throw new Error("bridge broken"); },
+      };`);
+    await page.goto(`${harness.site.url}/`);
+    expect(await page.locator("#homeSavedCases .saved-empty").count()).toBe(1);
+    await castNumbers(page);
+    expect(errors).toEqual([]);
+  });
+
   it("marks the runtime, subscribes to its events and asks for the launch URL", async () => {
     const { page } = await nativePage();
     const native = await page.evaluate(() => {
