@@ -31,21 +31,24 @@ export function pageResourceUrls(doc: Document): string[] {
  * On a first visit the page and its resources load before the worker is
  * there; once it takes over, they are asked for again through it (from the
  * browser's HTTP cache where it still has them) so that it stores them and
- * the page opens offline after this one visit. The addresses are taken now:
+ * the page opens offline after this one visit. This waits for the page's load
+ * event, so as not to slow the first load. The addresses are taken now:
  * opening a share link rewrites the page's address later on.
  */
 function storePageOnceControlled(sw: ServiceWorkerContainer, doc: Document): void {
   if (sw.controller || typeof fetch !== "function") return;
   const urls = pageResourceUrls(doc);
-  sw.addEventListener(
-    "controllerchange",
-    () => {
-      for (const url of urls) {
-        fetch(url, { cache: "force-cache", credentials: "same-origin" }).catch(() => {});
-      }
-    },
-    { once: true },
-  );
+  const store = () => {
+    for (const url of urls) {
+      fetch(url, { cache: "force-cache", credentials: "same-origin" }).catch(() => {});
+    }
+  };
+  // Not while the page is still loading: the first load comes first.
+  const afterLoad = () => {
+    if (doc.readyState === "complete" || !doc.defaultView) store();
+    else doc.defaultView.addEventListener("load", store, { once: true });
+  };
+  sw.addEventListener("controllerchange", afterLoad, { once: true });
 }
 
 /**

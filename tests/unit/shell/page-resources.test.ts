@@ -16,10 +16,12 @@ const PAGE = `
   <script src="/app.js?v=176"></script>
   <script src="/app.js?v=176"></script>`;
 
-function pageAt(address: string): Document {
+function pageAt(address: string, state: DocumentReadyState = "complete"): Document {
   const doc = new DOMParser().parseFromString(PAGE, "text/html");
   vi.spyOn(doc, "URL", "get").mockReturnValue(address);
   vi.spyOn(doc, "baseURI", "get").mockReturnValue(address);
+  vi.spyOn(doc, "readyState", "get").mockReturnValue(state);
+  vi.spyOn(doc, "defaultView", "get").mockReturnValue(new EventTarget() as unknown as Window);
   return doc;
 }
 
@@ -79,6 +81,18 @@ describe("registerServiceWorker on a first visit", () => {
     vi.spyOn(page, "URL", "get").mockReturnValue("https://lumaqi.app/s/N4Ig#result");
     listeners[0]();
     expect(fetched.mock.calls[0][0]).toBe("https://lumaqi.app/s/N4Ig?v=173&open=app");
+  });
+
+  it("waits for the page's load event before asking", () => {
+    const fetched = vi.fn((_url: string) => Promise.resolve(new Response()));
+    vi.stubGlobal("fetch", fetched);
+    const { nav, listeners } = fakeWorkers(null);
+    const page = pageAt("https://lumaqi.app/", "interactive");
+    registerServiceWorker(nav, page);
+    listeners[0]();
+    expect(fetched).not.toHaveBeenCalled();
+    page.defaultView?.dispatchEvent(new Event("load"));
+    expect(fetched).toHaveBeenCalledTimes(7);
   });
 
   it("does nothing more when the page was loaded through the worker already", async () => {
