@@ -88,6 +88,35 @@ function differingShare(a, b, box = { x: 0, y: 0, width: a.width, height: a.heig
   return differing / (box.width * box.height);
 }
 
+/**
+ * Like differingShare, but a pixel matches when any candidate pixel within one
+ * device pixel of it matches: glyph edges and lines moved by a sub-pixel step
+ * stop counting, missing or altered content still counts.
+ */
+function differingShareNear(a, b) {
+  let differing = 0;
+  const close = (i, j) =>
+    Math.abs(a.data[i] - b.data[j]) <= THRESHOLD &&
+    Math.abs(a.data[i + 1] - b.data[j + 1]) <= THRESHOLD &&
+    Math.abs(a.data[i + 2] - b.data[j + 2]) <= THRESHOLD;
+  for (let y = 0; y < a.height; y++) {
+    for (let x = 0; x < a.width; x++) {
+      const i = (y * a.width + x) * 4;
+      let found = false;
+      for (let dy = -1; dy <= 1 && !found; dy++) {
+        for (let dx = -1; dx <= 1 && !found; dx++) {
+          const bx = x + dx;
+          const by = y + dy;
+          if (bx < 0 || by < 0 || bx >= b.width || by >= b.height) continue;
+          found = close(i, (by * b.width + bx) * 4);
+        }
+      }
+      if (!found) differing++;
+    }
+  }
+  return differing / (a.width * a.height);
+}
+
 /** Whether the picture around the QR slot (or, failing that, anywhere) decodes as a QR code. */
 function qrDecodes(png, box) {
   const pad = 16;
@@ -176,6 +205,7 @@ export async function compareRenderers() {
         size: `${png.width}×${png.height}`,
         reference: `${reference.width}×${reference.height}`,
         differing: differingShare(reference, png),
+        differingNear: differingShareNear(reference, png),
         qrDiffering: differingShare(reference, png, qrBox),
         qrDecodes: qrDecodes(png, qrBox),
         referenceQrDecodes: qrDecodes(reference, qrBox),
@@ -192,12 +222,12 @@ export async function compareRenderers() {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const rows = await compareRenderers();
   console.log(
-    "| library | size (min.js) | median time to PNG | bitmap | differing pixels | QR slot differing | QR decodes |",
+    "| library | size (min.js) | median time to PNG | bitmap | differing pixels | differing, 1 px shift allowed | QR slot differing | QR decodes |",
   );
-  console.log("|---|---|---|---|---|---|---|");
+  console.log("|---|---|---|---|---|---|---|---|");
   for (const r of rows) {
     console.log(
-      `| ${r.name} | ${(r.bytes / 1024).toFixed(0)} KiB | ${r.medianMs.toFixed(0)} ms | ${r.size} (ref ${r.reference}) | ${(r.differing * 100).toFixed(2)} % | ${(r.qrDiffering * 100).toFixed(1)} % | ${r.qrDecodes ? "yes" : "no"} (ref ${r.referenceQrDecodes ? "yes" : "no"}) |`,
+      `| ${r.name} | ${(r.bytes / 1024).toFixed(0)} KiB | ${r.medianMs.toFixed(0)} ms | ${r.size} (ref ${r.reference}) | ${(r.differing * 100).toFixed(2)} % | ${(r.differingNear * 100).toFixed(2)} % | ${(r.qrDiffering * 100).toFixed(1)} % | ${r.qrDecodes ? "yes" : "no"} (ref ${r.referenceQrDecodes ? "yes" : "no"}) |`,
     );
   }
 }
