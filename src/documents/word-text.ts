@@ -20,7 +20,7 @@ export function hexTextFromNode(node: Element): string {
  * with its caption among them) and what the style sheet hides.
  */
 const DROPPED =
-  "button, .result-actions, script, style, template, svg, img, canvas, .share-qr-inline, .hex-role-labels, .palace-role";
+  "button, .result-actions, script, style, template, svg, img, canvas, [hidden], .is-hidden, .share-qr-inline, .hex-role-labels, .palace-role";
 
 /** Elements whose text stands apart from what comes before and after by a blank line. */
 const SPACED =
