@@ -63,6 +63,9 @@ export const RESULT_ATTRS = [
 const SAFE_LINK = /^(?:(?:https?|intent|lumaqi):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 /** Ids belong to the QR picture only, so a view cannot shadow the page's own elements. */
 const SAFE_ID = /^qrcode-[\w-]+$/;
+/** Class names of the result views, by family; other class names are dropped. */
+const SAFE_CLASS =
+  /^(?:(?:info|hex|series|mini|share-qr|palace|gua-palace|tdr|element|is|has)-\S+|yin|yang|accent|palace|divination-plate)$/;
 /** The only inline style a view carries: the QR slot's offset. */
 const SAFE_STYLE = /^\s*top:\s*\d+px;?\s*$/;
 /** The QR generator labels its picture with a non-standard element, carried through as desc. */
@@ -91,7 +94,8 @@ function swapLabels(root: ParentNode, from: string, to: string, mark: boolean): 
 
 /**
  * The markup with everything a result view does not write removed: no script, no event
- * handler, no active link, no frame. Markup the views wrote comes back unchanged.
+ * handler, no active link, no frame, no foreign class or id. Markup the views wrote comes
+ * back unchanged.
  * @example cleanResultMarkup('<div class="x" onclick="y()">a</div>', purifier) // '<div class="x">a</div>'
  */
 export function cleanResultMarkup(html: string, purifier: MarkupSanitizer): string {
@@ -105,6 +109,11 @@ export function cleanResultMarkup(html: string, purifier: MarkupSanitizer): stri
     if (attrName === "d") data.attrValue = node.getAttribute("d") ?? attrValue;
     if (attrName === "id" && !SAFE_ID.test(attrValue)) data.keepAttr = false;
     if (attrName === "style" && !SAFE_STYLE.test(attrValue)) data.keepAttr = false;
+    if (attrName === "class") {
+      const names = attrValue.split(/\s+/).filter(Boolean);
+      const kept = names.filter((name) => SAFE_CLASS.test(name));
+      if (kept.length < names.length) data.attrValue = kept.join(" ");
+    }
   });
   try {
     const clean = purifier.sanitize(body, {

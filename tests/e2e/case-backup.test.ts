@@ -177,6 +177,7 @@ describe("library backup", () => {
       `<div onmouseover="alert('hover')" style="background:url(javascript:alert('css'))">x</div>`,
       `<svg><script>alert('svg')</script><a href="javascript:alert('svg-link')"><rect width="9" height="9"/></a></svg>`,
       `<input id="caseNote" autofocus onfocus="alert('focus')">`,
+      `<div class="screen modal-overlay series-label">覆盖</div>`,
     ].join("");
     const file = [{ ...record, id: "7-hostile", resultHtml: hostile + record.resultHtml }];
     await t.page.evaluate(() => localStorage.clear());
