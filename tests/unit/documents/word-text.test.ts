@@ -132,12 +132,12 @@ describe("editableWordText sources", () => {
     expect(editableWordText({})).toBe("");
   });
 
-  it("leaves out the inline QR code, its picture's description and its caption", () => {
+  it("leaves out the inline QR code with its caption, pictures and hidden elements", () => {
     const markup =
       '<section class="info-section"><div class="info-row"><strong>新历：</strong><span>2024</span></div>' +
       '<div class="share-qr-inline"><svg><desc>卦例二维码</desc><path d="M0"/></svg>' +
       '<a class="share-qr-caption" href="intent://x">打开APP</a></div></section>' +
-      "<div><svg><title>图</title></svg>后</div>";
+      '<div><svg><title>图</title></svg>后</div><div class="is-hidden">藏</div><p hidden>隐</p>';
     expect(editableWordText({ resultHtml: markup })).toBe("新历：2024\n\n后");
   });
 
