@@ -181,6 +181,8 @@ describe("opening a link in a browser", () => {
   it("shows the reading, leaves path + #result, then hands over after 250 ms", async () => {
     const t = await open(`/s/${code}?v=173&open=app`, async ({ page }) => {
       await page.clock.install({ time: START });
+      // Hold the clock from the start, so a slow page load cannot use up the 250 ms.
+      await page.clock.pauseAt(new Date(START.getTime() + 1000));
     });
     const { page } = t;
     const requested: string[] = [];
