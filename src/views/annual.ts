@@ -41,9 +41,10 @@ export function clampAnnualStartAge(age: unknown): number {
   return Math.min(Math.max(start, 1), LAST_START_AGE);
 }
 
-/** The period to show for a requested start age: 1 to 111, on a period start. */
+/** The period to show for a given start age: normalizeAnnualStartAge(200) → 111. */
 export function normalizeAnnualStartAge(startAge: unknown): number {
-  return clampAnnualStartAge(startAge);
+  if (typeof startAge !== "number" || Number.isNaN(startAge) || startAge <= 1) return 1;
+  return Math.min(startAge, LAST_START_AGE);
 }
 
 /** annualRangeContains(24, 21) → true */
@@ -215,7 +216,7 @@ export function getLunarFlowDayInfo(
 }
 
 /** Each character in its own span, stacked by the style sheet. */
-export function annualStack(text: string): HTMLSpanElement {
+export function annualStackHtml(text: string): HTMLSpanElement {
   return el(
     "span",
     { class: "annual-stack" },
@@ -224,7 +225,7 @@ export function annualStack(text: string): HTMLSpanElement {
 }
 
 /** A period as three stacked parts: 21, "-", 30. */
-export function annualRangeStack(startAge: number): HTMLSpanElement {
+export function annualRangeStackHtml(startAge: number): HTMLSpanElement {
   return el(
     "span",
     { class: "annual-stack annual-range" },
@@ -265,7 +266,7 @@ function drawDays(
         "div",
         { class: "flow-day" },
         el("span", { class: "flow-day-label" }, info.label),
-        annualStack(info.ganZhi),
+        annualStackHtml(info.ganZhi),
         el("span", { class: "flow-day-kind" }, "农历"),
       ),
     );
@@ -313,7 +314,7 @@ export function renderAnnualMonths(
           "aria-label": `${info.label} ${info.ganZhi}`.trim(),
         },
         el("span", { class: "flow-month-label" }, info.label),
-        annualStack(info.ganZhi),
+        annualStackHtml(info.ganZhi),
       ),
     );
   }
@@ -369,7 +370,7 @@ export function renderAnnualPanel(
           "aria-pressed": String(s === start),
           "aria-label": `${s}-${s + 9}岁`,
         },
-        annualRangeStack(s),
+        annualRangeStackHtml(s),
       ),
     );
   }
@@ -393,7 +394,7 @@ export function renderAnnualPanel(
           "aria-label": `${birth.getFullYear() + n - 1}年 ${ganZhiOffset(birthYearPillar, n - 1)} ${n}岁`,
         },
         el("span", { class: "annual-year-number" }, String(birth.getFullYear() + n - 1)),
-        annualStack(ganZhiOffset(birthYearPillar, n - 1)),
+        annualStackHtml(ganZhiOffset(birthYearPillar, n - 1)),
         el("span", { class: "annual-year-age" }, `${n}岁`),
       ),
     );

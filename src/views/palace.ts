@@ -73,12 +73,12 @@ const BRANCH_GRID: Readonly<Record<PalaceGender, readonly string[]>> = {
   female: ["未酉戌", "午申亥", "巳寅子", "辰卯丑"],
 };
 
-const AGE_ORDER: Readonly<Record<PalaceGender, string>> = {
+export const ageOrder: Readonly<Record<PalaceGender, string>> = {
   male: "寅卯辰巳午未申酉戌亥子丑",
   female: "申酉戌亥子丑寅卯辰巳午未",
 };
 
-const BRANCH_LABELS: Readonly<Record<string, string>> = {
+export const branchLabels: Readonly<Record<string, string>> = {
   子: "癸 子",
   丑: "己 丑",
   寅: "甲 寅",
@@ -93,7 +93,7 @@ const BRANCH_LABELS: Readonly<Record<string, string>> = {
   亥: "壬 亥",
 };
 
-const BRANCH_NUMBERS: Readonly<Record<string, string>> = {
+export const branchNumbers: Readonly<Record<string, string>> = {
   子: "17",
   丑: "28",
   寅: "39",
@@ -169,20 +169,22 @@ export function rolePalaceCell(
  * @example palaceAgeRange("寅", "male") // "1-10"; palaceAgeRange("丑", "male") // "111-120"
  */
 export function palaceAgeRange(branch: string, gender: string = "male"): string {
-  const index = branch.length === 1 ? AGE_ORDER[genderOf(gender)].indexOf(branch) : -1;
+  const index = branch.length === 1 ? ageOrder[genderOf(gender)].indexOf(branch) : -1;
   return index < 0 ? "" : `${index * 10 + 1}-${index * 10 + 10}`;
 }
 
 /** ageRangeContains(41, "41-50") → true; a non-number age is never contained. */
 export function ageRangeContains(age: unknown, range: string): boolean {
   if (typeof age !== "number" || !Number.isFinite(age)) return false;
-  const [start, end] = String(range).split("-").map(Number);
+  const parts = String(range).split("-");
+  if (parts.length < 2 || parts.some((part) => part.trim() === "")) return false;
+  const [start, end] = parts.map(Number);
   if (Number.isNaN(start) || Number.isNaN(end)) return false;
   return start <= age && age <= end;
 }
 
 function footerPrefix(branch: string): string {
-  return `${BRANCH_LABELS[branch] ?? ""}${BRANCH_NUMBERS[branch] ?? ""}  `;
+  return `${branchLabels[branch] ?? ""}${branchNumbers[branch] ?? ""}  `;
 }
 
 /** Sets footer text, age range and current flag of each cell from its grid position. */

@@ -317,7 +317,20 @@ describe("flow dates", () => {
     ["x", 1],
   ])("clampAnnualStartAge(%s) is %s", (age, start) => {
     expect(clampAnnualStartAge(age)).toBe(start);
-    expect(normalizeAnnualStartAge(age)).toBe(start);
+  });
+
+  it.each([
+    [1, 1],
+    [31, 31],
+    [111, 111],
+    [121, 111],
+    [Number.POSITIVE_INFINITY, 111],
+    [0, 1],
+    [-5, 1],
+    ["x", 1],
+    [Number.NaN, 1],
+  ])("normalizeAnnualStartAge(%s) is %s", (startAge, shown) => {
+    expect(normalizeAnnualStartAge(startAge)).toBe(shown);
   });
 });
 

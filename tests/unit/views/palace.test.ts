@@ -134,6 +134,8 @@ describe("palace layout", () => {
     ["41", "41-50", false],
     [5, "", false],
     [5, "a-b", false],
+    [5, "-10", false],
+    [5, "1-", false],
   ])("ageRangeContains(%s, %s) is %s", (age, range, expected) => {
     expect(ageRangeContains(age, range)).toBe(expected);
   });
