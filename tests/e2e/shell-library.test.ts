@@ -72,6 +72,7 @@ describe("saving, reopening and deleting cases", () => {
     expect(await page.inputValue("#caseNote")).toBe("问迁居\n次年应验");
     expect(await page.locator("#notePreview br").count()).toBe(1);
     expect(await page.locator("#annualDecades *").count()).toBeGreaterThan(0);
+    expect(await page.locator("#result .share-qr-inline svg path").count()).toBe(1);
 
     await page.click("#savedCases .saved-delete");
     expect(await counters(t)).toEqual(["0", "0", "0"]);
