@@ -365,10 +365,12 @@ function has(source: Loose, ...keys: string[]): boolean {
 /**
  * Any share-data form to `ShareData`: { k: "p3", p: [1, 5, 5], o: {} } →
  * { kind: "plate", plate: [1, 5, 5], … }. A `kind` object or an unknown shape
- * comes back unchanged; null or a non-object gives null.
+ * comes back unchanged, and so does any value that is not an object (the
+ * importer then refuses it as an unknown kind); null or absence gives null.
  */
 export function expandShareData(value: unknown): ShareData | Loose | null {
-  if (!isRecord(value)) return null;
+  if (value === null || value === undefined) return null;
+  if (!isRecord(value)) return value as Loose;
   if (value.kind !== undefined) return value;
   const tag = value.k;
   if (tag === "p3" || tag === "p2") {
@@ -429,7 +431,7 @@ export function expandShareData(value: unknown): ShareData | Loose | null {
 
 /** An envelope { v: 2, d }, a saved case, or bare share data to `ShareData`. */
 export function sharedDataFromPayload(payload: unknown): ShareData | Loose | null {
-  if (!isRecord(payload)) return null;
+  if (!isRecord(payload)) return expandShareData(payload);
   const data = pick(payload, "data", "d");
   if (data !== undefined) return expandShareData(data);
   if (payload.shareData !== undefined) return expandShareData(payload.shareData);

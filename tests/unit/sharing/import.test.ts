@@ -185,6 +185,8 @@ describe("failed imports", () => {
     ["a payload without plate", code({ v: 2, d: { k: "p3" } }), "二维码里没有可用的卦盘数据"],
     ["share data of another kind", code(other), "暂时不能识别这个二维码卦盘"],
     ["an unknown shape", code({ v: 2, d: { x: 1 } }), "暂时不能识别这个二维码卦盘"],
+    ["share data that is a number", code({ v: 2, d: 5 }), "暂时不能识别这个二维码卦盘"],
+    ["a payload that is an array", code([1, 5, 5]), "暂时不能识别这个二维码卦盘"],
     [
       "an id outside 1–8",
       code({ v: 2, d: { k: "t3", h: [9, 1, 1, 1, 1, 1], e: [1, 2, 3] } }),

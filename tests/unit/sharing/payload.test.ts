@@ -483,11 +483,14 @@ describe("expandShareData", () => {
     ["a kind object", { kind: "plate", plate: [1, 2, 3] }],
     ["an unknown shape", { x: 1 }],
     ["an unknown tag", { k: "z9", p: [1, 2, 3] }],
+    ["a number", 5],
+    ["a text", "p3"],
+    ["an array", [1, 5, 5]],
   ])("returns %s unchanged", (_, value) => {
     expect(expandShareData(value)).toBe(value);
   });
 
-  it.each([null, undefined, 5, "p3", [1, 5, 5]])("gives null for %j", (value) => {
+  it.each([null, undefined])("gives null for %j", (value) => {
     expect(expandShareData(value)).toBeNull();
   });
 
@@ -509,7 +512,11 @@ describe("sharedDataFromPayload", () => {
     expect(sharedDataFromPayload(payload)).toEqual(expanded);
   });
 
-  it.each([null, undefined, 0, "text"])("gives null for %j", (payload) => {
+  it.each([null, undefined])("gives null for %j", (payload) => {
     expect(sharedDataFromPayload(payload)).toBeNull();
+  });
+
+  it.each([0, "text"])("hands %j on unchanged, to be refused as an unknown kind", (payload) => {
+    expect(sharedDataFromPayload(payload)).toBe(payload);
   });
 });
