@@ -21,7 +21,9 @@ function pageAt(address: string, state: DocumentReadyState = "complete"): Docume
   vi.spyOn(doc, "URL", "get").mockReturnValue(address);
   vi.spyOn(doc, "baseURI", "get").mockReturnValue(address);
   vi.spyOn(doc, "readyState", "get").mockReturnValue(state);
-  vi.spyOn(doc, "defaultView", "get").mockReturnValue(new EventTarget() as unknown as Window & typeof globalThis);
+  vi.spyOn(doc, "defaultView", "get").mockReturnValue(
+    new EventTarget() as unknown as Window & typeof globalThis,
+  );
   return doc;
 }
 
