@@ -1,7 +1,9 @@
 // Registration of the offline worker (public/sw.js) for the whole site.
 
+import { SHARE_BUILD_VERSION } from "../sharing/links";
+
 /** The worker script at the site root, with the build version as its query. */
-export const SERVICE_WORKER_URL = "/sw.js?v=173";
+export const SERVICE_WORKER_URL = `/sw.js?v=${SHARE_BUILD_VERSION}`;
 
 const RESOURCE_LINKS = /(^|\s)(stylesheet|icon|manifest)(\s|$)/i;
 
