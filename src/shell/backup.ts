@@ -1,5 +1,5 @@
 // Backing up the case library to a file and reading such a file back in.
-import { saveWordBlob } from "../documents/export";
+import { type DeliveryTexts, saveWordBlob } from "../documents/export";
 import { markupSanitizer } from "../platform/sanitizer";
 import {
   backupEntries,
@@ -17,10 +17,17 @@ const IMPORT_FAILURES = {
   refused: "导入失败：无法写入本机存储，卦例没有导入",
 } as const;
 
+/** What the app shell says about a backup file it has written and shared. */
+const BACKUP_DELIVERY_TEXTS: DeliveryTexts = {
+  dialogTitle: "保存卦例备份",
+  doneLabel: "卦例备份已生成：",
+  doneHint: "换手机或清理浏览器后，在卦例页点“导入卦例”选择这个文件即可恢复。",
+};
+
 /** Writes the whole library into lumaqi-cases-YYYY-MM-DD.json and delivers it like a document. */
 export async function exportSavedCases(now = new Date()): Promise<void> {
   const blob = new Blob([backupText(loadSavedCases(), now)], { type: "application/json" });
-  await saveWordBlob(blob, backupFileName(now), "Lumaqi 卦例备份");
+  await saveWordBlob(blob, backupFileName(now), "Lumaqi 卦例备份", BACKUP_DELIVERY_TEXTS);
 }
 
 /**

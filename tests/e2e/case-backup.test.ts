@@ -205,3 +205,48 @@ describe("library backup", () => {
     expect(await view.locator(".share-qr-inline svg path").count()).toBe(1);
   });
 });
+
+describe("library backup inside the native app shell", () => {
+  it("writes the file to Documents/Lumaqi/ and speaks of a backup, not of a Word document", async () => {
+    const t = await harness.newPage();
+    await t.page.addInitScript(`
+      window.__writes = []; window.__shares = [];
+      window.Capacitor = {
+        isNativePlatform: () => true,
+        getPlatform: () => "android",
+        Plugins: {
+          Filesystem: {
+            writeFile: async (o) => { window.__writes.push([o.directory, o.path, atob(o.data)]); return {}; },
+            getUri: async (o) => ({ uri: "file:///" + o.directory + "/" + o.path }),
+          },
+          Share: { share: async (o) => { window.__shares.push(o); } },
+        },
+      };`);
+    await t.page.goto(`${harness.site.url}/`);
+    await cast(t, "number");
+    await save(t);
+    await t.page.click("#backButton");
+    await t.page.click("#caseLibraryButton");
+    await t.page.click("#exportCasesButton");
+    await expect.poll(() => t.alerts.length).toBe(1);
+    const { writes, shares } = await t.page.evaluate(() => {
+      const w = window as unknown as { __writes: string[][]; __shares: unknown[] };
+      return { writes: w.__writes, shares: w.__shares };
+    });
+    const [[directory, path, data]] = writes;
+    const fileName = path.replace("Lumaqi/", "");
+    expect(directory).toBe("DOCUMENTS");
+    expect(fileName).toMatch(/^lumaqi-cases-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(JSON.parse(data).cases).toHaveLength(1);
+    expect(shares).toEqual([
+      {
+        title: "Lumaqi 卦例备份",
+        text: `已保存：Documents/Lumaqi/${fileName}`,
+        files: [`file:///DOCUMENTS/${path}`],
+        dialogTitle: "保存卦例备份",
+      },
+    ]);
+    expect(t.alerts[0]).toMatch(/^卦例备份已生成：Documents\/Lumaqi\/lumaqi-cases-.*\.json\n/);
+    expect(t.alerts[0]).not.toContain(".docx");
+  });
+});
