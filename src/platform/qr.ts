@@ -38,7 +38,9 @@ export function qrGeneratorFrom(factory: QrFactory): QrGenerator {
       code.addData(text);
       code.make();
       return {
-        svg: code.createSvgTag({ cellSize: 2, margin: 1, scalable: true, alt: QR_DESCRIPTION }),
+        svg: compactQrSvg(
+          code.createSvgTag({ cellSize: 2, margin: 1, scalable: true, alt: QR_DESCRIPTION }),
+        ),
         moduleCount: code.getModuleCount(),
       };
     },
@@ -54,4 +56,46 @@ export function qrGenerator(): QrGenerator | null {
 /** QR version of a module count: 21 → 1, 177 → 40. */
 export function qrVersion(moduleCount: number): number {
   return (moduleCount - 17) / 4;
+}
+
+const MODULE_SQUARE = /M(\d+),(\d+)l2,0 0,2 -2,0 0,-2z/g;
+
+/**
+ * The same picture with each row's adjacent dark modules drawn as one bar. The
+ * generator writes one square per module, about 50,000 characters for a share
+ * link, and every saved case stores the picture; bars take a quarter of that.
+ *
+ * @example compactQrSvg('<path d="M1,1l2,0 0,2 -2,0 0,-2z M3,1l2,0 0,2 -2,0 0,-2z"/>')
+ * // '<path d="M1,1h4v2h-4z"/>'
+ */
+export function compactQrSvg(svg: string): string {
+  return svg.replace(
+    /(<path\b[^>]*\sd=")([^"]*)(")/,
+    (whole, open: string, d: string, close: string) => {
+      const rows = new Map<number, number[]>();
+      for (const [, x, y] of d.matchAll(MODULE_SQUARE)) {
+        const row = rows.get(Number(y)) ?? [];
+        row.push(Number(x));
+        rows.set(Number(y), row);
+      }
+      // Leave a path of any other shape as the generator wrote it.
+      if (rows.size === 0 || d.replace(MODULE_SQUARE, "").trim() !== "") return whole;
+      const bars: string[] = [];
+      for (const [y, xs] of [...rows].sort((a, b) => a[0] - b[0])) {
+        xs.sort((a, b) => a - b);
+        let start = xs[0];
+        let end = start + 2;
+        for (const x of xs.slice(1).concat(Number.NaN)) {
+          if (x === end) {
+            end += 2;
+            continue;
+          }
+          bars.push(`M${start},${y}h${end - start}v2h-${end - start}z`);
+          start = x;
+          end = x + 2;
+        }
+      }
+      return open + bars.join("") + close;
+    },
+  );
 }

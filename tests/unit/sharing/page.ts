@@ -27,17 +27,19 @@ export function field(id: string): HTMLInputElement {
 }
 
 /**
- * Decodes the QR picture in an SVG element: its module squares ("M x,y l2,0 …"
- * with cell size 2 and margin 1) are drawn into a bitmap with a proper quiet zone
- * and read by jsQR. Null when it does not decode.
+ * Decodes the QR picture in an SVG element: its module squares ("M x,y l2,0 …")
+ * or bars of modules ("M x,y h w v2 …"), with cell size 2 and margin 1, are drawn
+ * into a bitmap with a proper quiet zone and read by jsQR. Null when it does not decode.
  */
 export function decodeQrSvg(svg: Element): string | null {
   const size = Number(svg.getAttribute("viewBox")?.split(/\s+/)[2]);
   const modules = (size - 2) / 2;
   const dark = new Set<string>();
   const path = svg.querySelector("path")?.getAttribute("d") ?? "";
-  for (const match of path.matchAll(/M(\d+),(\d+)/g)) {
-    dark.add(`${(Number(match[1]) - 1) / 2},${(Number(match[2]) - 1) / 2}`);
+  for (const [, x, y, width] of path.matchAll(/M(\d+),(\d+)(?:h(\d+))?/g)) {
+    for (let i = 0; i < Number(width ?? 2); i += 2) {
+      dark.add(`${(Number(x) + i - 1) / 2},${(Number(y) - 1) / 2}`);
+    }
   }
   const scale = 4;
   const quiet = 4;
