@@ -1,12 +1,23 @@
 // Builds the release folder web-release/: the public files, the platform
 // libraries under assets/, and the main script as one classic bundle.
-import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  cpSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const out = join(root, "web-release");
+const release = join(root, "web-release");
+// The release is written to a folder of its own and then swapped in, so a server
+// or a test reading web-release/ while another build runs never sees it half written.
+const out = join(root, `.web-release-${process.pid}`);
 
 /** Platform libraries copied from npm packages, by their served names. */
 export const VENDOR_ASSETS = {
@@ -19,31 +30,56 @@ export const VENDOR_ASSETS = {
 /** The site's base URL for share links; set SHARE_WEB_URL at build time. */
 const shareWebUrl = process.env.SHARE_WEB_URL || "https://lumaqi.app";
 
-rmSync(out, { recursive: true, force: true });
-mkdirSync(join(out, "assets"), { recursive: true });
-cpSync(join(root, "public"), out, { recursive: true });
-// The style sheet is the parts in styles/, joined in name order.
-const styleDir = join(root, "styles");
-const styleParts = readdirSync(styleDir)
-  .filter((f) => f.endsWith(".css"))
-  .sort();
-writeFileSync(
-  join(out, "styles.css"),
-  styleParts.map((f) => `/* ${f} */\n${readFileSync(join(styleDir, f), "utf8")}`).join("\n"),
-);
-for (const [name, from] of Object.entries(VENDOR_ASSETS)) {
-  cpSync(join(root, from), join(out, "assets", name));
+try {
+  rmSync(out, { recursive: true, force: true });
+  mkdirSync(join(out, "assets"), { recursive: true });
+  cpSync(join(root, "public"), out, { recursive: true });
+  // The style sheet is the parts in styles/, joined in name order.
+  const styleDir = join(root, "styles");
+  const styleParts = readdirSync(styleDir)
+    .filter((f) => f.endsWith(".css"))
+    .sort();
+  writeFileSync(
+    join(out, "styles.css"),
+    styleParts.map((f) => `/* ${f} */\n${readFileSync(join(styleDir, f), "utf8")}`).join("\n"),
+  );
+  for (const [name, from] of Object.entries(VENDOR_ASSETS)) {
+    cpSync(join(root, from), join(out, "assets", name));
+  }
+
+  await build({
+    entryPoints: [join(root, "src/main.ts")],
+    outfile: join(out, "app.js"),
+    bundle: true,
+    format: "iife",
+    target: "es2019",
+    minify: true,
+    sourcemap: false,
+    legalComments: "none",
+    define: { __SHARE_WEB_URL__: JSON.stringify(shareWebUrl) },
+    logLevel: "warning",
+  });
+  swapIn();
+} finally {
+  rmSync(out, { recursive: true, force: true });
 }
 
-await build({
-  entryPoints: [join(root, "src/main.ts")],
-  outfile: join(out, "app.js"),
-  bundle: true,
-  format: "iife",
-  target: "es2019",
-  minify: true,
-  sourcemap: false,
-  legalComments: "none",
-  define: { __SHARE_WEB_URL__: JSON.stringify(shareWebUrl) },
-  logLevel: "warning",
-});
+/** Puts the new release in place of the old one; a build running at the same time may win. */
+function swapIn() {
+  const old = `${out}-old`;
+  for (let attempt = 0; ; attempt++) {
+    rmSync(old, { recursive: true, force: true });
+    try {
+      renameSync(release, old);
+    } catch (error) {
+      if (error.code !== "ENOENT") throw error;
+    }
+    try {
+      renameSync(out, release);
+      break;
+    } catch (error) {
+      if (!["ENOTEMPTY", "EEXIST"].includes(error.code) || attempt > 20) throw error;
+    }
+  }
+  rmSync(old, { recursive: true, force: true });
+}
