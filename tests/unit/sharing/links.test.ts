@@ -11,6 +11,7 @@ import {
   SHARE_APP_SCHEME_URL,
   SHARE_CASE_PARAM,
   SHARE_CODE_LIMIT,
+  SHARE_TEXT_LIMIT,
   SHARE_WEB_URL,
 } from "../../../src/sharing/links";
 import type { SharePayload } from "../../../src/sharing/payload";
@@ -59,6 +60,17 @@ describe("share codes", () => {
     ],
   ])("refuses %s", (_, run, message) => {
     expect(run).toThrow(message);
+  });
+
+  it("reads a short code of a text at the limit and refuses one a character longer", () => {
+    // {"t":"aaa…"} of exactly n characters; its code stays far below the code limit,
+    // so only the limit on the unpacked text can refuse it.
+    const json = (n: number) => JSON.stringify({ t: "a".repeat(n - '{"t":""}'.length) });
+    const atLimit = lz.compress(json(SHARE_TEXT_LIMIT));
+    const over = lz.compress(json(SHARE_TEXT_LIMIT + 1));
+    expect(over.length).toBeLessThan(SHARE_CODE_LIMIT / 4);
+    expect(decodeSharePayload(atLimit, lz)).toEqual(JSON.parse(json(SHARE_TEXT_LIMIT)));
+    expect(() => decodeSharePayload(over, lz)).toThrow("二维码内容过长，无法读取");
   });
 });
 
