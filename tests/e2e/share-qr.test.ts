@@ -38,6 +38,29 @@ async function open(path = "/", setup?: (t: TestPage) => Promise<void>): Promise
   return t;
 }
 
+/**
+ * Records the navigations a page asks for, as Chromium reports them. `settle()`
+ * asks for one last navigation of its own and waits for it, so every navigation
+ * asked for before it is in the record; it returns the record without it.
+ */
+async function recordNavigations(t: TestPage) {
+  const requested: string[] = [];
+  const cdp = await t.context.newCDPSession(t.page);
+  await cdp.send("Page.enable");
+  cdp.on("Page.frameRequestedNavigation", (event) => requested.push(event.url));
+  const mark = "intent://end-of-record";
+  return {
+    requested,
+    async settle(): Promise<string[]> {
+      await t.page.evaluate((href) => {
+        window.location.href = href;
+      }, mark);
+      await expect.poll(() => requested).toContain(mark);
+      return requested.filter((url) => url !== mark);
+    },
+  };
+}
+
 /** Draws the slot's SVG large on white in the page and reads it with jsQR. */
 async function readInlineQr(page: Page): Promise<string | null> {
   await page.waitForSelector("#result .share-qr-inline.is-visible svg");
@@ -185,10 +208,7 @@ describe("opening a link in a browser", () => {
       await page.clock.pauseAt(new Date(START.getTime() + 1000));
     });
     const { page } = t;
-    const requested: string[] = [];
-    const cdp = await t.context.newCDPSession(page);
-    await cdp.send("Page.enable");
-    cdp.on("Page.frameRequestedNavigation", (event) => requested.push(event.url));
+    const { requested } = await recordNavigations(t);
     await waitForResult(page);
     expect(new URL(page.url()).pathname).toBe(`/s/${code}`);
     expect(new URL(page.url()).search).toBe("");
@@ -208,12 +228,13 @@ describe("opening a link in a browser", () => {
   it("tries no hand-over without open=app", async () => {
     const t = await open(`/s/${code}?v=173`, async ({ page }) => {
       await page.clock.install({ time: START });
+      // Held until the listener below is in place; runFor then plays the timers.
+      await page.clock.pauseAt(new Date(START.getTime() + 1000));
     });
-    const requests: string[] = [];
-    t.page.on("request", (r) => requests.push(r.url()));
+    const navigations = await recordNavigations(t);
     await waitForResult(t.page);
     await t.page.clock.runFor(1000);
-    expect(requests.filter((url) => url.startsWith("intent:"))).toEqual([]);
+    expect(await navigations.settle()).toEqual([]);
     await t.context.close();
   });
 });
@@ -361,15 +382,16 @@ describe("inside the native app shell", () => {
     const t = await open("/?open=app", async (page) => {
       await nativeBridge(`lumaqi://case?c=${code}`)(page);
       await page.page.clock.install({ time: START });
+      // Held until the listener below is in place; runFor then plays the timers.
+      await page.page.clock.pauseAt(new Date(START.getTime() + 1000));
     });
-    const requests: string[] = [];
-    t.page.on("request", (r) => requests.push(r.url()));
+    const navigations = await recordNavigations(t);
     await waitForResult(t.page);
     await readInlineQr(t.page);
     expect(await t.page.$$eval("#result .share-qr-caption", (n) => n.length)).toBe(0);
     await t.page.clock.runFor(1000);
-    expect(requests.filter((url) => url.startsWith("intent:"))).toEqual([]);
     expect(new URL(t.page.url()).hash).toBe("#result");
+    expect(await navigations.settle()).toEqual([]);
     await t.context.close();
   });
 
