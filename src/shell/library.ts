@@ -14,7 +14,10 @@ export const SAVED_LISTS = [
   { list: "librarySavedCases", count: "librarySavedCount" },
 ] as const;
 
-type StoredText = { kind: "missing" } | { kind: "list"; cases: CaseRecord[] } | { kind: "corrupt" };
+type StoredText =
+  | { kind: "missing" }
+  | { kind: "list"; cases: CaseRecord[]; dropped: boolean }
+  | { kind: "corrupt" };
 
 function isRecord(value: unknown): value is CaseRecord {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -26,7 +29,8 @@ function readStored(): StoredText {
   try {
     const parsed: unknown = JSON.parse(text);
     if (!Array.isArray(parsed)) return { kind: "corrupt" };
-    return { kind: "list", cases: parsed.filter(isRecord) };
+    const cases = parsed.filter(isRecord);
+    return { kind: "list", cases, dropped: cases.length < parsed.length };
   } catch {
     return { kind: "corrupt" };
   }
@@ -44,12 +48,14 @@ export function corruptBackupKey(now = Date.now()): string {
 }
 
 /**
- * Stores the whole list under CASES_KEY. Text there that does not read as a list is first
- * copied to a backup key, so a write never destroys it; when that copy cannot be made the
- * list is not written either. writeSavedCases([]) → "ok".
+ * Stores the whole list under CASES_KEY. Text there that does not read as a list, or a list
+ * with entries that are not case records, is first copied to a backup key, so a write never
+ * destroys it; when that copy cannot be made the list is not written either.
+ * writeSavedCases([]) → "ok".
  */
 export function writeSavedCases(cases: readonly CaseRecord[], now = Date.now()): WriteOutcome {
-  if (readStored().kind === "corrupt") {
+  const stored = readStored();
+  if (stored.kind === "corrupt" || (stored.kind === "list" && stored.dropped)) {
     const kept = writeText(corruptBackupKey(now), readText(CASES_KEY) ?? "");
     if (kept !== "ok") return kept;
   }

@@ -42,7 +42,7 @@ describe("compactQrSvg", () => {
     const code = qrcode(0, "L");
     code.addData(link);
     code.make();
-    const original = code.createSvgTag({
+    const original = (code.createSvgTag as (options: object) => string)({
       cellSize: 2,
       margin: 1,
       scalable: true,

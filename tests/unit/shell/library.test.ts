@@ -42,10 +42,13 @@ describe("reading and writing the stored list", () => {
     expect(loadSavedCases()).toEqual([]);
   });
 
-  it("keeps unreadable text under a backup key before the first write over it, and only then", () => {
-    localStorage.setItem(CASES_KEY, "[{oops");
+  it.each([
+    ["text that is not JSON", "[{oops"],
+    ["a list with entries that are not case records", `[null, 7, ${JSON.stringify(record({}))}]`],
+  ])("keeps %s under a backup key before the first write over it, and only then", (_, text) => {
+    localStorage.setItem(CASES_KEY, text);
     expect(writeSavedCases([record({})], 1700000000000)).toBe("ok");
-    expect(localStorage.getItem(`${CASES_KEY}.corrupt-1700000000000`)).toBe("[{oops");
+    expect(localStorage.getItem(`${CASES_KEY}.corrupt-1700000000000`)).toBe(text);
     expect(loadSavedCases()).toEqual([record({})]);
     writeSavedCases([], 1700000000001);
     expect(localStorage.getItem(`${CASES_KEY}.corrupt-1700000000001`)).toBeNull();
