@@ -44,13 +44,15 @@ const HOST_FILES = /(^|\/)(\.[^/]*|_headers|_redirects)(\/|$)/;
 
 /** Maps a request path to a file of the release, or null. */
 function resolveFile(root, pathname) {
+  // A share path gets the page whatever its code holds, malformed escapes included:
+  // the page itself then looks for the code elsewhere in its address.
+  if (/^\/s\/[^/]*\/?$/.test(pathname)) return join(root, "index.html");
   let decoded;
   try {
     decoded = decodeURIComponent(pathname);
   } catch {
     return null;
   }
-  if (/^\/s\/[^/]+\/?$/.test(decoded) || decoded === "/s/") return join(root, "index.html");
   // The host's own files (.htaccess, _headers, _redirects) are read, not served.
   if (HOST_FILES.test(decoded)) return null;
   const candidate = normalize(join(root, decoded));

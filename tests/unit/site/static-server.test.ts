@@ -66,6 +66,8 @@ describe("createStaticServer", () => {
     ["/index.html", 200, "page"],
     ["/s/N4IgLgFghgzgpgEx+ALhAVwH$?v=173&open=app", 200, "page"],
     ["/s/", 200, "page"],
+    ["/s/abc%ZZ", 200, "page"],
+    ["/s/%E0%A4%A#c=N4Ig", 200, "page"],
     ["/assets/a.js?v=176", 200, "var a"],
     ["/s/one/two", 404, "Not found"],
     ["/missing.js", 404, "Not found"],
