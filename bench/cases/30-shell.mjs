@@ -111,14 +111,11 @@ export async function run() {
         }
       }
       localStorage.removeItem("bench.fit");
-      // 300 saved cases with the QR picture left out, so that they fit in the storage.
-      const slot = area.querySelector(".share-qr-inline");
-      const qr = slot?.innerHTML.length ?? 0;
-      slot?.replaceChildren();
-      const small = area.innerHTML;
+      // 300 saved cases as the app saves them, QR picture included.
+      const qr = area.querySelector(".share-qr-inline")?.innerHTML.length ?? 0;
       localStorage.setItem(
         "lumaqi.savedCases.v1",
-        JSON.stringify(Array.from({ length: 300 }, (_, i) => record(i, small))),
+        JSON.stringify(Array.from({ length: 300 }, (_, i) => record(i, html))),
       );
       return [html.length, qr, fits];
     });
@@ -131,11 +128,7 @@ export async function run() {
       const ms = await page.evaluate(clickToPaint, "#caseLibraryButton");
       if (i >= 2) times.push(ms);
     }
-    rows.push([
-      "open the library: read + draw 3 lists of 300 cases, QR left out (median)",
-      median(times),
-      "ms",
-    ]);
+    rows.push(["open the library: read + draw 3 lists of 300 cases (median)", median(times), "ms"]);
   } finally {
     await browser.close();
     await new Promise((resolve) => server.close(resolve));
