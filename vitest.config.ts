@@ -17,6 +17,12 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: true,
+          // Every file drives a Chromium of its own, several busy processes each: with a
+          // file per core the pages only slow each other down (timers, LibreOffice,
+          // the fuzz run) without the suite finishing sooner.
+          maxWorkers: "50%",
+          // After the unit files when both projects run in one call.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
