@@ -15,6 +15,9 @@ const PHONE_UA =
 const NOTE = '应期 <三日> & "子时"';
 const FILE_NAME = /^(.+)-\d{4}-\d\d-\d\d-\d\d-\d\d\.docx$/;
 
+/** For a test that reads documents back with LibreOffice, whose first start alone can take a minute. */
+const WITH_LIBREOFFICE = 180_000;
+
 let harness: Harness;
 const dir = mkdtempSync(join(tmpdir(), "lumaqi-export-"));
 const profile = mkdtempSync(join(tmpdir(), "lo-"));
@@ -82,49 +85,53 @@ function wordText(path: string): string {
 }
 
 describe("in a desktop browser", () => {
-  it("downloads the screenshot document, whose picture carries the case's QR link", async () => {
-    const t = await open({ viewport: { width: 1000, height: 900 } });
-    const title = await castTdr(t);
-    // The share code of the case, as the view's app link carries it.
-    const qrLink = await t.page.evaluate(() => {
-      const caption = document.querySelector<HTMLAnchorElement>("#result .share-qr-caption");
-      return caption ? new URL(caption.href).searchParams.get("c") : null;
-    });
-    const { name, path } = await exportAndDownload(t);
-    expect(name.match(FILE_NAME)?.[1]).toBe(title);
-    expect(entriesOf(path)).toEqual([
-      "[Content_Types].xml",
-      "_rels/.rels",
-      "word/document.xml",
-      "word/_rels/document.xml.rels",
-      "word/media/gua-pan.png",
-    ]);
+  it(
+    "downloads the screenshot document, whose picture carries the case's QR link",
+    async () => {
+      const t = await open({ viewport: { width: 1000, height: 900 } });
+      const title = await castTdr(t);
+      // The share code of the case, as the view's app link carries it.
+      const qrLink = await t.page.evaluate(() => {
+        const caption = document.querySelector<HTMLAnchorElement>("#result .share-qr-caption");
+        return caption ? new URL(caption.href).searchParams.get("c") : null;
+      });
+      const { name, path } = await exportAndDownload(t);
+      expect(name.match(FILE_NAME)?.[1]).toBe(title);
+      expect(entriesOf(path)).toEqual([
+        "[Content_Types].xml",
+        "_rels/.rels",
+        "word/document.xml",
+        "word/_rels/document.xml.rels",
+        "word/media/gua-pan.png",
+      ]);
 
-    const png = PNG.sync.read(execFileSync("unzip", ["-p", path, "word/media/gua-pan.png"]));
-    const view = await t.page.locator("#result").boundingBox();
-    // Drawn at two pixels per CSS pixel even on this one-to-one screen, so the QR code scans.
-    expect(png.width).toBe(Math.round(view!.width) * 2);
-    const qr = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
-    expect(qr?.data).toMatch(/\/s\/[^?]+\?v=173&open=app$/);
-    expect(qrLink).toBeTruthy();
-    expect(qr?.data).toContain(`/s/${qrLink}?`);
+      const png = PNG.sync.read(execFileSync("unzip", ["-p", path, "word/media/gua-pan.png"]));
+      const view = await t.page.locator("#result").boundingBox();
+      // Drawn at two pixels per CSS pixel even on this one-to-one screen, so the QR code scans.
+      expect(png.width).toBe(Math.round(view!.width) * 2);
+      const qr = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+      expect(qr?.data).toMatch(/\/s\/[^?]+\?v=173&open=app$/);
+      expect(qrLink).toBeTruthy();
+      expect(qr?.data).toContain(`/s/${qrLink}?`);
 
-    const lines = wordText(path)
-      .split(/\r?\n/)
-      .filter((l) => l.trim());
-    expect(lines.slice(0, 3)).toEqual([
-      title,
-      expect.stringMatching(/^人盘起卦 · \d{4}-\d\d-\d\d \d\d:\d\d$/),
-      "记录：",
-    ]);
-    expect(lines.slice(-2)).toEqual(["补充：", NOTE]);
+      const lines = wordText(path)
+        .split(/\r?\n/)
+        .filter((l) => l.trim());
+      expect(lines.slice(0, 3)).toEqual([
+        title,
+        expect.stringMatching(/^人盘起卦 · \d{4}-\d\d-\d\d \d\d:\d\d$/),
+        "记录：",
+      ]);
+      expect(lines.slice(-2)).toEqual(["补充：", NOTE]);
 
-    await t.page.waitForFunction(
-      () => document.getElementById("saveDocumentTopButton")?.textContent === "保存文档",
-    );
-    expect(await t.page.evaluate(() => localStorage.getItem("lumaqi.savedCases.v1"))).toBeNull();
-    expect([t.alerts, t.errors]).toEqual([[], []]);
-  });
+      await t.page.waitForFunction(
+        () => document.getElementById("saveDocumentTopButton")?.textContent === "保存文档",
+      );
+      expect(await t.page.evaluate(() => localStorage.getItem("lumaqi.savedCases.v1"))).toBeNull();
+      expect([t.alerts, t.errors]).toEqual([[], []]);
+    },
+    WITH_LIBREOFFICE,
+  );
 
   it("paints white only behind the view, keeping a background of the view's own", async () => {
     const t = await open();
@@ -171,25 +178,29 @@ describe("in a desktop browser", () => {
     expect(states.at(-1)).toBe("保存文档");
   });
 
-  it("gives the text document when the screenshot library does not load", async () => {
-    const t = await harness.newPage();
-    await t.page.route(/\/assets\/modern-screenshot\.js/, (route) => route.abort());
-    await t.page.goto(`${harness.site.url}/`);
-    const title = await castTdr(t);
-    const { name, path } = await exportAndDownload(t);
-    expect(name.match(FILE_NAME)?.[1]).toBe(title);
-    expect(entriesOf(path)).toEqual(["[Content_Types].xml", "_rels/.rels", "word/document.xml"]);
-    const lines = wordText(path).trimEnd().split(/\r?\n/);
-    expect(lines[0]).toBe(title);
-    expect(lines[1]).toMatch(/^人盘起卦 · /);
-    for (const row of ["问事：占问事项没填写", "天盘", "地盘", "人盘", "卦宫", "命", "财路"]) {
-      expect(lines).toContain(row);
-    }
-    expect(lines.filter((l) => /^━━(━━| {2})━━$/.test(l)).length).toBeGreaterThan(60);
-    expect(lines.filter((l) => /^━━(━━| {2})━━ {2}动$/.test(l)).length).toBe(2);
-    expect(lines.filter((l) => /二维码|打开APP/.test(l))).toEqual([]);
-    expect(lines.at(-1)).toBe(`备注：${NOTE}`);
-  });
+  it(
+    "gives the text document when the screenshot library does not load",
+    async () => {
+      const t = await harness.newPage();
+      await t.page.route(/\/assets\/modern-screenshot\.js/, (route) => route.abort());
+      await t.page.goto(`${harness.site.url}/`);
+      const title = await castTdr(t);
+      const { name, path } = await exportAndDownload(t);
+      expect(name.match(FILE_NAME)?.[1]).toBe(title);
+      expect(entriesOf(path)).toEqual(["[Content_Types].xml", "_rels/.rels", "word/document.xml"]);
+      const lines = wordText(path).trimEnd().split(/\r?\n/);
+      expect(lines[0]).toBe(title);
+      expect(lines[1]).toMatch(/^人盘起卦 · /);
+      for (const row of ["问事：占问事项没填写", "天盘", "地盘", "人盘", "卦宫", "命", "财路"]) {
+        expect(lines).toContain(row);
+      }
+      expect(lines.filter((l) => /^━━(━━| {2})━━$/.test(l)).length).toBeGreaterThan(60);
+      expect(lines.filter((l) => /^━━(━━| {2})━━ {2}动$/.test(l)).length).toBe(2);
+      expect(lines.filter((l) => /二维码|打开APP/.test(l))).toEqual([]);
+      expect(lines.at(-1)).toBe(`备注：${NOTE}`);
+    },
+    WITH_LIBREOFFICE,
+  );
 });
 
 /** Stubs the browser's Web Share: "ok" shares, "fail" refuses, "cancel" is the user's cancel. */

@@ -18,6 +18,7 @@ afterAll(async () => {
 type Listeners = Record<string, (event: { url: string }) => void>;
 
 describe("import of random share codes in the browser", () => {
+  // A thousand imports, each refusal an alert the harness answers: up to a minute on a busy machine.
   it(`survives ${CASES} codes`, async () => {
     const t = await harness.newPage({ timezoneId: "Asia/Shanghai" });
     const { page } = t;
@@ -82,5 +83,5 @@ describe("import of random share codes in the browser", () => {
       `share import fuzz in Chromium: ${CASES} codes, ${outcome.shown} shown, ${outcome.refused} refused`,
     );
     await t.context.close();
-  });
+  }, 180_000);
 });
