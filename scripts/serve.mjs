@@ -94,7 +94,7 @@ function lanAddresses() {
     .map((info) => info.address);
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const host = process.env.HOST || "127.0.0.1";
   const port = Number(process.env.PORT || 4173);
   createStaticServer().listen(port, host, () => {

@@ -1,25 +1,11 @@
 // The app shell in the built site (Chromium): from a click on "排盘" to the
 // painted result, at full speed and with the CPU slowed four times, and drawing
 // the three saved-case lists (opening the library) with 300 saved cases.
-import { execFileSync } from "node:child_process";
 import { chromium } from "playwright-core";
 import { createStaticServer } from "../../scripts/serve.mjs";
-import { median } from "../support.mjs";
+import { chromiumPath, median } from "../support.mjs";
 
 const RUNS = 15;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error("Chromium not found");
-}
 
 /** Clicks a control and resolves with the milliseconds until the next frame has been painted. */
 function clickToPaint(selector) {

@@ -1,25 +1,11 @@
 // Library backup in the built site (Chromium): exporting and importing 1,000
 // saved cases, and importing 人盘 cases with their QR pictures, whose markup
 // the sanitizer has to walk in full.
-import { execFileSync } from "node:child_process";
 import { chromium } from "playwright-core";
 import { createStaticServer } from "../../scripts/serve.mjs";
-import { median } from "../support.mjs";
+import { chromiumPath, median } from "../support.mjs";
 
 const RUNS = 5;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error("Chromium not found");
-}
 
 /** Timestamps taken inside the page: file picked, alert shown, download address made. */
 const PROBES = `

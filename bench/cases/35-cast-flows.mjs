@@ -2,28 +2,14 @@
 // result (the handler, the views, showResult and its panels all run inside
 // the submit), median of repeated casts; and the size of the page markup and
 // of the input, result and library style parts, raw and gzip-compressed.
-import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { createStaticServer } from "../../scripts/serve.mjs";
-import { median, ROOT } from "../support.mjs";
+import { chromiumPath, median, ROOT } from "../support.mjs";
 
 const RUNS = 25;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error("Chromium not found");
-}
 
 /** [figure label, mode tab, tdr variant or null, form id] */
 const FLOWS = [

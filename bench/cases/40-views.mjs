@@ -2,25 +2,11 @@
 // 人盘 form until the result is painted, and one redraw of the annual-flow panel
 // (a click on a flow year: periods, years, twelve lunar months and the days),
 // also with the CPU slowed four times as a rough phone figure.
-import { execFileSync } from "node:child_process";
 import { chromium } from "playwright-core";
 import { createStaticServer } from "../../scripts/serve.mjs";
-import { median } from "../support.mjs";
+import { chromiumPath, median } from "../support.mjs";
 
 const RUNS = 25;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error("Chromium not found");
-}
 
 /** Submits the 人盘 form; resolves with ms until the frame after the result has been painted. */
 function submitToPaint() {

@@ -2,13 +2,12 @@
 // and QR link of every heaven–earth–human variant cast with the page's defaults,
 // the QR version of the longest, and the time the real renderInlineShareQr takes
 // to draw it into the shown result (bundled from src/ and run in the page).
-import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { build } from "esbuild";
 import { chromium } from "playwright-core";
 import { createStaticServer } from "../../scripts/serve.mjs";
-import { median, ROOT } from "../support.mjs";
+import { chromiumPath, median, ROOT } from "../support.mjs";
 
 export const name = "Share codes and the inline QR code";
 
@@ -22,19 +21,6 @@ const VARIANTS = [
   ["manual-human"],
 ];
 const DRAWS = 60;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const candidate of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const found = execFileSync("which", [candidate], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error("Chromium not found");
-}
 
 /** The inline QR drawing as a page script: window.__drawShareQr(shareData, runs) → times. */
 async function drawScript() {

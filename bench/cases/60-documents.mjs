@@ -1,30 +1,16 @@
 // Word export of a 人盘 case in the built site (click to finished download,
 // screenshot and text documents, with their sizes), and the ZIP writer's
 // CRC-32 throughput beside the crc-32 package's on the same 8 MB buffer.
-import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { chromium } from "playwright-core";
 import { createStaticServer, RELEASE_DIR } from "../../scripts/serve.mjs";
-import { importTs, median } from "../support.mjs";
+import { chromiumPath, importTs, median } from "../support.mjs";
 
 export const name = "Word documents and the ZIP writer";
 
 const RUNS = 7;
 const CRC_BYTES = 8 * 1024 * 1024;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error("Chromium not found");
-}
 
 /** Median milliseconds from the 保存文档 click to the finished download, and the file's size. */
 async function exportTimes(browser, url, withRenderer) {

@@ -2,30 +2,16 @@
 // from navigation to the first cast the page accepts, beside the same page
 // with its five scripts removed; and the bytes a first visit transfers,
 // gzip-compressed per response as a static host would send them.
-import { execFileSync } from "node:child_process";
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { createStaticServer, RELEASE_DIR } from "../../scripts/serve.mjs";
-import { median } from "../support.mjs";
+import { chromiumPath, median } from "../support.mjs";
 
 const RUNS = 9;
 const CPU_SLOWDOWN = 4;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error("Chromium not found");
-}
 
 // Runs in the page before its own scripts: until a cast succeeds, it sends a
 // synthetic submit to the number form at every timer turn (a synthetic submit
