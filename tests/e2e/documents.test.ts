@@ -19,16 +19,18 @@ const FILE_NAME = /^(.+)-\d{4}-\d\d-\d\d-\d\d-\d\d\.docx$/;
 const WITH_LIBREOFFICE = 180_000;
 
 let harness: Harness;
-const dir = mkdtempSync(join(tmpdir(), "lumaqi-export-"));
-const profile = mkdtempSync(join(tmpdir(), "lo-"));
+// Made when the tests run, not when the file is only collected.
+let dir = "";
+let profile = "";
 
 beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "lumaqi-export-"));
+  profile = mkdtempSync(join(tmpdir(), "lo-"));
   harness = await startHarness();
 });
 afterAll(async () => {
   await harness?.close();
-  rmSync(dir, { recursive: true, force: true });
-  rmSync(profile, { recursive: true, force: true });
+  for (const path of [dir, profile]) if (path) rmSync(path, { recursive: true, force: true });
 });
 
 async function open(

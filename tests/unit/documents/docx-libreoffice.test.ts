@@ -13,11 +13,11 @@ import { makeScreenshotDocxBlob } from "../../../src/documents/docx-screenshot";
 import type { ViewRenderer } from "../../../src/platform/renderer";
 import { renderPlate } from "../../../src/views/plate";
 
-const dir = mkdtempSync(join(tmpdir(), "lumaqi-docx-"));
-const profile = mkdtempSync(join(tmpdir(), "lo-"));
+// Made when the tests run, not when the file is only collected.
+let dir = "";
+let profile = "";
 afterAll(() => {
-  rmSync(dir, { recursive: true, force: true });
-  rmSync(profile, { recursive: true, force: true });
+  for (const path of [dir, profile]) if (path) rmSync(path, { recursive: true, force: true });
 });
 
 function soffice(format: string, files: string[]): void {
@@ -68,6 +68,8 @@ let textOfShot = "";
 let odtDir = "";
 
 beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "lumaqi-docx-"));
+  profile = mkdtempSync(join(tmpdir(), "lo-"));
   const view = document.createElement("div");
   view.id = "result";
   const renderer: ViewRenderer = {

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import CRC32 from "crc-32";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   CRC32_TABLE,
   concatBytes,
@@ -20,8 +20,14 @@ const view = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset,
 const u16 = (bytes: Uint8Array, at: number) => view(bytes).getUint16(at, true);
 const u32 = (bytes: Uint8Array, at: number) => view(bytes).getUint32(at, true);
 
-const dir = mkdtempSync(join(tmpdir(), "lumaqi-zip-"));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+// Made when the tests run, not when the file is only collected.
+let dir = "";
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), "lumaqi-zip-"));
+});
+afterAll(() => {
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
 
 let fileCount = 0;
 function writeArchive(entries: ZipEntry[]): string {

@@ -46,14 +46,16 @@ function get(port: number, path: string, headers: Record<string, string> = {}) {
 }
 
 describe.skipIf(!existsSync(APACHE))("the Apache access file", () => {
-  const dir = mkdtempSync(join(tmpdir(), "lumaqi-apache-"));
-  const www = join(dir, "www");
+  let dir = "";
+  let www = "";
   let apache: ChildProcess;
   let port = 0;
   // What a request that reached Apache over HTTPS (here: through a TLS proxy) carries.
   const secure = { "X-Forwarded-Proto": "https" };
 
   beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "lumaqi-apache-"));
+    www = join(dir, "www");
     port = await freePort();
     mkdirSync(join(www, "assets"), { recursive: true });
     copyFileSync(join(__dirname, "..", "..", "..", "public", ".htaccess"), join(www, ".htaccess"));
@@ -98,7 +100,7 @@ describe.skipIf(!existsSync(APACHE))("the Apache access file", () => {
       apache.kill("SIGTERM");
       await new Promise((resolve) => apache.once("exit", resolve));
     }
-    rmSync(dir, { recursive: true, force: true });
+    if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
   it.each([

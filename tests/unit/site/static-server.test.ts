@@ -7,30 +7,30 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 // @ts-expect-error plain ES module without types
 import { createStaticServer } from "../../../scripts/serve.mjs";
 
-// A small release beside a file that must never be served.
-const parent = mkdtempSync(join(tmpdir(), "lumaqi-serve-"));
-const root = join(parent, "web-release");
-mkdirSync(join(root, "assets"), { recursive: true });
-writeFileSync(join(parent, "secret.txt"), "secret");
-writeFileSync(join(root, "index.html"), "<!doctype html><title>page</title>");
-writeFileSync(join(root, "assets", "a.js"), "var a = 1;");
-writeFileSync(join(root, ".htaccess"), "secret");
-writeFileSync(join(root, "assets", ".hidden"), "secret");
-writeFileSync(
-  join(root, "_headers"),
-  "/*\n  X-Content-Type-Options: nosniff\n  Referrer-Policy: no-referrer\n/other\n  X-Other: 1\n",
-);
-
+let parent = "";
 let server: ReturnType<typeof createStaticServer>;
 let port = 0;
 beforeAll(async () => {
+  // A small release beside a file that must never be served.
+  parent = mkdtempSync(join(tmpdir(), "lumaqi-serve-"));
+  const root = join(parent, "web-release");
+  mkdirSync(join(root, "assets"), { recursive: true });
+  writeFileSync(join(parent, "secret.txt"), "secret");
+  writeFileSync(join(root, "index.html"), "<!doctype html><title>page</title>");
+  writeFileSync(join(root, "assets", "a.js"), "var a = 1;");
+  writeFileSync(join(root, ".htaccess"), "secret");
+  writeFileSync(join(root, "assets", ".hidden"), "secret");
+  writeFileSync(
+    join(root, "_headers"),
+    "/*\n  X-Content-Type-Options: nosniff\n  Referrer-Policy: no-referrer\n/other\n  X-Other: 1\n",
+  );
   server = createStaticServer(root);
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   port = (server.address() as AddressInfo).port;
 });
 afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-  rmSync(parent, { recursive: true, force: true });
+  await new Promise((resolve) => server?.close(resolve));
+  if (parent) rmSync(parent, { recursive: true, force: true });
 });
 
 /** Sends the path exactly as written (no client-side normalising of dots). */
