@@ -19,7 +19,8 @@ export default defineConfig({
           fileParallelism: true,
           // Every file drives a Chromium of its own, several busy processes each: with a
           // file per core the pages only slow each other down (timers, LibreOffice,
-          // the fuzz run) without the suite finishing sooner.
+          // the fuzz run) without the suite finishing sooner. This setting wins over
+          // --maxWorkers; VITEST_MAX_WORKERS=n overrides it.
           maxWorkers: "50%",
           // After the unit files when both projects run in one call.
           sequence: { groupOrder: 1 },
