@@ -80,6 +80,24 @@ function trigramId(value: unknown): TrigramId {
   return n;
 }
 
+/**
+ * A number of the number form read from outside: any whole number, reduced to a
+ * trigram or line later; a text of one passes too. Refused here, with the wording
+ * of every other refusal of share data, before the caster sees it.
+ */
+function castNumber(value: unknown): number {
+  const n = Number(value);
+  if (Number.isInteger(n)) return n;
+  throw new Error(
+    value === undefined ? "卦盘数据无效：缺少起卦数" : `卦盘数据无效：${shortText(value)} 不是整数`,
+  );
+}
+
+/** plateFromNumbers on numbers read from outside. */
+function numberPlate(upper: unknown, lower: unknown, moving: unknown): Plate {
+  return plateFromNumbers(castNumber(upper), castNumber(lower), castNumber(moving));
+}
+
 function optionalTrigram(value: unknown): TrigramId | null {
   return value === null || value === undefined ? null : trigramId(value);
 }
@@ -207,13 +225,13 @@ export function plateFromPayload(value: unknown): Plate | null {
         changed: checkedHex(value[4], value[5]),
       });
     }
-    return plateFromNumbers(Number(value[0]), Number(value[1]), Number(value[2]));
+    return numberPlate(value[0], value[1], value[2]);
   }
   if (!isRecord(value)) throw new Error(`卦盘数据无效：${shortText(value)} 不是卦盘`);
   const upper = pick(value, "upper", "u");
   const lower = pick(value, "lower", "l");
   const moving = pick(value, "moving", "m");
-  if (isFiniteNumber(moving)) return plateFromNumbers(Number(upper), Number(lower), Number(moving));
+  if (isFiniteNumber(moving)) return numberPlate(upper, lower, moving);
   return staticPlate({
     upper,
     lower,

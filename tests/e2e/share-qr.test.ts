@@ -254,11 +254,7 @@ describe("refused links", () => {
       codeOf({ v: 2, d: { k: "t3", h: [9, 1, 1, 1, 1, 1], e: [1, 2, 3] } }),
       "卦盘数据无效：9 不是 1 到 8 之间的卦数",
     ],
-    [
-      "a fraction",
-      codeOf({ v: 2, d: { k: "p3", p: [1.5, 2, 3] } }),
-      "卦数据无效：起卦数字必须是整数",
-    ],
+    ["a fraction", codeOf({ v: 2, d: { k: "p3", p: [1.5, 2, 3] } }), "卦盘数据无效：1.5 不是整数"],
     [
       "a human plate without its changed hexagram",
       codeOf({ v: 2, d: { k: "t2", h: [1, 2, 3], e: [4, 5, 6], c: { a: [1, 1], h: [2, 2] } } }),

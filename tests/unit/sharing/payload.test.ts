@@ -163,7 +163,7 @@ describe("plateFromPayload", () => {
     ["a number", 42],
     ["a text", "<b>x</b>"],
   ])("refuses %s with a Chinese message", (_, value) => {
-    expect(() => plateFromPayload(value)).toThrow(/卦/);
+    expect(() => plateFromPayload(value)).toThrow(/^卦盘数据无效：/);
   });
 
   it.each([true, [5], ""])("reads a moving value %j as no number: a static plate", (moving) => {
@@ -205,9 +205,11 @@ describe("hexagrams and the combined plate", () => {
 
   it("refuses a combined payload that lacks a hexagram", () => {
     const plate = plateFromNumbers(1, 2, 3);
-    expect(() => combinedFromPayload({ a: [1, 8], h: [3, 4] }, plate, plate)).toThrow(/人盘/);
+    expect(() => combinedFromPayload({ a: [1, 8], h: [3, 4] }, plate, plate)).toThrow(
+      "卦盘数据无效：人盘缺少本卦、用卦或变卦",
+    );
     expect(() => combinedFromPayload({ a: [1, 8], h: [3, 4], c: [5, 0] }, plate, plate)).toThrow(
-      /卦/,
+      "卦盘数据无效：0 不是 1 到 8 之间的卦数",
     );
   });
 });
