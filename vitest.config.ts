@@ -16,6 +16,9 @@ export default defineConfig({
           include: ["tests/e2e/**/*.test.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A page event or state waited for with expect.poll: a busy machine can take
+          // longer than the default second to deliver it.
+          expect: { poll: { timeout: 10_000 } },
           fileParallelism: true,
           // Every file drives a Chromium of its own, several busy processes each: with a
           // file per core the pages only slow each other down (timers, LibreOffice,
