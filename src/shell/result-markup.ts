@@ -1,6 +1,7 @@
 // Cleaning result-view markup that comes from outside (a backup file) before it is stored:
 // only the element kinds, classes and attributes that the result views write survive.
 import type { MarkupSanitizer } from "../platform/sanitizer";
+import { SHARE_ANDROID_PACKAGE, SHARE_WEB_URL } from "../sharing/links";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
 
@@ -61,6 +62,28 @@ export const RESULT_ATTRS = [
  * data: and the rest are dropped. Values without a scheme ("text", "1") pass.
  */
 const SAFE_LINK = /^(?:(?:https?|intent|lumaqi):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+/**
+ * The one link the views write: the QR caption's intent link that opens a case in this app,
+ * falling back to the case's page on the share site. Any other link is dropped.
+ */
+const APP_LINK = new RegExp(
+  "^intent://case\\?c=[^#;]*#Intent;scheme=lumaqi;" +
+    `package=${SHARE_ANDROID_PACKAGE.replace(/\./g, "\\.")};` +
+    "S\\.browser_fallback_url=([^#;]*);end$",
+);
+
+/** Whether an href is the app's own intent link with a fallback on the share site's /s/ pages. */
+export function isAppCaseLink(href: string): boolean {
+  const found = APP_LINK.exec(href);
+  if (!found) return false;
+  try {
+    const fallback = new URL(decodeURIComponent(found[1]));
+    return fallback.origin === new URL(SHARE_WEB_URL).origin && fallback.pathname.startsWith("/s/");
+  } catch {
+    return false;
+  }
+}
+
 /** Ids belong to the QR picture only, so a view cannot shadow the page's own elements. */
 const SAFE_ID = /^qrcode-[\w-]+$/;
 /** Class names of the result views, by family; other class names are dropped. */
@@ -94,7 +117,8 @@ function swapLabels(root: ParentNode, from: string, to: string, mark: boolean): 
 
 /**
  * The markup with everything a result view does not write removed: no script, no event
- * handler, no active link, no frame, no foreign class or id. Markup the views wrote comes
+ * handler, no link but the app's own case link (opened in place), no frame, no foreign
+ * class or id. Markup the views wrote comes
  * back unchanged.
  * @example cleanResultMarkup('<div class="x" onclick="y()">a</div>', purifier) // '<div class="x">a</div>'
  */
@@ -108,6 +132,8 @@ export function cleanResultMarkup(html: string, purifier: MarkupSanitizer): stri
     // Path data is kept as written (the QR generator ends it with a space).
     if (attrName === "d") data.attrValue = node.getAttribute("d") ?? attrValue;
     if (attrName === "id" && !SAFE_ID.test(attrValue)) data.keepAttr = false;
+    if (attrName === "href" && !isAppCaseLink(attrValue)) data.keepAttr = false;
+    if (attrName === "target" && attrValue !== "_self") data.keepAttr = false;
     if (attrName === "style" && !SAFE_STYLE.test(attrValue)) data.keepAttr = false;
     if (attrName === "class") {
       const names = attrValue.split(/\s+/).filter(Boolean);
