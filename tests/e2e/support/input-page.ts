@@ -55,3 +55,28 @@ export async function nextAlert(alerts: string[], count: number): Promise<string
 export async function onInputScreen(page: Page): Promise<boolean> {
   return page.$eval("#inputScreen", (screen) => screen.classList.contains("is-active"));
 }
+
+/** Sets several selectors of a form by id: [["tdrManualHeavenUpper", "3"], …]. */
+export async function selectValues(page: Page, picks: readonly [string, string][]): Promise<void> {
+  for (const [id, value] of picks) await page.selectOption(`#${id}`, value);
+}
+
+export interface TdrNames {
+  heaven: string[];
+  earth: string[];
+  human: string[];
+}
+
+/** The hexagram names of the 天盘 and 地盘 cards (本卦, 变卦) and of the 人盘 card. */
+export async function tdrNames(page: Page): Promise<TdrNames> {
+  return page.$eval("#result", (result) => {
+    const names = (root: Element | null | undefined) =>
+      [...(root?.querySelectorAll(".series-name") ?? [])].map((n) => n.textContent ?? "");
+    const cards = result.querySelectorAll(".tdr-source-card");
+    return {
+      heaven: names(cards[0]),
+      earth: names(cards[1]),
+      human: names(result.querySelector(".tdr-combined-card")),
+    };
+  });
+}
