@@ -44,8 +44,15 @@ export function writeText(key: string, text: string): WriteOutcome {
   }
 }
 
-/** Asks the browser to keep the site's storage under pressure; the browser decides. */
+let persistenceAsked = false;
+
+/**
+ * Asks the browser to keep the site's storage under pressure; the browser decides.
+ * Asks at most once per page life: later calls do nothing.
+ */
 export function requestPersistentStorage(): void {
+  if (persistenceAsked) return;
+  persistenceAsked = true;
   try {
     const manager = (globalThis as { navigator?: Navigator }).navigator?.storage;
     if (!manager || typeof manager.persist !== "function") return;

@@ -1,6 +1,7 @@
 // Backing up the case library to a file and reading such a file back in.
 import { type DeliveryTexts, saveWordBlob } from "../documents/export";
 import { markupSanitizer } from "../platform/sanitizer";
+import { requestPersistentStorage } from "../platform/storage";
 import {
   backupEntries,
   backupFileName,
@@ -33,17 +34,20 @@ export async function exportSavedCases(now = new Date()): Promise<void> {
 /**
  * Merges the cases of a backup text into the library and reports the counts in an alert.
  * A text that is not a backup, or a refused write, changes nothing and shows why.
+ * Cases added to an empty library ask for persistent storage, as a first save does.
  */
 export function importSavedCasesText(text: string): void {
   const entries = backupEntries(text);
   const purifier = markupSanitizer();
   if (!purifier) throw new Error("导入失败：无法检查卦例内容，卦例没有导入");
-  const { cases, count } = mergeBackup(loadSavedCases(), entries, (html) =>
+  const stored = loadSavedCases();
+  const { cases, count } = mergeBackup(stored, entries, (html) =>
     cleanResultMarkup(html, purifier),
   );
   if (count.added + count.updated > 0) {
     const outcome = writeSavedCases(cases);
     if (outcome !== "ok") throw new Error(IMPORT_FAILURES[outcome]);
+    if (stored.length === 0 && count.added > 0) requestPersistentStorage();
   }
   renderSavedCases();
   window.alert(importSummary(count));
