@@ -115,6 +115,18 @@ export async function run() {
       if (i >= 2) times.push(ms);
     }
     rows.push(["open the library: read + draw 3 lists of 300 cases (median)", median(times), "ms"]);
+    // Every shown result redraws the saved lists: casting with a full library.
+    await page.evaluate(() => document.getElementById("caseLibraryBackButton").click());
+    for (const rate of [1, 4]) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      const slowed = rate === 1 ? "" : `, CPU ${rate}× slower`;
+      rows.push([
+        `click 排盘 → result painted, numbers, 300 saved cases${slowed} (median)`,
+        await castTimes(page, "number"),
+        "ms",
+      ]);
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   } finally {
     await browser.close();
     await new Promise((resolve) => server.close(resolve));
