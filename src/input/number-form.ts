@@ -1,12 +1,9 @@
 import { numberContextRows } from "../calendar/rows";
 import { plateFromNumberSet } from "../core/plate";
-import { platePayload } from "../sharing/payload";
-import { showResult } from "../shell/cases";
-import { renderPlate } from "../views/plate";
 import { getNumberSet } from "./numbers";
+import { showPlate } from "./show-plate";
 import { state } from "./state";
-import { inquiryPayload } from "./submit";
-import type { ResultOptions, ShareData } from "./types";
+import type { ResultOptions } from "./types";
 
 /** The rule of each number method, shown as the kicker and the "起卦" row. */
 export const NUMBER_RULE_LABELS: Readonly<Record<string, string>> = Object.freeze({
@@ -25,11 +22,5 @@ export function castNumberForm(shouldScroll: boolean, now: Date = new Date()): v
     title: plate.main.name,
     contextRows: numberContextRows(label, numbers, now),
   };
-  const shareData: ShareData = {
-    kind: "plate",
-    inquiry: inquiryPayload(),
-    plate: platePayload(plate),
-    options,
-  };
-  showResult(renderPlate(plate, options), shouldScroll, shareData);
+  showPlate(plate, options, shouldScroll);
 }

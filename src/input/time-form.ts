@@ -2,13 +2,10 @@ import { getSelectedDate } from "../calendar/dates";
 import { getDateParts } from "../calendar/facts";
 import { timeContextRows } from "../calendar/rows";
 import { plateFromDateParts } from "../core/plate";
-import { platePayload } from "../sharing/payload";
-import { showResult } from "../shell/cases";
-import { renderPlate } from "../views/plate";
 import { inputById, isChecked } from "./fields";
+import { showPlate } from "./show-plate";
 import { state } from "./state";
-import { inquiryPayload } from "./submit";
-import type { ResultOptions, ShareData } from "./types";
+import type { ResultOptions } from "./types";
 
 /** The kicker of a time cast: the current time, or a specific time in lunar or solar entry. */
 export function timeKicker(method: string, lunar: boolean): string {
@@ -28,11 +25,5 @@ export function castTimeForm(shouldScroll: boolean, now: Date = new Date()): voi
     title: plate.main.name,
     contextRows: timeContextRows(date, kicker),
   };
-  const shareData: ShareData = {
-    kind: "plate",
-    inquiry: inquiryPayload(),
-    plate: platePayload(plate),
-    options,
-  };
-  showResult(renderPlate(plate, options), shouldScroll, shareData);
+  showPlate(plate, options, shouldScroll);
 }
