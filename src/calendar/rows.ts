@@ -31,6 +31,12 @@ export function timeContextRows(
   ];
 }
 
+/** Rows of a cast: the standard rows of a moment with a cast's own rows before "起卦". */
+export function withInsertedRows(rows: ContextRow[], extra: ContextRow[]): ContextRow[] {
+  if (rows.length === 0) return extra.slice();
+  return [...rows.slice(0, -1), ...extra, rows[rows.length - 1]];
+}
+
 /**
  * The standard rows with "数字" (the numbers joined by "，") just before "起卦".
  * @example numberContextRows("三数起卦", [17, 29, 41])[3] // ["数字", "17，29，41"]
@@ -41,7 +47,7 @@ export function numberContextRows(
   moment: Date = new Date(),
   cal: CalendarService | null = calendarService(),
 ): ContextRow[] {
-  const rows = timeContextRows(moment, methodText, cal);
-  rows.splice(rows.length - 1, 0, ["数字", numbers.map(plainNumber).join("，")]);
-  return rows;
+  return withInsertedRows(timeContextRows(moment, methodText, cal), [
+    ["数字", numbers.map(plainNumber).join("，")],
+  ]);
 }

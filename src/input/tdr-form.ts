@@ -6,7 +6,7 @@ import {
   getHourBranch,
   getLunarData,
 } from "../calendar/facts";
-import { timeContextRows } from "../calendar/rows";
+import { timeContextRows, withInsertedRows } from "../calendar/rows";
 import type { ContextRow } from "../calendar/types";
 import { makeCombinedPlate, makeManualHumanPlate } from "../core/combined";
 import { nameToNumbers } from "../core/name";
@@ -70,12 +70,6 @@ export function getManualPlate(prefix: string): Plate {
 /** The hexagram of two trigram selectors: getManualHex("tdrHumanMain"). */
 export function getManualHex(prefix: string): StaticHex {
   return makeStaticHex(selectedNumber(`${prefix}Upper`), selectedNumber(`${prefix}Lower`));
-}
-
-/** Rows of a cast: the standard rows of a moment with a variant's own rows before "起卦". */
-export function withInsertedRows(rows: ContextRow[], extra: ContextRow[]): ContextRow[] {
-  if (rows.length === 0) return extra.slice();
-  return [...rows.slice(0, -1), ...extra, rows[rows.length - 1]];
 }
 
 /** A moment's lunar text and hour: "二〇二四年正月廿五" + "午时". */
