@@ -1,4 +1,5 @@
 // The library backup file: writing it, reading it, and merging its cases into a stored list.
+import { pad } from "../calendar/dates";
 import type { CaseRecord } from "./types";
 
 export const BACKUP_FORMAT = "lumaqi.cases";
@@ -10,8 +11,6 @@ export interface CaseBackup {
   exportedAt: string;
   cases: CaseRecord[];
 }
-
-const pad = (n: number) => String(n).padStart(2, "0");
 
 /** The backup's file name by the local date: "lumaqi-cases-2024-03-05.json". */
 export function backupFileName(now = new Date()): string {
