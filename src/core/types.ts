@@ -47,5 +47,3 @@ export interface CombinedPlate {
   mutual: StaticHex;
   changed: StaticHex;
 }
-
-export type MainPosition = "upper" | "lower";

@@ -53,11 +53,6 @@ export function qrGenerator(): QrGenerator | null {
   return typeof factory === "function" ? qrGeneratorFrom(factory as QrFactory) : null;
 }
 
-/** QR version of a module count: 21 → 1, 177 → 40. */
-export function qrVersion(moduleCount: number): number {
-  return (moduleCount - 17) / 4;
-}
-
 const MODULE_SQUARE = /M(\d+),(\d+)l2,0 0,2 -2,0 0,-2z/g;
 
 /**
