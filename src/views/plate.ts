@@ -5,6 +5,7 @@ import type { ContextRow } from "../calendar/types";
 import { TRIGRAM_ELEMENTS } from "../core/trigrams";
 import type { MovingSide, StaticHex, TrigramId } from "../core/types";
 import { el } from "../dom/el";
+import { inquiryPayload } from "../input/submit";
 import type { ResultOptions } from "../input/types";
 import { getCurrentCase } from "../shell/current";
 
@@ -34,19 +35,15 @@ const COMBINED_MARKS: Readonly<Record<string, MarkPair>> = {
   变卦: ["天变", "地变"],
 };
 
-function fieldText(id: string): string {
-  const field = document.getElementById(id) as HTMLInputElement | null;
-  return String(field?.value ?? "").trim();
-}
-
 /**
  * The querent and question rows, read from the input screen.
  * @example inquiryRows() // [["卦主", ""], ["问事", "占问事项没填写", true]]
  */
 export function inquiryRows(): ContextRow[] {
+  const { querent, question } = inquiryPayload();
   return [
-    ["卦主", fieldText("querentInput")],
-    ["问事", fieldText("questionInput") || NO_QUESTION, true],
+    ["卦主", querent],
+    ["问事", question || NO_QUESTION, true],
   ];
 }
 
