@@ -44,12 +44,13 @@ export function importSavedCasesText(text: string): void {
   const { cases, count } = mergeBackup(stored, entries, (html) =>
     cleanResultMarkup(html, purifier),
   );
-  if (count.added + count.updated > 0) {
+  const changed = count.added + count.updated > 0;
+  if (changed) {
     const outcome = writeSavedCases(cases);
     if (outcome !== "ok") throw new Error(IMPORT_FAILURES[outcome]);
     if (stored.length === 0 && count.added > 0) requestPersistentStorage();
   }
-  renderSavedCases();
+  renderSavedCases(changed ? cases : stored);
   window.alert(importSummary(count));
 }
 

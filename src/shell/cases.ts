@@ -133,7 +133,7 @@ export function saveCurrentCase(now = new Date()): WriteOutcome | null {
     current.savedAt = record.savedAt;
     if (cases.length === 0) requestPersistentStorage();
   }
-  attempt(renderSavedCases);
+  attempt(() => renderSavedCases(outcome === "ok" ? next : cases));
   return outcome;
 }
 
@@ -186,13 +186,13 @@ export function openSavedCase(id: string): void {
 
 /** Removes the stored case with this id; the current case, if it was that one, becomes unsaved. */
 export function deleteSavedCase(id: string): void {
-  const cases = loadSavedCases();
-  const outcome = writeSavedCases(cases.filter((c) => c.id !== id));
+  const kept = loadSavedCases().filter((c) => c.id !== id);
+  const outcome = writeSavedCases(kept);
   if (outcome !== "ok") {
     showError(new Error("删除失败：无法写入本机存储，卦例没有删除"));
     return;
   }
   const current = getCurrentCase();
   if (current && current.id === id) current.id = null;
-  renderSavedCases();
+  renderSavedCases(kept);
 }

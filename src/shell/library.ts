@@ -96,9 +96,11 @@ export function renderSavedList(list: Element, cases: readonly CaseRecord[]): vo
   );
 }
 
-/** Reads the library once and redraws the three counters and the three lists. */
-export function renderSavedCases(): void {
-  const cases = loadSavedCases();
+/**
+ * Redraws the three counters and the three lists from the library, read once; a caller
+ * that has just written the library passes the list it wrote instead of reading it back.
+ */
+export function renderSavedCases(cases: readonly CaseRecord[] = loadSavedCases()): void {
   for (const { list, count } of SAVED_LISTS) {
     const counter = document.getElementById(count);
     if (counter) counter.textContent = String(cases.length);
