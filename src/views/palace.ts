@@ -134,7 +134,12 @@ export function palaceTriplet(direction: string): PalaceRole[] {
   return [...(DIRECTION_TRIPLETS[direction] ?? [])];
 }
 
-function cellOf(label: string, roles: readonly PalaceRole[], combined: PalacePlate): PalaceCell {
+/** A role cell (寿路, 来, 灾路, 去) without branch information. */
+export function rolePalaceCell(
+  label: string,
+  roles: readonly PalaceRole[],
+  combined: PalacePlate,
+): PalaceCell {
   const refs = palaceRefs(combined);
   return {
     label,
@@ -152,16 +157,11 @@ export function palaceCell(
   baseLabel: string,
   combined: PalacePlate,
 ): PalaceCell {
-  return cellOf(palaceRoadLabel(direction) || baseLabel, palaceTriplet(direction), combined);
-}
-
-/** A role cell (寿路, 来, 灾路, 去) without branch information. */
-export function rolePalaceCell(
-  label: string,
-  roles: readonly PalaceRole[],
-  combined: PalacePlate,
-): PalaceCell {
-  return cellOf(label, roles, combined);
+  return rolePalaceCell(
+    palaceRoadLabel(direction) || baseLabel,
+    palaceTriplet(direction),
+    combined,
+  );
 }
 
 /**
