@@ -66,18 +66,14 @@ interface FourNumbers {
   hour: number;
 }
 
-function plateFromFour({ year, month, day, hour }: FourNumbers): Plate {
+/** Time rule on date parts: {1, 1, 1, 1} → 火雷噬嗑, moving line 4. */
+export function plateFromDateParts({ year, month, day, hour }: FourNumbers): Plate {
   const upperSeed = year + month + day;
   const lowerSeed = upperSeed + hour;
   return plateFromNumbers(upperSeed, lowerSeed, lowerSeed);
 }
 
-/** Time rule on date parts: {1, 1, 1, 1} → 火雷噬嗑, moving line 4. */
-export function plateFromDateParts(parts: FourNumbers): Plate {
-  return plateFromFour(parts);
-}
-
 /** Time rule on the four pillar branch numbers. */
 export function plateFromBranches(branches: FourNumbers): Plate {
-  return plateFromFour(branches);
+  return plateFromDateParts(branches);
 }
