@@ -16,8 +16,8 @@ export const SAVED_LISTS = [
 
 type StoredText =
   | { kind: "missing" }
-  | { kind: "list"; cases: CaseRecord[]; dropped: boolean }
-  | { kind: "corrupt" };
+  | { kind: "list"; cases: CaseRecord[]; dropped: boolean; text: string }
+  | { kind: "corrupt"; text: string };
 
 function isRecord(value: unknown): value is CaseRecord {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -28,11 +28,11 @@ function readStored(): StoredText {
   if (text === null) return { kind: "missing" };
   try {
     const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) return { kind: "corrupt" };
+    if (!Array.isArray(parsed)) return { kind: "corrupt", text };
     const cases = parsed.filter(isRecord);
-    return { kind: "list", cases, dropped: cases.length < parsed.length };
+    return { kind: "list", cases, dropped: cases.length < parsed.length, text };
   } catch {
-    return { kind: "corrupt" };
+    return { kind: "corrupt", text };
   }
 }
 
@@ -56,7 +56,7 @@ export function corruptBackupKey(now = Date.now()): string {
 export function writeSavedCases(cases: readonly CaseRecord[], now = Date.now()): WriteOutcome {
   const stored = readStored();
   if (stored.kind === "corrupt" || (stored.kind === "list" && stored.dropped)) {
-    const kept = writeText(corruptBackupKey(now), readText(CASES_KEY) ?? "");
+    const kept = writeText(corruptBackupKey(now), stored.text);
     if (kept !== "ok") return kept;
   }
   return writeText(CASES_KEY, JSON.stringify(cases));
