@@ -85,10 +85,9 @@ export function renderTdrLayout(
       },
     ),
   );
-  const gender = options.tdrGender === "female" ? "female" : "male";
   const palace = renderGuaPalace(
     combined,
-    gender,
+    options.tdrGender,
     currentAgeFromContextRows(options.contextRows, now),
   );
   return el("div", { class: "tdr-result-layout" }, info, sources, human, palace);
