@@ -58,10 +58,11 @@ step(() => initDefaults());
 step(() => registerServiceWorker());
 step(renderSavedCases);
 step(() => importFromUrl());
-step(() =>
-  handleSubmit(document.getElementById("timeForm") as HTMLFormElement | null, castTimeForm),
-);
-step(() =>
-  handleSubmit(document.getElementById("numberForm") as HTMLFormElement | null, castNumberForm),
-);
-step(() => handleSubmit(document.getElementById("tdrForm") as HTMLFormElement | null, castTdrForm));
+const castForms: [formId: string, cast: (shouldScroll: boolean) => unknown][] = [
+  ["timeForm", castTimeForm],
+  ["numberForm", castNumberForm],
+  ["tdrForm", castTdrForm],
+];
+for (const [formId, cast] of castForms) {
+  step(() => handleSubmit(document.getElementById(formId) as HTMLFormElement | null, cast));
+}
