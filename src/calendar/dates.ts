@@ -18,8 +18,18 @@ export function pad(value: number): string {
   return String(value).padStart(2, "0");
 }
 
-/** A local moment; out-of-range parts carry over, and years below 100 stay as given. */
-function localMoment(year: number, month: number, day: number, hour = 0, minute = 0, second = 0) {
+/**
+ * A local moment, month 1–12; out-of-range parts carry over, and years below 100 stay as given.
+ * @example localMoment(2024, 3, 0) // 29 February 2024 00:00
+ */
+export function localMoment(
+  year: number,
+  month: number,
+  day: number,
+  hour = 0,
+  minute = 0,
+  second = 0,
+): Date {
   const moment = new Date(2000, 0, 1, hour, minute, second);
   moment.setFullYear(year, month - 1, day);
   return moment;

@@ -2,7 +2,12 @@
 // years of the chosen period, the lunar months of the chosen year and the lunar
 // days of the chosen month. It reads the birth moment from the result view's
 // "新历" row and keeps no state beyond what it draws.
-import { fullYearsBetween, parseSolarDateText, solarObjectToDate } from "../calendar/dates";
+import {
+  fullYearsBetween,
+  localMoment,
+  parseSolarDateText,
+  solarObjectToDate,
+} from "../calendar/dates";
 import { BRANCHES, getGanZhiInfo, getLunarData, STEMS } from "../calendar/facts";
 import { el } from "../dom/el";
 import { type CalendarService, calendarService, type LunarDate } from "../platform/calendar";
@@ -64,21 +69,21 @@ export function ganZhiOffset(text: string, places: number): string {
   return STEMS[mod(stem + places, 10)] + BRANCHES[mod(branch + places, 12)];
 }
 
-function localDate(year: number, monthIndex: number, day: number, h = 0, mi = 0): Date {
-  const date = new Date(2000, 0, 1, h, mi, 0, 0);
-  date.setFullYear(year, monthIndex, day);
-  return date;
-}
-
 /** daysInMonth(2023, 1) → 28 */
 export function daysInMonth(year: number, monthIndex: number): number {
-  return localDate(year, monthIndex + 1, 0).getDate();
+  return localMoment(year, monthIndex + 2, 0).getDate();
 }
 
 /** That day (at most the month's last day) at the source's hour and minute, second 0. */
 export function makeFlowDate(year: number, monthIndex: number, day: number, source: Date): Date {
   const last = daysInMonth(year, monthIndex);
-  return localDate(year, monthIndex, Math.min(day, last), source.getHours(), source.getMinutes());
+  return localMoment(
+    year,
+    monthIndex + 1,
+    Math.min(day, last),
+    source.getHours(),
+    source.getMinutes(),
+  );
 }
 
 function tryCall<T>(fn: () => T): T | null {
