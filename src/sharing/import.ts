@@ -14,6 +14,7 @@ import {
   combinedFromPayload,
   expandInquiry,
   expandOptions,
+  pick,
   plateFromPayload,
   sharedDataFromPayload,
 } from "./payload";
@@ -52,9 +53,7 @@ export function maybeOpenNativeApp(
 }
 
 function textField(source: unknown, long: string, short: string): string {
-  if (typeof source !== "object" || source === null) return "";
-  const record = source as Record<string, unknown>;
-  const value = record[long] !== undefined ? record[long] : record[short];
+  const value = pick(source, long, short);
   return typeof value === "string" ? value : "";
 }
 

@@ -56,7 +56,7 @@ function isRecord(value: unknown): value is Loose {
 }
 
 /** The long field, or the short key when the long one is absent. */
-function pick(source: unknown, long: string, short: string): unknown {
+export function pick(source: unknown, long: string, short: string): unknown {
   if (!isRecord(source)) return undefined;
   return source[long] !== undefined ? source[long] : source[short];
 }
