@@ -4,6 +4,8 @@ import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "esbuild";
+import { chromium } from "playwright-core";
+import { createStaticServer, RELEASE_DIR } from "../scripts/serve.mjs";
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -57,4 +59,23 @@ export function chromiumPath() {
     }
   }
   throw new Error("Chromium not found");
+}
+
+/** Serves a release folder on a free loopback port: { url, close }. */
+export async function startBenchSite(root = RELEASE_DIR) {
+  const server = createStaticServer(root);
+  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    url: `http://127.0.0.1:${server.address().port}/`,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
+}
+
+/** Headless Chromium for a benchmark. */
+export function launchBenchBrowser() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ["--disable-gpu", "--no-first-run"],
+  });
 }

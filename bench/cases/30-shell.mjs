@@ -1,9 +1,7 @@
 // The app shell in the built site (Chromium): from a click on "排盘" to the
 // painted result, at full speed and with the CPU slowed four times, and drawing
 // the three saved-case lists (opening the library) with 300 saved cases.
-import { chromium } from "playwright-core";
-import { createStaticServer } from "../../scripts/serve.mjs";
-import { chromiumPath, median } from "../support.mjs";
+import { launchBenchBrowser, median, startBenchSite } from "../support.mjs";
 
 const RUNS = 15;
 
@@ -32,14 +30,8 @@ async function castTimes(page, mode) {
 export const name = "App shell in the browser";
 
 export async function run() {
-  const server = createStaticServer();
-  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const url = `http://127.0.0.1:${server.address().port}/`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ["--disable-gpu", "--no-first-run"],
-  });
+  const { url, close } = await startBenchSite();
+  const browser = await launchBenchBrowser();
   const rows = [];
   try {
     const context = await browser.newContext({ locale: "zh-CN" });
@@ -129,7 +121,7 @@ export async function run() {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   } finally {
     await browser.close();
-    await new Promise((resolve) => server.close(resolve));
+    await close();
   }
   return rows;
 }

@@ -1,9 +1,7 @@
 // Library backup in the built site (Chromium): exporting and importing 1,000
 // saved cases, and importing 人盘 cases with their QR pictures, whose markup
 // the sanitizer has to walk in full.
-import { chromium } from "playwright-core";
-import { createStaticServer } from "../../scripts/serve.mjs";
-import { chromiumPath, median } from "../support.mjs";
+import { launchBenchBrowser, median, startBenchSite } from "../support.mjs";
 
 const RUNS = 5;
 
@@ -64,14 +62,8 @@ async function importMs(page, text) {
 export const name = "Library backup in the browser";
 
 export async function run() {
-  const server = createStaticServer();
-  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const url = `http://127.0.0.1:${server.address().port}/`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ["--disable-gpu", "--no-first-run"],
-  });
+  const { url, close } = await startBenchSite();
+  const browser = await launchBenchBrowser();
   const rows = [];
   try {
     const context = await browser.newContext({ locale: "zh-CN", acceptDownloads: true });
@@ -118,7 +110,7 @@ export async function run() {
     rows.push(["  per case", median(fullTimes) / 60, "ms"]);
   } finally {
     await browser.close();
-    await new Promise((resolve) => server.close(resolve));
+    await close();
   }
   return rows;
 }

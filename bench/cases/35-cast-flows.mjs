@@ -5,9 +5,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium } from "playwright-core";
-import { createStaticServer } from "../../scripts/serve.mjs";
-import { chromiumPath, median, ROOT } from "../support.mjs";
+import { launchBenchBrowser, median, ROOT, startBenchSite } from "../support.mjs";
 
 const RUNS = 25;
 
@@ -61,13 +59,8 @@ function sizeRows() {
 export const name = "Casting flows in the browser";
 
 export async function run() {
-  const server = createStaticServer();
-  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const url = `http://127.0.0.1:${server.address().port}/`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu"],
-  });
+  const { url, close } = await startBenchSite();
+  const browser = await launchBenchBrowser();
   const rows = [];
   try {
     for (const [label, mode, variant, formId] of FLOWS) {
@@ -87,7 +80,7 @@ export async function run() {
     }
   } finally {
     await browser.close();
-    server.close();
+    await close();
   }
   return [...rows, ...sizeRows()];
 }

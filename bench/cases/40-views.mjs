@@ -2,9 +2,7 @@
 // 人盘 form until the result is painted, and one redraw of the annual-flow panel
 // (a click on a flow year: periods, years, twelve lunar months and the days),
 // also with the CPU slowed four times as a rough phone figure.
-import { chromium } from "playwright-core";
-import { createStaticServer } from "../../scripts/serve.mjs";
-import { chromiumPath, median } from "../support.mjs";
+import { launchBenchBrowser, median, startBenchSite } from "../support.mjs";
 
 const RUNS = 25;
 
@@ -52,14 +50,8 @@ function redrawPanel(n) {
 export const name = "Result views in the browser";
 
 export async function run() {
-  const server = createStaticServer();
-  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const url = `http://127.0.0.1:${server.address().port}/`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ["--disable-gpu", "--no-first-run"],
-  });
+  const { url, close } = await startBenchSite();
+  const browser = await launchBenchBrowser();
   const rows = [];
   try {
     const page = await browser.newPage({ locale: "zh-CN", viewport: { width: 390, height: 844 } });
@@ -108,7 +100,7 @@ export async function run() {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   } finally {
     await browser.close();
-    server.close();
+    await close();
   }
   return rows;
 }

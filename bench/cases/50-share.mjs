@@ -5,9 +5,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { build } from "esbuild";
-import { chromium } from "playwright-core";
-import { createStaticServer } from "../../scripts/serve.mjs";
-import { chromiumPath, median, ROOT } from "../support.mjs";
+import { launchBenchBrowser, median, ROOT, startBenchSite } from "../support.mjs";
 
 export const name = "Share codes and the inline QR code";
 
@@ -56,10 +54,8 @@ async function drawScript() {
 
 export async function run() {
   const script = await drawScript();
-  const server = createStaticServer();
-  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const url = `http://127.0.0.1:${server.address().port}/`;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const { url, close } = await startBenchSite();
+  const browser = await launchBenchBrowser();
   const rows = [];
   try {
     const page = await browser.newPage({ locale: "zh-CN", timezoneId: "Asia/Shanghai" });
@@ -111,7 +107,7 @@ export async function run() {
     rows.push([`renderInlineShareQr, longest, slowest`, Math.max(...times.slice(5)), "ms"]);
   } finally {
     await browser.close();
-    await new Promise((resolve) => server.close(resolve));
+    await close();
   }
   return rows;
 }

@@ -3,9 +3,7 @@
 // CRC-32 throughput beside the crc-32 package's on the same 8 MB buffer.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { chromium } from "playwright-core";
-import { createStaticServer, RELEASE_DIR } from "../../scripts/serve.mjs";
-import { chromiumPath, importTs, median } from "../support.mjs";
+import { importTs, launchBenchBrowser, median, startBenchSite } from "../support.mjs";
 
 export const name = "Word documents and the ZIP writer";
 
@@ -60,13 +58,8 @@ function mbPerSecond(fn, bytes) {
 
 export async function run() {
   const rows = [];
-  const server = createStaticServer(RELEASE_DIR);
-  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const url = `http://127.0.0.1:${server.address().port}/`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu"],
-  });
+  const { url, close } = await startBenchSite();
+  const browser = await launchBenchBrowser();
   try {
     const shot = await exportTimes(browser, url, true);
     const text = await exportTimes(browser, url, false);
@@ -76,7 +69,7 @@ export async function run() {
     rows.push(["人盘 export, text document size", text.bytes / 1024, "KiB"]);
   } finally {
     await browser.close();
-    server.close();
+    await close();
   }
 
   const zip = await importTs("src/documents/zip.ts");

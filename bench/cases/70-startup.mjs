@@ -6,9 +6,8 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium } from "playwright-core";
-import { createStaticServer, RELEASE_DIR } from "../../scripts/serve.mjs";
-import { chromiumPath, median } from "../support.mjs";
+import { RELEASE_DIR } from "../../scripts/serve.mjs";
+import { launchBenchBrowser, median, startBenchSite } from "../support.mjs";
 
 const RUNS = 9;
 const CPU_SLOWDOWN = 4;
@@ -31,12 +30,6 @@ function probeFirstCast() {
     if (!started()) setTimeout(tick, 0);
   };
   tick();
-}
-
-async function serve(root) {
-  const server = createStaticServer(root);
-  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return { server, url: `http://127.0.0.1:${server.address().port}/` };
 }
 
 /** One cold load in a fresh context (empty HTTP cache, no worker yet). */
@@ -100,13 +93,9 @@ export async function run() {
   const page = readFileSync(join(bare, "index.html"), "utf8");
   writeFileSync(join(bare, "index.html"), page.replace(/<script\b[^>]*><\/script>\s*/g, ""));
 
-  const full = await serve(RELEASE_DIR);
-  const stripped = await serve(bare);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ["--disable-gpu", "--no-first-run"],
-  });
+  const full = await startBenchSite(RELEASE_DIR);
+  const stripped = await startBenchSite(bare);
+  const browser = await launchBenchBrowser();
   try {
     const app = [];
     const floor = [];
@@ -133,7 +122,7 @@ export async function run() {
     ];
   } finally {
     await browser.close();
-    for (const { server } of [full, stripped]) await new Promise((r) => server.close(r));
+    for (const site of [full, stripped]) await site.close();
     rmSync(bare, { recursive: true, force: true });
   }
 }
