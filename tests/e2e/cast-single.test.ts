@@ -5,6 +5,7 @@ import {
   infoRows,
   nextAlert,
   onInputScreen,
+  openPageAt,
   openTab,
   pressCast,
   rowValue,
@@ -23,12 +24,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-async function open(): Promise<TestPage> {
-  const t = await harness.newPage({ timezoneId: "Asia/Shanghai" });
-  await t.page.clock.setFixedTime(START);
-  await t.page.goto(`${harness.site.url}/`);
-  return t;
-}
+const open = (): Promise<TestPage> => openPageAt(harness, START);
 
 /** The labels of the dated rows, in the order the view shows them. */
 function contextLabels(rows: InfoRow[]): string[] {

@@ -5,7 +5,7 @@ import {
   infoRows,
   nextAlert,
   onInputScreen,
-  openTab,
+  openTdrVariant,
   pressCast,
   rowValue,
   waitForResult,
@@ -23,14 +23,7 @@ afterAll(async () => {
 });
 
 /** Opens the page on the 人盘 tab with the given variant chosen. */
-async function openVariant(type: string): Promise<TestPage> {
-  const t = await harness.newPage({ timezoneId: "Asia/Shanghai" });
-  await t.page.clock.setFixedTime(START);
-  await t.page.goto(`${harness.site.url}/`);
-  await openTab(t.page, "tdr");
-  await t.page.selectOption("#tdrType", type);
-  return t;
-}
+const openVariant = (type: string): Promise<TestPage> => openTdrVariant(harness, START, type);
 
 interface Drawn {
   heaven: string[];

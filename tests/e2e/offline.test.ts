@@ -9,21 +9,11 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 // @ts-expect-error plain ES module without types
 import { createStaticServer, RELEASE_DIR } from "../../scripts/serve.mjs";
+import { loadWorkerScript } from "../support/worker";
 import { type Harness, startHarness } from "./support/site";
 
-const ASSETS = [
-  "/",
-  "/index.html",
-  "/styles.css",
-  "/app.js",
-  "/manifest.webmanifest",
-  "/assets/app-icon.svg",
-  "/assets/lumaqi.svg",
-  "/assets/lunar.js",
-  "/assets/modern-screenshot.js",
-  "/assets/lz-string.min.js",
-  "/assets/qrcode.js",
-];
+/** The asset list of the released worker, which installation must store whole. */
+const { ASSETS } = loadWorkerScript(readFileSync(join(RELEASE_DIR, "sw.js"), "utf8"));
 
 let harness: Harness;
 beforeAll(async () => {

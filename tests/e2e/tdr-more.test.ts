@@ -7,7 +7,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   choose,
-  openTab,
+  openTdrVariant,
   pressCast,
   rowValue,
   selectValues,
@@ -29,14 +29,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-async function openVariant(type: string): Promise<TestPage> {
-  const t = await harness.newPage({ timezoneId: "Asia/Shanghai" });
-  await t.page.clock.setFixedTime(NOW);
-  await t.page.goto(`${harness.site.url}/`);
-  await openTab(t.page, "tdr");
-  await t.page.selectOption("#tdrType", type);
-  return t;
-}
+const openVariant = (type: string): Promise<TestPage> => openTdrVariant(harness, NOW, type);
 
 async function cast(page: Page): Promise<void> {
   await pressCast(page, "tdrForm");

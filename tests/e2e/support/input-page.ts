@@ -1,5 +1,6 @@
 // Reading the input and result screens of the built page, for the casting tests.
 import type { Page } from "playwright-core";
+import type { Harness, TestPage } from "./site";
 
 export interface InfoRow {
   label: string;
@@ -79,4 +80,20 @@ export async function tdrNames(page: Page): Promise<TdrNames> {
       human: names(result.querySelector(".tdr-combined-card")),
     };
   });
+}
+
+/** A fresh page in the Shanghai time zone whose clock stands still at `now`, opened at `path`. */
+export async function openPageAt(harness: Harness, now: Date, path = "/"): Promise<TestPage> {
+  const t = await harness.newPage({ timezoneId: "Asia/Shanghai" });
+  await t.page.clock.setFixedTime(now);
+  await t.page.goto(`${harness.site.url}${path}`);
+  return t;
+}
+
+/** Such a page on the 人盘 tab with the given variant chosen. */
+export async function openTdrVariant(harness: Harness, now: Date, type: string): Promise<TestPage> {
+  const t = await openPageAt(harness, now);
+  await openTab(t.page, "tdr");
+  await t.page.selectOption("#tdrType", type);
+  return t;
 }

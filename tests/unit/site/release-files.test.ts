@@ -2,8 +2,8 @@
 // the page's references, the worker's asset list, the manifest, the headers.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
+import { loadWorkerScript } from "../../support/worker";
 
 const root = join(__dirname, "..", "..", "..");
 const read = (path: string) => readFileSync(join(root, path), "utf8");
@@ -14,21 +14,7 @@ function vendorNames(): string[] {
   return [...(block?.[1] ?? "").matchAll(/"([^"]+)":\s*"node_modules/g)].map((m) => m[1]);
 }
 
-/** Runs sw.js against a stub worker scope and returns its constants and listeners. */
-function loadWorker() {
-  const listeners: Record<string, unknown> = {};
-  const scope = {
-    addEventListener: (type: string, fn: unknown) => {
-      listeners[type] = fn;
-    },
-  };
-  const code = `${read("public/sw.js")}\nthis.result = { CACHE_NAME, ASSETS };`;
-  const context: { self: typeof scope; result?: { CACHE_NAME: string; ASSETS: string[] } } = {
-    self: scope,
-  };
-  runInNewContext(code, context);
-  return { ...context.result!, listeners };
-}
+const loadWorker = () => loadWorkerScript(read("public/sw.js"));
 
 describe("page head and scripts", () => {
   const page = read("public/index.html");
