@@ -2,6 +2,7 @@
 
 import { setupChoices } from "./input/choices";
 import { castNumberForm } from "./input/number-form";
+import { setupNumberNotices } from "./input/numbers";
 import { handleSubmit } from "./input/submit";
 import { setupTabs } from "./input/tabs";
 import { castTdrForm } from "./input/tdr-form";
@@ -55,6 +56,7 @@ step(() => setupChoices());
 step(setupCaseTools);
 step(() => setupNativeBackButton(importFromUrl));
 step(() => initDefaults());
+step(() => setupNumberNotices());
 step(() => registerServiceWorker());
 step(renderSavedCases);
 step(() => importFromUrl());

@@ -4,9 +4,11 @@ import { formatSolarDate } from "./dates";
 import { BRANCHES, fallbackGanZhiInfo, getHourBranch, getLunarData } from "./facts";
 import type { ContextRow } from "./types";
 
-/** A whole number in plain decimal, never in exponent form. */
-function plainNumber(value: number): string {
-  return Number.isInteger(value) ? BigInt(value).toString() : String(value);
+/** A number in plain decimal, never in exponent form; a bigint keeps every digit. */
+function plainNumber(value: number | bigint): string {
+  return typeof value === "bigint" || !Number.isInteger(value)
+    ? String(value)
+    : BigInt(value).toString();
 }
 
 /**
@@ -43,7 +45,7 @@ export function withInsertedRows(rows: ContextRow[], extra: ContextRow[]): Conte
  */
 export function numberContextRows(
   methodText: string,
-  numbers: readonly number[],
+  numbers: readonly (number | bigint)[],
   moment: Date = new Date(),
   cal: CalendarService | null = calendarService(),
 ): ContextRow[] {

@@ -1,9 +1,29 @@
 import { composeLines, makeStaticHex, trigramFromBits } from "./trigrams";
 import type { LineValue, Plate, TrigramId } from "./types";
 
-/** Remainder of |value| by base, 0 replaced by base: modOne(16, 8) → 8. */
-export function modOne(value: number | string, base: number): number {
-  const rest = Math.abs(Number(value)) % base;
+/** A casting number: exact as a bigint, or a number or text holding a whole number. */
+export type CastNumber = bigint | number | string;
+
+const DIGITS = /^\s*-?\d+\s*$/;
+
+/**
+ * A casting number as an exact whole number; texts of digits keep every digit.
+ * @example wholeNumber("110101199003077777") // 110101199003077777n
+ */
+export function wholeNumber(value: CastNumber): bigint {
+  if (typeof value === "bigint") return value;
+  if (typeof value === "string" && DIGITS.test(value)) return BigInt(value.trim());
+  const n = Number(value);
+  if (!Number.isFinite(n) || !Number.isInteger(n)) {
+    throw new Error("卦数据无效：起卦数字必须是整数");
+  }
+  return BigInt(n);
+}
+
+/** Remainder of |value| by base, 0 replaced by base, exactly: modOne(16, 8) → 8. */
+export function modOne(value: CastNumber, base: number): number {
+  const whole = wholeNumber(value);
+  const rest = Number((whole < BigInt(0) ? -whole : whole) % BigInt(base));
   return rest === 0 ? base : rest;
 }
 
@@ -35,27 +55,24 @@ export function makeHexagram(upper: TrigramId, lower: TrigramId, moving: number)
   };
 }
 
-function requireWhole(value: number): void {
-  if (!Number.isFinite(value) || !Number.isInteger(value)) {
-    throw new Error("卦数据无效：起卦数字必须是整数");
-  }
-}
-
 /** plateFromNumbers(17, 29, 41) casts 天风姤 with moving line 5. */
 export function plateFromNumbers(
-  upperNumber: number,
-  lowerNumber: number,
-  movingNumber: number,
+  upperNumber: CastNumber,
+  lowerNumber: CastNumber,
+  movingNumber: CastNumber,
 ): Plate {
-  for (const n of [upperNumber, lowerNumber, movingNumber]) requireWhole(Number(n));
-  return makeHexagram(modOne(upperNumber, 8), modOne(lowerNumber, 8), modOne(movingNumber, 6));
+  const [upper, lower, moving] = [upperNumber, lowerNumber, movingNumber].map(wholeNumber);
+  return makeHexagram(modOne(upper, 8), modOne(lower, 8), modOne(moving, 6));
 }
 
-/** One, two or three numbers by the number rules: plateFromNumberSet([17, 29]) → 天风姤, line 4. */
-export function plateFromNumberSet(numbers: readonly number[]): Plate {
-  const [a, b, c] = numbers.map(Number);
+/**
+ * One, two or three numbers by the number rules, in exact arithmetic (the sum too):
+ * plateFromNumberSet([17, 29]) → 天风姤, line 4.
+ */
+export function plateFromNumberSet(numbers: readonly CastNumber[]): Plate {
+  const [a, b, c] = numbers;
   if (numbers.length <= 1) return plateFromNumbers(a, a, a);
-  if (numbers.length === 2) return plateFromNumbers(a, b, a + b);
+  if (numbers.length === 2) return plateFromNumbers(a, b, wholeNumber(a) + wholeNumber(b));
   return plateFromNumbers(a, b, c);
 }
 

@@ -77,7 +77,7 @@ export function lunarHourText(date: Date): string {
   return `${getLunarData(date)?.lunarText ?? ""}${BRANCHES[getHourBranch(date).branch]}时`;
 }
 
-function joinNumbers(numbers: readonly number[]): string {
+function joinNumbers(numbers: readonly (number | bigint)[]): string {
   return numbers.join("，");
 }
 
@@ -92,7 +92,7 @@ function composed(heaven: Plate, earth: Plate, contextRows: ContextRow[]): TdrCa
   return { heaven, earth, combined: makeCombinedPlate(heaven, earth), contextRows };
 }
 
-function numberGroupPlate(prefix: string, methodKey: StateKey): [Plate, number[]] {
+function numberGroupPlate(prefix: string, methodKey: StateKey): [Plate, bigint[]] {
   const numbers = getNumberSet(prefix, methodKey);
   return [plateFromNumberSet(numbers), numbers];
 }

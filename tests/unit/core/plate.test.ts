@@ -37,6 +37,8 @@ describe("modOne", () => {
     ["17", 8, 1],
     [1e21, 8, 8],
     [2 ** 53 + 2, 6, 4],
+    [2n ** 53n + 1n, 8, 1],
+    ["9007199254740993", 6, 3],
   ])("modOne(%s, %i) = %i", (value, base, result) => {
     expect(modOne(value, base)).toBe(result);
   });
@@ -91,6 +93,23 @@ describe("number rules", () => {
     [[]],
   ])("refuses %j, which names no trigram or line", (numbers) => {
     expect(() => plateFromNumberSet(numbers)).toThrow("卦数据无效：起卦数字必须是整数");
+  });
+
+  // Each number is above 2^53, where a double rounds it to a neighbour with another remainder.
+  it.each<[string[], string, number]>([
+    [["110101199003077777"], "乾为天", 1],
+    [["99999999999999999999"], "艮为山", 3],
+    [["9007199254740993"], "乾为天", 3],
+    [["18014398509481985", "18014398509481987"], "天火同人", 6],
+    [["5", "9007199254740993"], "风天小畜", 2],
+    [["123", "9007199254740995", "9007199254740997"], "离为火", 1],
+  ])("casts the digits %j exactly: %s, moving line %i", (digits, main, moving) => {
+    for (const numbers of [digits, digits.map(BigInt)]) {
+      const plate = plateFromNumberSet(numbers);
+      expect([plate.main.name, plate.moving]).toEqual([main, moving]);
+    }
+    const rounded = plateFromNumberSet(digits.map(Number));
+    expect([rounded.main.name, rounded.moving]).not.toEqual([main, moving]);
   });
 
   it("refuses a fraction given to plateFromNumbers directly", () => {

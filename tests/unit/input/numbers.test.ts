@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { getNumberSet, getNumberValue } from "../../../src/input/numbers";
+import { badNumberMessage, getNumberSet, getNumberValue } from "../../../src/input/numbers";
 import { type NumberMethod, resetState, state } from "../../../src/input/state";
 
 // Text fields, so that entries a number field would refuse still reach the reader.
@@ -13,11 +13,17 @@ function mountGroup(one: string, two: string, three: string): void {
 describe("getNumberSet", () => {
   beforeEach(resetState);
 
-  it.each<[NumberMethod, [string, string, string], number[]]>([
-    ["one", ["17", "", "junk"], [17]],
-    ["two", ["17", "29", ""], [17, 29]],
-    ["three", ["17", "29", "41"], [17, 29, 41]],
-    ["three", [" 8 ", "0", "2.5"], [8, 0, 2.5]],
+  it.each<[NumberMethod, [string, string, string], bigint[]]>([
+    ["one", ["17", "", "junk"], [17n]],
+    ["two", ["17", "29", ""], [17n, 29n]],
+    ["three", ["17", "29", "41"], [17n, 29n, 41n]],
+    ["three", [" 8 ", "0", "007"], [8n, 0n, 7n]],
+    ["one", ["110101199003077777", "", ""], [110101199003077777n]],
+    [
+      "two",
+      ["99999999999999999999", "9007199254740993", ""],
+      [99999999999999999999n, 2n ** 53n + 1n],
+    ],
   ])("method %s reads only the fields it needs: %j", (method, values, expected) => {
     mountGroup(...values);
     state.numberMethod = method;
@@ -46,7 +52,7 @@ describe("getNumberSet", () => {
       <input id="tdrAThree" value="">`;
     state.numberMethod = "three";
     state.tdrAMethod = "two";
-    expect(getNumberSet("tdrA", "tdrAMethod")).toEqual([11, 24]);
+    expect(getNumberSet("tdrA", "tdrAMethod")).toEqual([11n, 24n]);
   });
 });
 
@@ -54,6 +60,13 @@ describe("getNumberValue", () => {
   it("builds its messages from the label it is given", () => {
     document.body.innerHTML = `<input id="a" value=""><input id="b" value="NaN">`;
     expect(() => getNumberValue("#a", "天数")).toThrow("请输入天数");
-    expect(() => getNumberValue("#b", "天数")).toThrow("天数格式不正确");
+    expect(() => getNumberValue("#b", "天数")).toThrow("天数格式不正确，请只填写 0–9 组成的整数");
+  });
+
+  it("refuses what a number field could not read, even though its value is empty", () => {
+    document.body.innerHTML = `<input id="a" value="">`;
+    const field = document.querySelector("#a") as HTMLInputElement;
+    Object.defineProperty(field, "validity", { value: { badInput: true } });
+    expect(() => getNumberValue("#a", "第一数")).toThrow(badNumberMessage("第一数"));
   });
 });
