@@ -1,5 +1,6 @@
 // The library backup file: writing it, reading it, and merging its cases into a stored list.
 import { pad } from "../calendar/dates";
+import { withCheckedOutcome } from "../journal/outcome-fields";
 import type { CaseRecord } from "./types";
 
 export const BACKUP_FORMAT = "lumaqi.cases";
@@ -93,9 +94,15 @@ function mergeByTime(a: CaseRecord[], b: CaseRecord[]): CaseRecord[] {
   return out;
 }
 
+/** A taken entry as it is stored: cleaned markup, outcome fields only of their kind. */
+function taken(entry: CaseRecord, clean: (html: string) => string): CaseRecord {
+  return withCheckedOutcome({ ...entry, resultHtml: clean(entry.resultHtml) });
+}
+
 /**
  * Merges backup entries into the stored list. An entry needs an id and a resultHtml text,
- * else it is skipped (so is a second entry with an id already seen in the file). A new id is
+ * else it is skipped (so is a second entry with an id already seen in the file); outcome
+ * fields of the wrong kind are left out of the entry taken. A new id is
  * added where its time puts it; a stored id is replaced in place when the entry's savedAt is
  * later. `clean` rewrites each taken entry's markup; the stored records are left as they are.
  * @example mergeBackup([], [{ id: "1-a", resultHtml: "<p>x</p>" }], (h) => h).count.added // 1
@@ -119,10 +126,10 @@ export function mergeBackup(
     seen.add(id);
     const at = place.get(id);
     if (at === undefined) {
-      added.push({ ...entry, resultHtml: clean(entry.resultHtml) });
+      added.push(taken(entry, clean));
       count.added++;
     } else if (savedTime(entry) > savedTime(kept[at])) {
-      kept[at] = { ...entry, resultHtml: clean(entry.resultHtml) };
+      kept[at] = taken(entry, clean);
       count.updated++;
     } else {
       count.unchanged++;

@@ -128,6 +128,29 @@ describe("merging a backup into the stored list", () => {
     );
   });
 
+  it("carries the outcome fields, leaving out those of the wrong kind", () => {
+    const outcome = { outcome: "fulfilled", outcomeNote: "次年迁居", outcomeDate: "2025-02-28" };
+    const file = [
+      rec("kept", "2024-03-01T00:00:00Z", outcome as Partial<CaseRecord>),
+      { ...rec("wrong"), outcome: "已验", outcomeNote: { toString: 1 }, outcomeDate: "2025-2-28" },
+      { ...rec("part"), outcome: ["fulfilled"], outcomeNote: "未成" },
+    ];
+    const text = backupText(mergeBackup([], file, keep).cases);
+    const cases = mergeBackup([], backupEntries(text), keep).cases;
+    expect(
+      cases.map(({ id, outcome, outcomeNote, outcomeDate }) => ({
+        id,
+        outcome,
+        outcomeNote,
+        outcomeDate,
+      })),
+    ).toEqual([{ id: "kept", ...outcome }, { id: "wrong" }, { id: "part", outcomeNote: "未成" }]);
+    expect(Object.keys(cases[0])).toEqual([
+      ...Object.keys(rec("kept", "x")),
+      ...Object.keys(outcome),
+    ]);
+  });
+
   it("reports its counts in one line", () => {
     expect(importSummary({ added: 2, updated: 1, skipped: 0, unchanged: 0 })).toBe(
       "已导入 2 条，更新 1 条，跳过 0 条",

@@ -1,0 +1,197 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import { caseMethod } from "../../../src/journal/case-method";
+import { caseOutcome } from "../../../src/journal/case-outcome";
+import { type CaseFilter, filterCases } from "../../../src/journal/filter-cases";
+import { foldSearchText } from "../../../src/journal/fold-search-text";
+import { journalEntry } from "../../../src/journal/journal-entry";
+import { outcomeFields } from "../../../src/journal/outcome-fields";
+import { summarizeCases } from "../../../src/journal/summarize-cases";
+import { readViewFacts } from "../../../src/journal/view-facts";
+import type { CaseRecord } from "../../../src/shell/types";
+
+function record(fields: Partial<CaseRecord>): CaseRecord {
+  return {
+    id: "1-a",
+    title: "乾为天",
+    mode: "时间起卦",
+    createdAt: "2024-03-05T01:07:00.000Z",
+    note: "",
+    resultHtml: "",
+    shareData: null,
+    ...fields,
+  };
+}
+
+/** Stored result markup, as the plate view writes its info rows and series names. */
+function storedView(rows: [string, string][], names: string[]): string {
+  const row = ([label, value]: [string, string]) =>
+    label === "问事"
+      ? `<div class="info-row" data-label="问事"><strong>问事：</strong><input type="text" class="info-edit-input accent" value="${value}"></div>`
+      : `<div class="info-row" data-label="${label}"><strong>${label}：</strong><span>${value}</span></div>`;
+  return (
+    `<article class="divination-plate"><section class="info-section"><div class="info-list">${rows.map(row).join("")}</div>` +
+    `<div class="share-qr-inline" aria-label="卦例二维码"></div></section>` +
+    `<section class="hex-series-section"><div class="hex-body-grid">${names
+      .map((n) => `<div class="hex-body-card"><div class="series-name">${n}</div></div>`)
+      .join("")}</div></section></article>`
+  );
+}
+
+function parsed(html: string): ParentNode {
+  const template = document.createElement("template");
+  template.innerHTML = html;
+  return template.content;
+}
+
+function entryOf(fields: Partial<CaseRecord>, rows: [string, string][], names: string[] = []) {
+  return journalEntry(record(fields), readViewFacts(parsed(storedView(rows, names))));
+}
+
+describe("outcome fields of a record", () => {
+  it.each([
+    ["a record without them", {}, { status: "pending", note: "", date: "" }],
+    [
+      "all three",
+      { outcome: "fulfilled", outcomeNote: "次年迁居", outcomeDate: "2025-02-28" },
+      { status: "fulfilled", note: "次年迁居", date: "2025-02-28" },
+    ],
+    [
+      "fields of the wrong kind",
+      { outcome: "已验", outcomeNote: { toString: 1 }, outcomeDate: 20250228 },
+      { status: "pending", note: "", date: "" },
+    ],
+    [
+      "a day that is not in the calendar",
+      { outcome: "unfulfilled", outcomeDate: "2025-02-29" },
+      { status: "unfulfilled", note: "", date: "" },
+    ],
+    ["a record that is no object", "text", { status: "pending", note: "", date: "" }],
+  ])("reads %s", (_, fields, expected) => {
+    expect(caseOutcome(fields)).toEqual(expected);
+  });
+
+  it("keeps only the fields of their kind", () => {
+    expect(
+      outcomeFields({ outcome: "unfulfilled", outcomeNote: 7, outcomeDate: "2024-3-5" }),
+    ).toEqual({
+      outcome: "unfulfilled",
+    });
+  });
+});
+
+describe("facts of a stored view", () => {
+  it("reads names, querent, question and the 新历 moment by label", () => {
+    const facts = readViewFacts(
+      parsed(
+        storedView(
+          [
+            ["卦主", "张三"],
+            ["起卦", "当前时间起卦"],
+            ["问事", "问迁居"],
+            ["新历", "1990年5月17日08时00分"],
+            ["旧历", "庚午年四月廿三辰时"],
+          ],
+          ["火风鼎", "泽天夬", "火山旅"],
+        ),
+      ),
+    );
+    expect(facts).toEqual({
+      names: ["火风鼎", "泽天夬", "火山旅"],
+      querent: "张三",
+      question: "问迁居",
+      moment: "1990年5月17日08时00分",
+      numbers: "",
+    });
+  });
+
+  it("reads the question placeholder as no question, falling back to the record's", () => {
+    const rows: [string, string][] = [["问事", "占问事项没填写"]];
+    expect(entryOf({}, rows).question).toBe("");
+    expect(entryOf({ question: " 问财 " }, rows).question).toBe("问财");
+  });
+});
+
+describe("the method of a case", () => {
+  it.each([
+    ["its mode", { mode: "数字起卦" }, "", "number"],
+    ["an imported mode naming it", { mode: "人盘起卦（导入）" }, "", "tdr"],
+    ["人盘 share data", { mode: "", shareData: { kind: "tdr" } }, "", "tdr"],
+    ["a 数字 row", { mode: "卦例", shareData: { kind: "plate" } }, "17，29，41", "number"],
+    ["any other plate", { mode: "", shareData: { kind: "plate" } }, "", "time"],
+    ["nothing", { mode: "", shareData: null }, "", null],
+    ["a mode of the wrong kind", { mode: 7 as unknown as string, shareData: null }, "", null],
+  ])("comes from %s", (_, fields, numbers, expected) => {
+    expect(caseMethod(record(fields), { numbers })).toBe(expected);
+  });
+});
+
+describe("searching and filtering", () => {
+  const entries = [
+    entryOf(
+      { id: "a", title: "火风鼎", note: "次年应验，搬去 Shanghai", outcome: "fulfilled" },
+      [
+        ["卦主", "张三"],
+        ["问事", "问迁居"],
+        ["新历", "1990年5月17日08时00分"],
+      ],
+      ["火风鼎", "泽天夬", "火山旅"],
+    ),
+    entryOf(
+      { id: "b", title: "天风姤", mode: "数字起卦", outcome: "unfulfilled", outcomeNote: "未成" },
+      [
+        ["卦主", "李四"],
+        ["新历", "2024年3月5日09时07分"],
+        ["数字", "17，29，41"],
+      ],
+      ["天风姤", "乾为天", "天山遁"],
+    ),
+    entryOf({ id: "c", title: "😀测试", mode: "人盘起卦" }, [], ["😀测试"]),
+  ];
+  const ids = (filter: Partial<CaseFilter>) =>
+    filterCases(entries, { query: "", method: "", outcome: "", ...filter }).map((e) => e.record.id);
+
+  it.each([
+    ["nothing typed", "", ["a", "b", "c"]],
+    ["a hexagram name of the mutual plate", "乾为天", ["b"]],
+    ["a word of the note", "应验", ["a"]],
+    ["Latin letters in another case and width", "ＳＨＡＮＧ", ["a"]],
+    ["a querent", "李四", ["b"]],
+    ["a question", "迁居", ["a"]],
+    ["the moment as written", "1990年5月", ["a"]],
+    ["the moment in figures", "2024-03-05", ["b"]],
+    ["the outcome's words", "未成", ["b"]],
+    ["two words, each somewhere", " 张三   鼎 ", ["a"]],
+    ["two words of different cases", "张三 李四", []],
+    ["words across two fields", "迁居张三", []],
+    ["half of a character", "\ud83d", ["a", "b", "c"]],
+    ["an astral character", "😀", ["c"]],
+  ])("finds by %s", (_, query, expected) => {
+    expect(ids({ query })).toEqual(expected);
+  });
+
+  it.each([
+    [{ method: "number" }, ["b"]],
+    [{ method: "tdr" }, ["c"]],
+    [{ method: "time" }, ["a"]],
+    [{ outcome: "pending" }, ["c"]],
+    [{ outcome: "fulfilled" }, ["a"]],
+    [{ outcome: "unfulfilled", query: "天" }, ["b"]],
+    [{ outcome: "unfulfilled", method: "time" }, []],
+  ] as [Partial<CaseFilter>, string[]][])("filters by %o", (filter, expected) => {
+    expect(ids(filter)).toEqual(expected);
+  });
+
+  it("counts cases, outcomes and methods", () => {
+    expect(summarizeCases(entries)).toEqual({
+      total: 3,
+      fulfilled: 1,
+      unfulfilled: 1,
+      byMethod: { time: 1, number: 1, tdr: 1 },
+    });
+  });
+
+  it("folds text to one form", () => {
+    expect(foldSearchText("  Ｑｉａｎ\u3000乾\n\t卦 ")).toBe("qian 乾 卦");
+  });
+});
