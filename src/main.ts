@@ -8,15 +8,14 @@ import { setupTabs } from "./input/tabs";
 import { castTdrForm } from "./input/tdr-form";
 import { castTimeForm } from "./input/time-form";
 import { initDefaults } from "./input/visibility";
-import { importSharedCaseFromUrl } from "./sharing/import";
 import { realignInlineShareQr } from "./sharing/inline-qr";
 import { setupNativeBackButton } from "./shell/back-button";
 import { setupCaseTools } from "./shell/case-tools";
+import { importSharedCaseFromUrl } from "./shell/import";
 import { renderSavedCases } from "./shell/library";
+import { RESULT_CLICKS } from "./shell/result-clicks";
 import { onHistoryMove, setupRuntimeClasses } from "./shell/screens";
 import { registerServiceWorker } from "./shell/service-worker";
-import { onAnnualDecadeClick, onAnnualYearClick, onFlowMonthClick } from "./views/annual";
-import { onPalaceAgeRangeClick, onPalaceMarkClick, onPalaceOrderClick } from "./views/palace";
 
 /** Runs one start-up step; a step that fails, now or later, must not leave the page dead. */
 function step(run: () => unknown): void {
@@ -32,16 +31,7 @@ function importFromUrl(url?: string): void {
   step(() => importSharedCaseFromUrl(url));
 }
 
-// Document-wide click handlers of controls inside result views (also in restored markup).
-const documentClicks: ((event: Event) => void)[] = [
-  onPalaceMarkClick,
-  onPalaceOrderClick,
-  onPalaceAgeRangeClick,
-  onAnnualDecadeClick,
-  onAnnualYearClick,
-  onFlowMonthClick,
-];
-for (const handler of documentClicks) {
+for (const handler of RESULT_CLICKS) {
   document.addEventListener("click", (event) => step(() => handler(event)));
 }
 

@@ -29,13 +29,13 @@ async function drawScript() {
     stdin: {
       contents: `
         import { renderInlineShareQr } from "./src/sharing/inline-qr";
-        import { setCurrentCase } from "./src/shell/current";
+        import { sharePayloadOf } from "./src/sharing/payload";
         window.__drawShareQr = (shareData, runs) => {
-          setCurrentCase({ id: null, title: "", mode: "", createdAt: "", note: "", resultHtml: "", shareData });
+          const slot = document.querySelector(".share-qr-inline");
           const times = [];
           for (let i = 0; i < runs; i++) {
             const start = performance.now();
-            renderInlineShareQr();
+            renderInlineShareQr(slot, sharePayloadOf(shareData));
             times.push(performance.now() - start);
           }
           return times;

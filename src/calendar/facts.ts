@@ -70,7 +70,10 @@ const MONTH_STARTS: readonly [month: number, day: number, branch: number][] = [
 /** Stem index of the 寅 month by year stem mod 5: 丙 戊 庚 壬 甲. */
 const TIGER_MONTH_STEMS = [2, 4, 6, 8, 0];
 
-const mod = (n: number, m: number): number => ((n % m) + m) % m;
+/** The remainder of n by m, never negative: mod(-1, 12) → 11. */
+export function mod(n: number, m: number): number {
+  return ((n % m) + m) % m;
+}
 
 /**
  * The number of a branch (character or index) counted from 1 or from 0.

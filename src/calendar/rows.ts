@@ -1,8 +1,9 @@
 // The labelled facts every result carries: solar date, lunar date, four pillars, method.
+
+import type { ContextRow } from "../model";
 import { type CalendarService, calendarService } from "../platform/calendar";
 import { formatSolarDate } from "./dates";
 import { BRANCHES, fallbackGanZhiInfo, getHourBranch, getLunarData } from "./facts";
-import type { ContextRow } from "./types";
 
 /** A number in plain decimal, never in exponent form; a bigint keeps every digit. */
 function plainNumber(value: number | bigint): string {

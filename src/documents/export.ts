@@ -1,16 +1,11 @@
-// Exporting the current case as a Word document and delivering the file: the
+// Delivering a file (a Word document, a library backup) and naming a document: the
 // native share sheet inside the app shell, the browser's share sheet on phones,
 // else a download.
 import { formatSavedTime } from "../calendar/dates";
+import type { CaseRecord } from "../model";
 import { filesystemPlugin, isNativeBridgeApp, sharePlugin } from "../platform/native";
-import { currentCaseSnapshot } from "../shell/cases";
-import { getCurrentCase } from "../shell/current";
-import { showError } from "../shell/errors";
-import type { CaseRecord } from "../shell/types";
-import { makeScreenshotDocxBlob } from "./docx-screenshot";
 
-/** How long the button shows its outcome, and how long a download's address lives. */
-export const EXPORT_FEEDBACK_MS = 900;
+/** How long a download's address lives. */
 export const DOWNLOAD_URL_LIFETIME_MS = 1_500;
 
 const NATIVE_FOLDER = "Lumaqi";
@@ -182,34 +177,4 @@ export async function saveWordBlob(
   if (await shareWithBrowser(blob, fileName, shareTitle)) return "share";
   downloadBlob(blob, fileName);
   return "download";
-}
-
-/** Builds the document of a snapshot from the live view and delivers it; an empty view gives none. */
-export async function exportCurrentCaseAsWord(snapshot: CaseRecord): Promise<DeliveryRoad | null> {
-  const view = document.getElementById("result");
-  if (!view || view.children.length === 0) return null;
-  const blob = await makeScreenshotDocxBlob(snapshot, view);
-  return saveWordBlob(blob, wordFileName(snapshot), snapshot.title || "Lumaqi卦例");
-}
-
-/** The "保存文档" button: 生成中 while it works, 已生成 after, back to rest 900 ms later. */
-export async function exportCurrentCaseDocument(): Promise<void> {
-  const button = document.getElementById("saveDocumentTopButton") as HTMLButtonElement | null;
-  if (!getCurrentCase() || !button) return;
-  const restText = button.textContent;
-  button.textContent = "生成中";
-  button.disabled = true;
-  try {
-    const snapshot = currentCaseSnapshot();
-    if (snapshot) await exportCurrentCaseAsWord(snapshot);
-    button.textContent = "已生成";
-  } catch (error) {
-    button.textContent = restText;
-    showError(error);
-  } finally {
-    setTimeout(() => {
-      button.textContent = restText;
-      button.disabled = false;
-    }, EXPORT_FEEDBACK_MS);
-  }
 }

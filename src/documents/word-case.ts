@@ -1,5 +1,5 @@
 import { formatSavedTime } from "../calendar/dates";
-import type { CaseRecord } from "../shell/types";
+import type { CaseRecord } from "../model";
 import { wordParagraph } from "./word-xml";
 
 /** The fields of a case snapshot that a document reads. */

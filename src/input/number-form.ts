@@ -1,9 +1,9 @@
 import { numberContextRows } from "../calendar/rows";
 import { plateFromNumberSet } from "../core/plate";
+import type { ResultOptions } from "../model";
 import { getNumberSet } from "./numbers";
 import { showPlate } from "./show-plate";
 import { state } from "./state";
-import type { ResultOptions } from "./types";
 
 /** The rule of each number method, shown as the kicker and the "起卦" row. */
 export const NUMBER_RULE_LABELS: Readonly<Record<string, string>> = Object.freeze({

@@ -1,17 +1,18 @@
 import type { Plate } from "../core/types";
+import type { ResultOptions, ShareData } from "../model";
 import { platePayload } from "../sharing/payload";
 import { showResult } from "../shell/cases";
+import { inquiryPayload } from "../shell/inquiry";
 import { renderPlate } from "../views/plate";
-import { inquiryPayload } from "./submit";
-import type { ResultOptions, ShareData } from "./types";
 
 /** Hands a single cast plate to the result screen with its share data (kind "plate"). */
 export function showPlate(plate: Plate, options: ResultOptions, shouldScroll: boolean): void {
+  const inquiry = inquiryPayload();
   const shareData: ShareData = {
     kind: "plate",
-    inquiry: inquiryPayload(),
+    inquiry,
     plate: platePayload(plate),
     options,
   };
-  showResult(renderPlate(plate, options), shouldScroll, shareData);
+  showResult(renderPlate(plate, options, inquiry), shouldScroll, shareData);
 }

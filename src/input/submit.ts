@@ -1,5 +1,4 @@
 import { showError } from "../shell/errors";
-import type { Inquiry } from "./types";
 
 /**
  * Casts on submit instead of navigating: handleSubmit(timeForm, castTimeForm).
@@ -19,14 +18,4 @@ export function handleSubmit(
       showError(error);
     }
   });
-}
-
-function trimmedValue(id: string): string {
-  const field = document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null;
-  return (field?.value ?? "").trim();
-}
-
-/** The querent and the question as now entered, trimmed: { querent: "", question: "婚事" }. */
-export function inquiryPayload(): Inquiry {
-  return { querent: trimmedValue("querentInput"), question: trimmedValue("questionInput") };
 }

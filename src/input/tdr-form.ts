@@ -7,7 +7,6 @@ import {
   getLunarData,
 } from "../calendar/facts";
 import { timeContextRows, withInsertedRows } from "../calendar/rows";
-import type { ContextRow } from "../calendar/types";
 import { makeCombinedPlate, makeManualHumanPlate } from "../core/combined";
 import { nameToNumbers } from "../core/name";
 import {
@@ -18,14 +17,14 @@ import {
 } from "../core/plate";
 import { makeStaticHex } from "../core/trigrams";
 import type { CombinedPlate, Plate, StaticHex } from "../core/types";
+import type { ContextRow, ResultOptions, ShareData } from "../model";
 import { combinedPayload, platePayload } from "../sharing/payload";
 import { showResult } from "../shell/cases";
+import { inquiryPayload } from "../shell/inquiry";
 import { renderTdrLayout } from "../views/tdr";
 import { inputById, isChecked } from "./fields";
 import { getNumberSet } from "./numbers";
 import { type StateKey, state } from "./state";
-import { inquiryPayload } from "./submit";
-import type { ResultOptions, ShareData } from "./types";
 
 /** The label of each heaven–earth–human variant. */
 export const TDR_TYPE_LABELS: Readonly<Record<string, string>> = Object.freeze({
@@ -204,13 +203,15 @@ export function castTdrForm(shouldScroll: boolean, now: Date = new Date()): void
     contextRows,
     tdrGender: state.tdrGender,
   };
+  const inquiry = inquiryPayload();
   const shareData: ShareData = {
     kind: "tdr",
-    inquiry: inquiryPayload(),
+    inquiry,
     heaven: platePayload(heaven),
     earth: platePayload(earth),
     combined: combinedPayload(combined),
     options,
   };
-  showResult(renderTdrLayout(heaven, earth, combined, options), shouldScroll, shareData);
+  const view = renderTdrLayout(heaven, earth, combined, options, now, inquiry);
+  showResult(view, shouldScroll, shareData);
 }

@@ -2,10 +2,10 @@ import { getSelectedDate } from "../calendar/dates";
 import { getDateParts } from "../calendar/facts";
 import { timeContextRows } from "../calendar/rows";
 import { plateFromDateParts } from "../core/plate";
+import type { ResultOptions } from "../model";
 import { inputById, isChecked } from "./fields";
 import { showPlate } from "./show-plate";
 import { state } from "./state";
-import type { ResultOptions } from "./types";
 
 /** The kicker of a time cast: the current time, or a specific time in lunar or solar entry. */
 export function timeKicker(method: string, lunar: boolean): string {

@@ -1,5 +1,5 @@
 // The casting method of a saved case, for the journal's filter and summary.
-import type { CaseRecord } from "../shell/types";
+import type { CaseRecord } from "../model";
 import type { ViewFacts } from "./view-facts";
 
 export type CaseMethod = "time" | "number" | "tdr";

@@ -1,5 +1,5 @@
 // What came of a case, as the journal shows it: a status, the user's words and a day.
-import type { OutcomeStatus } from "../shell/types";
+import type { OutcomeStatus } from "../model";
 import { outcomeFields } from "./outcome-fields";
 
 /** The shown name of each status. */

@@ -1,6 +1,6 @@
 // One saved case as the journal lists, finds and counts it.
 import { pad, parseSolarDateText } from "../calendar/dates";
-import type { CaseRecord } from "../shell/types";
+import type { CaseRecord } from "../model";
 import { type CaseMethod, caseMethod } from "./case-method";
 import { type CaseOutcome, caseOutcome } from "./case-outcome";
 import { foldSearchText } from "./fold-search-text";

@@ -1,6 +1,6 @@
 // The outcome fields of a record read from outside (storage, a backup file):
 // each is kept only when it has the kind and form it is written in.
-import type { CaseRecord, OutcomeStatus } from "../shell/types";
+import type { CaseRecord, OutcomeStatus } from "../model";
 
 export type OutcomeFields = Pick<CaseRecord, "outcome" | "outcomeNote" | "outcomeDate">;
 

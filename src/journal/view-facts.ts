@@ -1,7 +1,7 @@
 // What the journal reads out of a stored result view: the hexagram names and the
 // info rows a case is recognised and found by.
 
-import { getResultInfoValue } from "../views/annual";
+import { getResultInfoValue } from "../views/info-value";
 import { NO_QUESTION } from "../views/plate";
 
 export interface ViewFacts {

@@ -2,8 +2,8 @@
 import { el } from "../dom/el";
 import { isNativeAppRuntime } from "../platform/native";
 import { qrGenerator } from "../platform/qr";
-import { sharePayloadForCurrentCase } from "./current";
 import { buildAndroidIntentUrl, encodeSharePayload, webShareUrlForCode } from "./links";
+import type { SharePayload } from "./payload";
 
 /** Labels the slot lines up with, in order of preference. */
 const ALIGN_LABELS = ["新历", "数字", "旧历", "四柱"];
@@ -74,9 +74,11 @@ function placeholder(): HTMLElement {
   return el("div", { class: "share-qr-placeholder" }, "二维码过长", el("br"), "请重新排盘");
 }
 
-/** Fills the result's QR slot with the code of the current case, or the placeholder. */
-export function renderInlineShareQr(): void {
-  const slot = document.querySelector<HTMLElement>(".share-qr-inline");
+/**
+ * Fills a result's QR slot with the code of a payload, or with the placeholder when
+ * there is none or it cannot be drawn: renderInlineShareQr(slot, sharePayloadOf(shareData)).
+ */
+export function renderInlineShareQr(slot: HTMLElement | null, payload: SharePayload | null): void {
   if (!slot) return;
   const section = slot.closest(".info-section");
   slot.replaceChildren();
@@ -86,7 +88,6 @@ export function renderInlineShareQr(): void {
     section?.classList.add("has-share-qr");
   };
   try {
-    const payload = sharePayloadForCurrentCase();
     if (!payload) throw new Error("没有可分享的卦例");
     const code = encodeSharePayload(payload);
     const generator = qrGenerator();

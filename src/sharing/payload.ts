@@ -1,12 +1,12 @@
 // The JSON shapes a reading travels in: plate and combined payloads, the compact
 // share data of links, and every older form an incoming link may still carry.
 // Everything here is pure; ids read from outside are checked before use.
-import type { ContextRow } from "../calendar/types";
+
 import { makeCombinedPlate } from "../core/combined";
 import { plateFromNumbers } from "../core/plate";
 import { makeStaticHex } from "../core/trigrams";
 import type { CombinedPlate, MovingSide, Plate, StaticHex, TrigramId } from "../core/types";
-import type { Inquiry, ResultOptions, ShareData } from "../input/types";
+import type { ContextRow, Inquiry, ResultOptions, ShareData } from "../model";
 
 export type HexPair = [TrigramId, TrigramId];
 
@@ -246,6 +246,37 @@ export function plateFromPayload(value: unknown): Plate | null {
   });
 }
 
+/** A trigram id as stored: 1–8 as a number or a text of one; not null or "". */
+function isStoredTrigramId(value: unknown): boolean {
+  const id = Number(value);
+  return value !== null && value !== "" && Number.isInteger(id) && id >= 1 && id <= 8;
+}
+
+/** Whether plate data names a body and a use trigram (a cast plate always does). */
+function hasBodyAndUse(value: unknown): boolean {
+  if (Array.isArray(value)) {
+    return value.length < 6 || (isStoredTrigramId(value[6]) && isStoredTrigramId(value[7]));
+  }
+  if (!isRecord(value)) return false;
+  if (typeof pick(value, "moving", "m") === "number") return true;
+  return isStoredTrigramId(pick(value, "ti", "t")) && isStoredTrigramId(pick(value, "yong", "y"));
+}
+
+/**
+ * The plate of stored data when it reads and names a body and a use trigram, else
+ * null (never a refusal): the reading aid has nothing to say about such a plate.
+ * @example plateWithBodyAndUse({ u: 1, l: 5, m: null, t: null, y: 1 }) // null
+ */
+export function plateWithBodyAndUse(value: unknown): Plate | null {
+  if (!hasBodyAndUse(value)) return null;
+  try {
+    const plate = plateFromPayload(value);
+    return plate?.ti && plate.yong ? plate : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The human plate of a reading: rebuilt from heaven and earth when the link
  * carries none, else read from its pairs. A missing hexagram is refused.
@@ -359,19 +390,25 @@ export function expandInquiry(inquiry: unknown): Inquiry {
 }
 
 /** The form written into links: "p3" and "t3" for the two kinds, else unchanged. */
-export function compactShareData(data: ShareData): unknown {
+export function compactShareData(data: ShareData | Loose): unknown {
+  const options = data?.options as ResultOptions | undefined;
   if (data?.kind === "plate") {
-    return { k: "p3", p: tinyPlatePayload(data.plate), o: tinyOptions(data.options) };
+    return { k: "p3", p: tinyPlatePayload(data.plate), o: tinyOptions(options) };
   }
   if (data?.kind === "tdr") {
     return {
       k: "t3",
       h: tinyPlatePayload(data.heaven),
       e: tinyPlatePayload(data.earth),
-      o: tinyOptions(data.options),
+      o: tinyOptions(options),
     };
   }
   return data;
+}
+
+/** The envelope { v: 2, d } a link carries for share data; null without share data. */
+export function sharePayloadOf(data: ShareData | Loose | null | undefined): SharePayload | null {
+  return data ? { v: 2, d: compactShareData(data) } : null;
 }
 
 const EMPTY_INQUIRY: Readonly<Inquiry> = Object.freeze({ querent: "", question: "" });

@@ -1,7 +1,7 @@
 // The library backup file: writing it, reading it, and merging its cases into a stored list.
 import { pad } from "../calendar/dates";
 import { withCheckedOutcome } from "../journal/outcome-fields";
-import type { CaseRecord } from "./types";
+import type { CaseRecord } from "../model";
 
 export const BACKUP_FORMAT = "lumaqi.cases";
 export const BACKUP_VERSION = 1;

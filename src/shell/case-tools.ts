@@ -1,7 +1,8 @@
 // Wiring of the result and library screens' controls.
-import { exportCurrentCaseDocument } from "../documents/export";
+
 import { setupCaseBackup } from "./backup";
 import { deleteSavedCase, openSavedCase, saveCurrentCaseOnly, updateNotePreview } from "./cases";
+import { exportCurrentCaseDocument } from "./document-export";
 import { showError } from "./errors";
 import { SAVED_LISTS } from "./library";
 import { goBackFrom, openCaseLibrary } from "./screens";

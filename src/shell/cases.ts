@@ -1,16 +1,16 @@
 // The current case: showing a result, the note, saving, opening and deleting saved cases.
 
-import type { ShareData } from "../input/types";
+import type { CaseRecord, ShareData } from "../model";
 import { requestPersistentStorage, type WriteOutcome } from "../platform/storage";
 import { renderInlineShareQr } from "../sharing/inline-qr";
-import { renderAnnualPanel } from "../views/annual";
-import { wireQuestionEdit } from "../views/plate";
-import { renderReadingAid } from "../views/reading-aid";
+import { sharePayloadOf } from "../sharing/payload";
+import { renderAnnualPanel } from "./annual";
 import { getCurrentCase, setCurrentCase } from "./current";
 import { showError } from "./errors";
+import { wireQuestionEdit } from "./inquiry";
 import { loadSavedCases, renderSavedCases, writeSavedCases } from "./library";
+import { showReadingAid } from "./reading-aid";
 import { pushResultHistory, scrollToTop, showScreen } from "./screens";
-import type { CaseRecord } from "./types";
 
 /** How long the save buttons read "已保存" after a save. */
 export const SAVE_FEEDBACK_MS = 900;
@@ -68,8 +68,9 @@ export function updateNotePreview(): void {
 }
 
 /**
- * Puts a result view on the result screen and makes it the current case:
- * showResult(renderPlate(plate, options), true, shareData).
+ * Puts a result view on the result screen and makes it the current case, then
+ * draws what goes with it: the QR code of the share data, the annual and 体用 panels.
+ * showResult(renderPlate(plate, options, inquiry), true, shareData).
  */
 export function showResult(
   nodes: Node | readonly Node[],
@@ -91,9 +92,13 @@ export function showResult(
   const note = noteField();
   if (note) note.value = "";
   updateNotePreview();
+  attempt(() => wireQuestionEdit(area));
   attempt(() => renderAnnualPanel());
-  attempt(() => renderReadingAid());
-  attempt(() => renderInlineShareQr());
+  attempt(() => showReadingAid(shareData));
+  attempt(() => {
+    const slot = area.querySelector<HTMLElement>(".share-qr-inline");
+    renderInlineShareQr(slot, sharePayloadOf(shareData));
+  });
   attempt(renderSavedCases);
   showScreen("result");
   pushResultHistory();
@@ -178,7 +183,7 @@ export function openSavedCase(id: string): void {
   updateNotePreview();
   attempt(() => wireQuestionEdit(area));
   attempt(() => renderAnnualPanel());
-  attempt(() => renderReadingAid());
+  attempt(() => showReadingAid(record.shareData));
   showScreen("result");
   pushResultHistory();
   scrollToTop(true);

@@ -1,4 +1,4 @@
-import type { CaseRecord } from "./types";
+import type { CaseRecord } from "../model";
 
 let currentCase: CaseRecord | null = null;
 

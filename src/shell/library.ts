@@ -1,8 +1,8 @@
 // The case library: the stored list of saved cases and its three lists on the page.
 import { formatSavedTime } from "../calendar/dates";
 import { el } from "../dom/el";
+import type { CaseRecord } from "../model";
 import { readText, type WriteOutcome, writeText } from "../platform/storage";
-import type { CaseRecord } from "./types";
 
 /** The storage key of the library: one JSON array of case records, newest first. */
 export const CASES_KEY = "lumaqi.savedCases.v1";

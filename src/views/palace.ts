@@ -4,7 +4,6 @@
 import { TRIGRAM_ELEMENTS, TRIGRAMS, trigramName } from "../core/trigrams";
 import type { StaticHex, TrigramId } from "../core/types";
 import { el } from "../dom/el";
-import { renderAnnualPanel } from "./annual";
 
 export type PalaceRole = "天体" | "天用" | "天变" | "地变" | "地用" | "地体";
 export type PalaceGender = "male" | "female";
@@ -342,44 +341,4 @@ export function renderGuaPalace(
     el("div", { class: "gua-palace-title" }, "卦宫"),
     el("div", { class: "gua-palace-grid" }, cells),
   );
-}
-
-function clickedInside(event: Event, selector: string): HTMLElement | null {
-  const target = event.target as Element | null;
-  return typeof target?.closest === "function" ? target.closest<HTMLElement>(selector) : null;
-}
-
-function consume(event: Event): void {
-  event.preventDefault();
-  event.stopPropagation();
-}
-
-/** Page-wide click: a mark dot toggles between red and black. */
-export function onPalaceMarkClick(event: Event): void {
-  const dot = clickedInside(event, ".palace-mark-dot");
-  if (!dot) return;
-  consume(event);
-  setPalaceMarkColor(dot, dot.getAttribute("data-color") === "red" ? "black" : "red");
-}
-
-/** Page-wide click: an order pill counts 1 → 2 → 3 → 1. */
-export function onPalaceOrderClick(event: Event): void {
-  const choice = clickedInside(event, ".palace-order-choice");
-  if (!choice) return;
-  consume(event);
-  const current = Number.parseInt(choice.getAttribute("data-value") ?? "", 10) || 1;
-  const next = String(current >= 3 ? 1 : current + 1);
-  choice.setAttribute("data-value", next);
-  choice.textContent = next;
-  choice.setAttribute("aria-label", `序号${next}，点击切换`);
-}
-
-/** Page-wide click: an age range other than the current one toggles and opens its decade. */
-export function onPalaceAgeRangeClick(event: Event): void {
-  const range = clickedInside(event, ".palace-age-range");
-  if (!range || range.classList.contains("is-current")) return;
-  consume(event);
-  range.classList.toggle("is-selected");
-  const match = /\((\d+)-(\d+)\)/.exec(range.textContent ?? "");
-  if (match) renderAnnualPanel(Number(match[1]));
 }

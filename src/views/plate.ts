@@ -1,13 +1,10 @@
 // The result view of a single plate: info rows with the QR slot, then the
 // series cards 本卦 / 互卦 / 变卦 with element-coloured mini hexagrams.
 // The markup is stored with a case and read back by class and attribute.
-import type { ContextRow } from "../calendar/types";
 import { TRIGRAM_ELEMENTS } from "../core/trigrams";
 import type { MovingSide, StaticHex, TrigramId } from "../core/types";
 import { el } from "../dom/el";
-import { inquiryPayload } from "../input/submit";
-import type { ResultOptions } from "../input/types";
-import { getCurrentCase } from "../shell/current";
+import type { ContextRow, Inquiry, ResultOptions } from "../model";
 
 /** What the views read of a plate; a combined plate has only the three hexagrams. */
 export interface ViewPlate {
@@ -35,40 +32,17 @@ const COMBINED_MARKS: Readonly<Record<string, MarkPair>> = {
   变卦: ["天变", "地变"],
 };
 
+const NO_INQUIRY: Readonly<Inquiry> = Object.freeze({ querent: "", question: "" });
+
 /**
- * The querent and question rows, read from the input screen.
- * @example inquiryRows() // [["卦主", ""], ["问事", "占问事项没填写", true]]
+ * The querent and question rows of an inquiry.
+ * @example inquiryRows({ querent: "", question: "" }) // [["卦主", ""], ["问事", "占问事项没填写", true]]
  */
-export function inquiryRows(): ContextRow[] {
-  const { querent, question } = inquiryPayload();
+export function inquiryRows({ querent, question }: Inquiry = NO_INQUIRY): ContextRow[] {
   return [
     ["卦主", querent],
     ["问事", question || NO_QUESTION, true],
   ];
-}
-
-const wiredInputs = new WeakSet<HTMLInputElement>();
-
-function onQuestionInput(event: Event): void {
-  const input = event.currentTarget as HTMLInputElement;
-  const text = input.value;
-  input.setAttribute("value", text);
-  const field = document.getElementById("questionInput") as HTMLInputElement | null;
-  if (field) field.value = text === NO_QUESTION ? "" : text;
-  const current = getCurrentCase();
-  if (current) current.question = text.trim();
-}
-
-/**
- * Attaches the question edit to every 问事 input under root (once per input),
- * e.g. after a saved view was put back into the page: wireQuestionEdit(resultArea).
- */
-export function wireQuestionEdit(root: ParentNode): void {
-  for (const input of root.querySelectorAll<HTMLInputElement>("input.info-edit-input")) {
-    if (wiredInputs.has(input)) continue;
-    wiredInputs.add(input);
-    input.addEventListener("input", onQuestionInput);
-  }
 }
 
 function infoRow([label, rawValue, accent]: ContextRow): HTMLDivElement {
@@ -93,9 +67,9 @@ function infoRow([label, rawValue, accent]: ContextRow): HTMLDivElement {
  * The info rows in their shown order: 卦主, the 起卦 rows, 问事, the rest.
  * @example infoRowsFor({ kicker: "时间起卦" }).map((r) => r[0]) // ["卦主", "起卦", "问事"]
  */
-export function infoRowsFor(options: ResultOptions = {}): ContextRow[] {
+export function infoRowsFor(options: ResultOptions = {}, inquiry?: Inquiry): ContextRow[] {
   const base = options.contextRows ?? [["起卦", options.kicker || "Lumaqi"]];
-  const [querent, question] = inquiryRows();
+  const [querent, question] = inquiryRows(inquiry);
   return [
     querent,
     ...base.filter((row) => row[0] === "起卦"),
@@ -104,16 +78,17 @@ export function infoRowsFor(options: ResultOptions = {}): ContextRow[] {
   ].filter((row) => !DROPPED_LABELS.has(row[0]));
 }
 
-/** The info section: rows and the empty QR slot; the plate is not consulted. */
-export function renderInfoSection(_plate: unknown, options: ResultOptions = {}): HTMLElement {
-  const section = el(
+/**
+ * The info section: rows and the empty QR slot, which the result screen fills.
+ * The 问事 row is an input so that the question can still be edited on the result.
+ */
+export function renderInfoSection(options: ResultOptions = {}, inquiry?: Inquiry): HTMLElement {
+  return el(
     "section",
     { class: "info-section" },
-    el("div", { class: "info-list" }, infoRowsFor(options).map(infoRow)),
+    el("div", { class: "info-list" }, infoRowsFor(options, inquiry).map(infoRow)),
     el("div", { class: "share-qr-inline", "aria-label": "卦例二维码" }),
   );
-  wireQuestionEdit(section);
-  return section;
 }
 
 /**
@@ -246,14 +221,19 @@ export function makeMiniHexForHex(
 }
 
 /**
- * The plate article: the info section unless showInfo is false, then the
- * series section unless showSeries is false.
+ * The plate article: the info section (with the inquiry's querent and question)
+ * unless showInfo is false, then the series section unless showSeries is false.
+ * @example renderPlate(plateFromNumbers(17, 29, 41), options, { querent: "", question: "求财" })
  */
-export function renderPlate(plate: ViewPlate, options: ResultOptions = {}): HTMLElement {
+export function renderPlate(
+  plate: ViewPlate,
+  options: ResultOptions = {},
+  inquiry?: Inquiry,
+): HTMLElement {
   return el(
     "article",
     { class: "divination-plate" },
-    options.showInfo !== false && renderInfoSection(plate, options),
+    options.showInfo !== false && renderInfoSection(options, inquiry),
     options.showSeries !== false &&
       renderHexSeriesSection(plate, options.seriesMode || "core", options),
   );

@@ -1,9 +1,8 @@
 // The heaven–earth–human view: info rows, the heaven and earth source cards,
 // the combined human plate and the gua palace, one below the other.
 import { fullYearsBetween, parseSolarDateText } from "../calendar/dates";
-import type { ContextRow } from "../calendar/types";
 import { el } from "../dom/el";
-import type { ResultOptions } from "../input/types";
+import type { ContextRow, Inquiry, ResultOptions } from "../model";
 import { makePalaceMarkChoice, makePalaceOrderChoice, renderGuaPalace } from "./palace";
 import {
   makeHexDisplay,
@@ -56,7 +55,7 @@ export function renderTdrSourcePlate(title: string, plate: ViewPlate): HTMLEleme
 
 /**
  * The whole heaven–earth–human view; `now` fixes the current age of the palace.
- * @example renderTdrLayout(heaven, earth, combined, { contextRows, tdrGender: "female" })
+ * @example renderTdrLayout(heaven, earth, combined, { contextRows, tdrGender: "female" }, now, inquiry)
  */
 export function renderTdrLayout(
   heaven: ViewPlate,
@@ -64,8 +63,9 @@ export function renderTdrLayout(
   combined: ViewPlate,
   options: ResultOptions = {},
   now: Date = new Date(),
+  inquiry?: Inquiry,
 ): HTMLElement {
-  const info = renderPlate(combined, { ...options, showInfo: true, showSeries: false });
+  const info = renderPlate(combined, { ...options, showInfo: true, showSeries: false }, inquiry);
   const sources = el(
     "section",
     { class: "tdr-source-pair" },

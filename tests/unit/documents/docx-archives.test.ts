@@ -10,7 +10,6 @@ import { join } from "node:path";
 import CRC32 from "crc-32";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ContextRow } from "../../../src/calendar/types";
 import { makeHexagram } from "../../../src/core/plate";
 import { editableDocxEntries, makeEditableDocxBlob } from "../../../src/documents/docx-editable";
 import {
@@ -18,6 +17,7 @@ import {
   screenshotDocxEntries,
 } from "../../../src/documents/docx-screenshot";
 import { makeZipBlob, utf8Bytes, type ZipEntry } from "../../../src/documents/zip";
+import type { ContextRow } from "../../../src/model";
 import type { ViewRenderer } from "../../../src/platform/renderer";
 import { renderPlate } from "../../../src/views/plate";
 

@@ -6,10 +6,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ContextRow } from "../../../src/calendar/types";
 import { makeHexagram } from "../../../src/core/plate";
 import { makeEditableDocxBlob } from "../../../src/documents/docx-editable";
 import { makeScreenshotDocxBlob } from "../../../src/documents/docx-screenshot";
+import type { ContextRow } from "../../../src/model";
 import type { ViewRenderer } from "../../../src/platform/renderer";
 import { renderPlate } from "../../../src/views/plate";
 

@@ -2,15 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   blobToBase64Data,
-  exportCurrentCaseDocument,
   isPhoneUserAgent,
   safeFileName,
   saveWordBlob,
   shareBlobWithBridge,
   wordFileName,
 } from "../../../src/documents/export";
+import type { CaseRecord } from "../../../src/model";
 import { setCurrentCase } from "../../../src/shell/current";
-import type { CaseRecord } from "../../../src/shell/types";
+import { exportCurrentCaseDocument } from "../../../src/shell/document-export";
 
 const DESKTOP = "Mozilla/5.0 (X11; Linux x86_64) Chrome/120.0 Safari/537.36";
 const PHONE = "Mozilla/5.0 (Linux; Android 14; Pixel 8) Chrome/120.0 Mobile Safari/537.36";

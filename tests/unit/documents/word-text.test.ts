@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import type { ContextRow } from "../../../src/calendar/types";
 import { makeCombinedPlate } from "../../../src/core/combined";
 import { makeHexagram } from "../../../src/core/plate";
 import { editableWordText, hexTextFromNode, tidyWordLines } from "../../../src/documents/word-text";
+import type { ContextRow } from "../../../src/model";
 import { renderPlate } from "../../../src/views/plate";
 import { renderTdrLayout } from "../../../src/views/tdr";
 

@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ContextRow } from "../../../src/calendar/types";
 import type { CombinedPlate, Plate } from "../../../src/core/types";
 import { setupChoices } from "../../../src/input/choices";
 import { state } from "../../../src/input/state";
 import { castTdrForm, tdrTypeLabel } from "../../../src/input/tdr-form";
-import type { ResultOptions, ShareData } from "../../../src/input/types";
 import { initDefaults } from "../../../src/input/visibility";
+import type { ContextRow, ResultOptions, ShareData } from "../../../src/model";
 import { showResult } from "../../../src/shell/cases";
 import { renderTdrLayout } from "../../../src/views/tdr";
 import { installCalendar } from "./calendar-globals";

@@ -8,7 +8,7 @@ import { journalEntry } from "../../../src/journal/journal-entry";
 import { outcomeFields } from "../../../src/journal/outcome-fields";
 import { summarizeCases } from "../../../src/journal/summarize-cases";
 import { readViewFacts } from "../../../src/journal/view-facts";
-import type { CaseRecord } from "../../../src/shell/types";
+import type { CaseRecord, ShareData } from "../../../src/model";
 
 function record(fields: Partial<CaseRecord>): CaseRecord {
   return {
@@ -116,9 +116,14 @@ describe("the method of a case", () => {
   it.each([
     ["its mode", { mode: "数字起卦" }, "", "number"],
     ["an imported mode naming it", { mode: "人盘起卦（导入）" }, "", "tdr"],
-    ["人盘 share data", { mode: "", shareData: { kind: "tdr" } }, "", "tdr"],
-    ["a 数字 row", { mode: "卦例", shareData: { kind: "plate" } }, "17，29，41", "number"],
-    ["any other plate", { mode: "", shareData: { kind: "plate" } }, "", "time"],
+    ["人盘 share data", { mode: "", shareData: { kind: "tdr" } as ShareData }, "", "tdr"],
+    [
+      "a 数字 row",
+      { mode: "卦例", shareData: { kind: "plate" } as ShareData },
+      "17，29，41",
+      "number",
+    ],
+    ["any other plate", { mode: "", shareData: { kind: "plate" } as ShareData }, "", "time"],
     ["nothing", { mode: "", shareData: null }, "", null],
     ["a mode of the wrong kind", { mode: 7 as unknown as string, shareData: null }, "", null],
   ])("comes from %s", (_, fields, numbers, expected) => {

@@ -5,12 +5,6 @@ import { makeManualHumanPlate } from "../../../src/core/combined";
 import { plateFromNumbers } from "../../../src/core/plate";
 import { makeStaticHex } from "../../../src/core/trigrams";
 import { compressorFrom } from "../../../src/platform/compressor";
-import { applyInquiryPayload, sharePayloadForCurrentCase } from "../../../src/sharing/current";
-import {
-  importSharedCaseFromUrl,
-  maybeOpenNativeApp,
-  renderSharedPayload,
-} from "../../../src/sharing/import";
 import {
   alignInlineShareQr,
   realignInlineShareQr,
@@ -22,9 +16,15 @@ import {
   decodeSharePayload,
   encodeSharePayload,
 } from "../../../src/sharing/links";
-import { platePayload, type SharePayload } from "../../../src/sharing/payload";
+import { platePayload, type SharePayload, sharePayloadOf } from "../../../src/sharing/payload";
 import { openSavedCase, saveCurrentCase } from "../../../src/shell/cases";
 import { getCurrentCase, setCurrentCase } from "../../../src/shell/current";
+import {
+  importSharedCaseFromUrl,
+  maybeOpenNativeApp,
+  renderSharedPayload,
+} from "../../../src/shell/import";
+import { applyInquiryPayload } from "../../../src/shell/inquiry";
 import { decodeQrSvg, field, mountPage } from "./page";
 
 const lz = compressorFrom(LZString);
@@ -286,13 +286,16 @@ describe("maybeOpenNativeApp", () => {
 
 describe("inline QR code", () => {
   const slot = () => result().querySelector(".share-qr-inline") as HTMLElement;
+  const sharePayloadForCurrentCase = () => sharePayloadOf(getCurrentCase()?.shareData);
+  /** Draws the slot again from the current case, as the result screen does. */
+  const redraw = () => renderInlineShareQr(slot(), sharePayloadForCurrentCase());
 
   it.each([
     ["a single plate", P3],
     ["a human plate", T3],
   ])("holds the QR link of %s, read by a QR decoder", (_, payload) => {
     renderSharedPayload(payload);
-    renderInlineShareQr();
+    redraw();
     const svg = slot().querySelector("svg") as SVGSVGElement;
     const link = buildQrShareUrl(sharePayloadForCurrentCase() as SharePayload, lz);
     expect(decodeQrSvg(svg)).toBe(link);
@@ -313,7 +316,7 @@ describe("inline QR code", () => {
   it("has no 打开APP link inside the native app shell", () => {
     (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
     renderSharedPayload(P3);
-    renderInlineShareQr();
+    redraw();
     expect(slot().querySelector("svg")).not.toBeNull();
     expect(slot().querySelector(".share-qr-caption")).toBeNull();
   });
@@ -330,7 +333,7 @@ describe("inline QR code", () => {
     (globalThis as { LZString?: unknown }).LZString = LZString;
     renderSharedPayload(payload);
     mountLibraries(libraries);
-    renderInlineShareQr();
+    redraw();
     const placeholder = slot().querySelector(".share-qr-placeholder") as HTMLElement;
     expect(placeholder.innerHTML).toBe("二维码过长<br>请重新排盘");
     expect(slot().children).toHaveLength(1);
@@ -345,7 +348,7 @@ describe("inline QR code", () => {
   }
 
   it("stops without a slot", () => {
-    expect(() => renderInlineShareQr()).not.toThrow();
+    expect(() => redraw()).not.toThrow();
   });
 });
 

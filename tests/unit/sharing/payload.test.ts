@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import type { ContextRow } from "../../../src/calendar/types";
 import {
   makeCombinedPlate,
   makeManualHumanPlate,
@@ -8,6 +7,7 @@ import {
 import { plateFromNumbers } from "../../../src/core/plate";
 import { makeStaticHex } from "../../../src/core/trigrams";
 import type { Plate } from "../../../src/core/types";
+import type { ContextRow } from "../../../src/model";
 import {
   combinedFromPayload,
   combinedPayload,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { CaseRecord } from "../../../src/model";
 import {
   backupEntries,
   backupFileName,
@@ -6,7 +7,6 @@ import {
   importSummary,
   mergeBackup,
 } from "../../../src/shell/backup-format";
-import type { CaseRecord } from "../../../src/shell/types";
 
 function rec(id: string, savedAt?: string, extra: Partial<CaseRecord> = {}): CaseRecord {
   return {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ShareData } from "../../../src/model";
 import {
   deleteSavedCase,
   openSavedCase,
@@ -35,7 +36,7 @@ afterEach(() => {
 
 describe("showing a result", () => {
   it("makes an unsaved current case from the view and the input screen's caption", () => {
-    const share = { kind: "plate" };
+    const share = { kind: "plate" } as ShareData;
     showResult(resultView("地天泰"), false, share);
     const current = getCurrentCase();
     expect(current).toMatchObject({ id: null, title: "地天泰", mode: "数字起卦", note: "" });

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { CaseRecord } from "../../../src/model";
 import {
   CASES_KEY,
   loadSavedCases,
@@ -7,7 +8,6 @@ import {
   renderSavedList,
   writeSavedCases,
 } from "../../../src/shell/library";
-import type { CaseRecord } from "../../../src/shell/types";
 import { mountShellPage } from "./page-fixture";
 
 function record(fields: Partial<CaseRecord>): CaseRecord {

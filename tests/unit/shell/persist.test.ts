@@ -3,8 +3,8 @@
 // empty library, and at most once per page life. (jsdom: the import cleans markup with
 // DOMPurify, which needs a real DOM.)
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { CaseRecord } from "../../../src/model";
 import { backupText } from "../../../src/shell/backup-format";
-import type { CaseRecord } from "../../../src/shell/types";
 import { mountShellPage, resultView } from "./page-fixture";
 
 const CASES_KEY = "lumaqi.savedCases.v1";

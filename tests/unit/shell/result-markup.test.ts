@@ -3,14 +3,15 @@
 // as it was, and nothing that runs code or leads elsewhere is kept.
 import qrcode from "qrcode-generator";
 import { beforeAll, describe, expect, it } from "vitest";
-import type { ContextRow } from "../../../src/calendar/types";
 import { makeHexagram } from "../../../src/core/plate";
 import { makeStaticHex } from "../../../src/core/trigrams";
+import type { ContextRow } from "../../../src/model";
 import { type QrFactory, qrGeneratorFrom } from "../../../src/platform/qr";
 import { type MarkupSanitizer, markupSanitizer } from "../../../src/platform/sanitizer";
 import { buildAndroidIntentUrl, webShareUrlForCode } from "../../../src/sharing/links";
+import { onPalaceOrderClick } from "../../../src/shell/result-clicks";
 import { cleanResultMarkup, isAppCaseLink } from "../../../src/shell/result-markup";
-import { onPalaceOrderClick, renderGuaPalace, setPalaceMarkColor } from "../../../src/views/palace";
+import { renderGuaPalace, setPalaceMarkColor } from "../../../src/views/palace";
 import { renderPlate } from "../../../src/views/plate";
 
 const CODE = "N4IgLgTg9g+gtgQwNYFMAmAZAlgOwOYgBcIAjADTgAOAFmnADZ0BmAF";

@@ -1,27 +1,28 @@
 // @vitest-environment happy-dom
 import { createRequire } from "node:module";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BRANCHES, getDayGanZhi, STEMS } from "../../../src/calendar/facts";
-import {
-  type CalendarService,
-  calendarServiceFrom,
-  type LunarDate,
-} from "../../../src/platform/calendar";
 import {
   clampAnnualStartAge,
   daysInMonth,
   ganZhiOffset,
   getFlowLunarYear,
   getLunarMonthDayCount,
-  getResultInfoValue,
   makeFlowDate,
   normalizeAnnualStartAge,
+} from "../../../src/calendar/annual";
+import { BRANCHES, getDayGanZhi, STEMS } from "../../../src/calendar/facts";
+import {
+  type CalendarService,
+  calendarServiceFrom,
+  type LunarDate,
+} from "../../../src/platform/calendar";
+import { renderAnnualDays, renderAnnualPanel } from "../../../src/shell/annual";
+import {
   onAnnualDecadeClick,
   onAnnualYearClick,
   onFlowMonthClick,
-  renderAnnualDays,
-  renderAnnualPanel,
-} from "../../../src/views/annual";
+} from "../../../src/shell/result-clicks";
+import { getResultInfoValue } from "../../../src/views/info-value";
 
 const lunarJs = createRequire(import.meta.url)("lunar-javascript");
 const cal = calendarServiceFrom(lunarJs) as CalendarService;
@@ -341,10 +342,11 @@ describe("reading the result view", () => {
       <div class="info-row"><strong>问事：</strong><input value="b"></div>
       <div class="info-row"><strong>卦主：</strong></div>
       <div class="info-row"><strong>新历：</strong><span>later</span></div></div>`;
-    expect(getResultInfoValue("新历 ")).toBe("a");
-    expect(getResultInfoValue("问事")).toBe("b");
-    expect(getResultInfoValue("卦主")).toBe("");
-    expect(getResultInfoValue("四柱")).toBe("");
+    const view = document.getElementById("result");
+    expect(getResultInfoValue("新历 ", view)).toBe("a");
+    expect(getResultInfoValue("问事", view)).toBe("b");
+    expect(getResultInfoValue("卦主", view)).toBe("");
+    expect(getResultInfoValue("四柱", view)).toBe("");
   });
 });
 

@@ -2,12 +2,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { makeStaticHex } from "../../../src/core/trigrams";
 import {
-  ageRangeContains,
   onPalaceAgeRangeClick,
   onPalaceMarkClick,
   onPalaceOrderClick,
-  renderGuaPalace,
-} from "../../../src/views/palace";
+} from "../../../src/shell/result-clicks";
+import { ageRangeContains, renderGuaPalace } from "../../../src/views/palace";
 
 // Six different trigrams, one per role: 天体 乾, 地体 坤, 天用 兑, 地用 艮, 天变 离, 地变 坎.
 const COMBINED = {

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { ContextRow } from "../../../src/calendar/types";
 import { makeSourcePlateFromRoles } from "../../../src/core/combined";
 import { makeHexagram } from "../../../src/core/plate";
 import { makeStaticHex } from "../../../src/core/trigrams";
+import type { CaseRecord, ContextRow } from "../../../src/model";
 import { setCurrentCase } from "../../../src/shell/current";
-import type { CaseRecord } from "../../../src/shell/types";
-import { renderPlate, wireQuestionEdit } from "../../../src/views/plate";
+import { inquiryPayload, wireQuestionEdit } from "../../../src/shell/inquiry";
+import { renderPlate } from "../../../src/views/plate";
 
 function inputScreen(querent = "", question = ""): void {
   document.body.innerHTML = `<input id="querentInput"><input id="questionInput">`;
@@ -36,7 +36,7 @@ describe("info section", () => {
       ["数字", "17，29，41"],
       ["起卦", "三个数字", true],
     ];
-    const view = renderPlate(makeHexagram(1, 5, 5), { contextRows: rows });
+    const view = renderPlate(makeHexagram(1, 5, 5), { contextRows: rows }, inquiryPayload());
     expect(labels(view)).toEqual(["卦主", "起卦", "问事", "新历", "旧历", "四柱", "数字"]);
     expect(view.querySelector(".info-row")?.outerHTML).toBe(
       '<div class="info-row" data-label="卦主"><strong>卦主：</strong><span>张三</span></div>',
@@ -76,7 +76,7 @@ describe("info section", () => {
 
   it("reads an absent input screen as no querent and no question", () => {
     document.body.innerHTML = "";
-    const view = renderPlate(makeHexagram(1, 1, 1), { contextRows: [] });
+    const view = renderPlate(makeHexagram(1, 1, 1), { contextRows: [] }, inquiryPayload());
     expect(view.querySelector('[data-label="卦主"] span')?.textContent).toBe("");
     expect((view.querySelector(".info-edit-input") as HTMLInputElement).value).toBe(
       "占问事项没填写",
@@ -103,6 +103,7 @@ describe("question edit", () => {
     setCurrentCase(record);
     const view = renderPlate(makeHexagram(1, 1, 1), { contextRows: [] });
     document.body.append(view);
+    wireQuestionEdit(view);
     const input = view.querySelector(".info-edit-input") as HTMLInputElement;
     const field = document.getElementById("questionInput") as HTMLInputElement;
 

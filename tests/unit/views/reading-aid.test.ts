@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
 import { numberContextRows } from "../../../src/calendar/rows";
-import type { ContextRow } from "../../../src/calendar/types";
 import { makeSourcePlateFromRoles } from "../../../src/core/combined";
 import { plateFromNumberSet } from "../../../src/core/plate";
-import type { ShareData } from "../../../src/input/types";
+import type { ContextRow, ShareData } from "../../../src/model";
 import { platePayload } from "../../../src/sharing/payload";
 import { setCurrentCase } from "../../../src/shell/current";
+import { showReadingAid } from "../../../src/shell/reading-aid";
 import { renderPlate } from "../../../src/views/plate";
-import { renderReadingAid } from "../../../src/views/reading-aid";
 
 const MARCH_5 = new Date(2024, 2, 5, 9, 7); // 四柱 甲辰 丙寅 戊辰 丁巳 by the arithmetic
 
@@ -28,7 +27,7 @@ function show(
     resultHtml: "",
     shareData,
   });
-  renderReadingAid();
+  showReadingAid(shareData);
 }
 
 const panel = () => document.getElementById("readingAidPanel")!;
@@ -115,7 +114,7 @@ describe("reading aid panel", () => {
     show({ kind: "plate", plate: platePayload(cast) });
     show(null);
     expect(panel().childNodes).toHaveLength(0);
-    show({ kind: "other" });
+    show({ kind: "other" } as unknown as ShareData);
     expect(panel().childNodes).toHaveLength(0);
   });
 });

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import type { ContextRow } from "../../../src/calendar/types";
 import { makeCombinedPlate, makeManualHumanPlate } from "../../../src/core/combined";
 import { makeHexagram } from "../../../src/core/plate";
 import { makeStaticHex } from "../../../src/core/trigrams";
+import type { ContextRow } from "../../../src/model";
 import { currentAgeFromContextRows, renderTdrLayout } from "../../../src/views/tdr";
 
 const NOW = new Date(2024, 4, 9, 12, 0);

@@ -1,15 +1,9 @@
 // Opening a shared reading: finding the code in an address, handing it to the
 // native app, and drawing the reading it carries as the current case.
 import type { Plate } from "../core/types";
-import type { ShareData } from "../input/types";
+import type { ShareData } from "../model";
 import { isNativeAppRuntime } from "../platform/native";
-import { getCurrentResultTitle, showResult, updateNotePreview } from "../shell/cases";
-import { getCurrentCase } from "../shell/current";
-import { showError } from "../shell/errors";
-import { renderPlate } from "../views/plate";
-import { renderTdrLayout } from "../views/tdr";
-import { applyInquiryPayload } from "./current";
-import { buildAndroidIntentUrl, decodeSharePayload, encodedCaseFromUrl } from "./links";
+import { buildAndroidIntentUrl, decodeSharePayload, encodedCaseFromUrl } from "../sharing/links";
 import {
   combinedFromPayload,
   expandInquiry,
@@ -17,7 +11,13 @@ import {
   pick,
   plateFromPayload,
   sharedDataFromPayload,
-} from "./payload";
+} from "../sharing/payload";
+import { renderPlate } from "../views/plate";
+import { renderTdrLayout } from "../views/tdr";
+import { getCurrentResultTitle, showResult, updateNotePreview } from "./cases";
+import { getCurrentCase } from "./current";
+import { showError } from "./errors";
+import { applyInquiryPayload, inquiryPayload } from "./inquiry";
 
 /** Delay before a page opened from a QR link hands the code to the app. */
 export const APP_HANDOVER_MS = 250;
@@ -73,18 +73,20 @@ export function renderSharedPayload(payload: unknown): void {
   if (!data) throw new Error(NO_PLATE);
   const inquiry = expandInquiry(data.inquiry);
   applyInquiryPayload(inquiry);
+  // The view shows the fields as a cast would read them: trimmed.
+  const shown = inquiryPayload();
   const options = data.options == null ? {} : expandOptions(data.options);
   let view: Node;
   let normalized: ShareData;
   if (data.kind === "plate") {
     const plate = requirePlate(data.plate);
-    view = renderPlate(plate, options);
+    view = renderPlate(plate, options, shown);
     normalized = { kind: "plate", inquiry, plate, options };
   } else if (data.kind === "tdr") {
     const heaven = requirePlate(data.heaven);
     const earth = requirePlate(data.earth);
     const combined = combinedFromPayload(data.combined, heaven, earth);
-    view = renderTdrLayout(heaven, earth, combined, options);
+    view = renderTdrLayout(heaven, earth, combined, options, new Date(), shown);
     normalized = { kind: "tdr", inquiry, heaven, earth, combined, options };
   } else {
     throw new Error("暂时不能识别这个二维码卦盘");

@@ -1,0 +1,195 @@
+// @ts-check
+// The import graph of src/ as the bundler sees it (imports of types only are left
+// out: they do not run). Prints each folder's imports, then fails on an import
+// cycle between files or folders and on an import that crosses the layers:
+//   model, texts ← core, calendar ← views ← the flows (shell, input, main)
+// with the formats (sharing, documents) and the journal's readers between the
+// views and the flows, and the adapters (platform) and dom beside them. `node scripts/graph.mjs --files` lists every file.
+import { readdirSync } from "node:fs";
+import { join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const src = join(root, "src");
+
+/**
+ * What each part of src/ may import besides itself. A part is a folder of src/
+ * or a file (model, main); a file named "folder/file" overrides its folder.
+ * @type {Record<string, readonly string[]>}
+ */
+export const ALLOWED = {
+  model: [],
+  // Book texts as data.
+  texts: [],
+  core: ["model", "texts"],
+  // The lunar service comes in through its adapter, which reads no page state.
+  calendar: ["model", "platform"],
+  dom: [],
+  platform: [],
+  views: ["model", "core", "calendar", "dom", "texts"],
+  sharing: ["model", "core", "calendar", "dom", "platform"],
+  documents: ["model", "calendar", "platform"],
+  // Reads stored cases and their view markup; writes nothing to the page.
+  journal: ["model", "core", "calendar", "views"],
+  shell: [
+    "model",
+    "core",
+    "calendar",
+    "dom",
+    "platform",
+    "views",
+    "sharing",
+    "documents",
+    "journal",
+    "texts",
+  ],
+  input: ["model", "core", "calendar", "platform", "views", "sharing", "shell"],
+  main: ["input", "shell", "sharing", "views", "platform"],
+};
+
+/** @param {string} dir @returns {string[]} */
+function sourceFiles(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return entry.name.endsWith(".ts") && !entry.name.endsWith(".d.ts") ? [path] : [];
+  });
+}
+
+/** "src/views/plate.ts" → "views"; "src/model.ts" → "model". */
+export function partOf(file) {
+  const path = file.replace(/^src\//, "");
+  const slash = path.indexOf("/");
+  return slash < 0 ? path.replace(/\.ts$/, "") : path.slice(0, slash);
+}
+
+/**
+ * The runtime imports between files of src/: file → files it imports.
+ * @returns {Promise<Map<string, string[]>>}
+ */
+export async function importGraph() {
+  const result = await build({
+    entryPoints: sourceFiles(src),
+    bundle: true,
+    write: false,
+    metafile: true,
+    outdir: join(root, "graph-out"),
+    format: "esm",
+    platform: "browser",
+    logLevel: "silent",
+    define: { __SHARE_WEB_URL__: '"https://lumaqi.app"' },
+  });
+  /** @type {Map<string, string[]>} */
+  const graph = new Map();
+  for (const [file, input] of Object.entries(result.metafile.inputs)) {
+    if (!file.startsWith("src/")) continue;
+    const targets = input.imports
+      .map((entry) => relative(root, join(root, entry.path)))
+      .filter((path) => path.startsWith("src/"));
+    graph.set(file, [...new Set(targets)].sort());
+  }
+  return graph;
+}
+
+/**
+ * The cycles of a graph, one per strongly connected part of more than one node
+ * (or a node that imports itself), each as its sorted nodes.
+ * @param {Map<string, readonly string[]>} graph
+ * @returns {string[][]}
+ */
+export function cyclesOf(graph) {
+  let counter = 0;
+  /** @type {Map<string, number>} */ const index = new Map();
+  /** @type {Map<string, number>} */ const low = new Map();
+  /** @type {string[]} */ const stack = [];
+  const onStack = new Set();
+  /** @type {string[][]} */ const cycles = [];
+  /** @param {string} node */
+  const visit = (node) => {
+    index.set(node, counter);
+    low.set(node, counter++);
+    stack.push(node);
+    onStack.add(node);
+    for (const next of graph.get(node) ?? []) {
+      if (!index.has(next)) {
+        visit(next);
+        low.set(node, Math.min(low.get(node) ?? 0, low.get(next) ?? 0));
+      } else if (onStack.has(next)) {
+        low.set(node, Math.min(low.get(node) ?? 0, index.get(next) ?? 0));
+      }
+    }
+    if (low.get(node) !== index.get(node)) return;
+    /** @type {string[]} */ const part = [];
+    let member;
+    do {
+      member = /** @type {string} */ (stack.pop());
+      onStack.delete(member);
+      part.push(member);
+    } while (member !== node);
+    if (part.length > 1 || (graph.get(node) ?? []).includes(node)) cycles.push(part.sort());
+  };
+  for (const node of graph.keys()) if (!index.has(node)) visit(node);
+  return cycles;
+}
+
+/**
+ * The folder graph of a file graph: part → parts it imports, itself left out.
+ * @param {Map<string, readonly string[]>} graph
+ */
+export function partGraph(graph) {
+  /** @type {Map<string, Set<string>>} */
+  const parts = new Map();
+  for (const [file, targets] of graph) {
+    const from = partOf(file);
+    const set = parts.get(from) ?? new Set();
+    for (const target of targets) if (partOf(target) !== from) set.add(partOf(target));
+    parts.set(from, set);
+  }
+  return new Map([...parts].map(([part, set]) => [part, [...set].sort()]));
+}
+
+/**
+ * Imports that cross the layers: [from file, to file].
+ * @param {Map<string, readonly string[]>} graph
+ */
+export function forbiddenEdges(graph) {
+  /** @type {[string, string][]} */
+  const found = [];
+  for (const [file, targets] of graph) {
+    const from = partOf(file);
+    const allowed = ALLOWED[from];
+    for (const target of targets) {
+      const to = partOf(target);
+      if (to !== from && !allowed?.includes(to)) found.push([file, target]);
+    }
+  }
+  return found;
+}
+
+async function main() {
+  const graph = await importGraph();
+  const parts = partGraph(graph);
+  const listFiles = process.argv.includes("--files");
+  for (const [part, targets] of [...parts].sort()) {
+    console.log(`${part} → ${targets.join(", ") || "(nothing)"}`);
+    if (!listFiles) continue;
+    for (const [file, imports] of [...graph].sort()) {
+      if (partOf(file) !== part) continue;
+      console.log(
+        `  ${file.replace(/^src\//, "")} → ${imports.map((i) => i.replace(/^src\//, "")).join(", ")}`,
+      );
+    }
+  }
+  const problems = [
+    ...cyclesOf(graph).map((cycle) => `file cycle: ${cycle.join(" ⇄ ")}`),
+    ...cyclesOf(parts).map((cycle) => `folder cycle: ${cycle.join(" ⇄ ")}`),
+    ...forbiddenEdges(graph).map(([from, to]) => `forbidden import: ${from} → ${to}`),
+    ...[...parts.keys()].filter((part) => !(part in ALLOWED)).map((p) => `unknown part: ${p}`),
+  ];
+  for (const problem of problems) console.error(problem);
+  if (problems.length > 0) process.exitCode = 1;
+  else console.log(`${graph.size} files, no cycle, no import across the layers`);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main();

@@ -1,0 +1,79 @@
+// The data a reading is made of, shared by every layer: what a cast hands to the
+// views, what travels in a link and what the library stores. Types only.
+
+/** A labelled fact of a result: [label, value, accent?]. */
+export type ContextRow = [label: string, value: string, accent?: boolean | number];
+
+/** The querent and the question of a reading. */
+export interface Inquiry {
+  querent: string;
+  question: string;
+}
+
+/** The options of one result, passed to the view and kept in the share data. */
+export interface ResultOptions {
+  kicker?: string;
+  title?: string;
+  contextRows?: ContextRow[];
+  seriesMode?: string;
+  tdrGender?: string;
+  static?: boolean;
+  /** View switches set by the heaven–earth–human view only. */
+  showInfo?: boolean;
+  showSeries?: boolean;
+  roleMode?: "plate" | "source" | "combined";
+  labelMap?: Record<string, string>;
+}
+
+/**
+ * A single plate's reading. The plate is in payload form after a cast and a full
+ * record after an import; readers accept both (and every older form).
+ */
+export interface PlateShareData {
+  kind: "plate";
+  inquiry?: Inquiry;
+  plate: unknown;
+  options?: ResultOptions;
+  heaven?: undefined;
+  earth?: undefined;
+  combined?: undefined;
+}
+
+/** A heaven–earth–human reading: both source plates and, when known, the human plate. */
+export interface TdrShareData {
+  kind: "tdr";
+  inquiry?: Inquiry;
+  heaven: unknown;
+  earth: unknown;
+  combined?: unknown;
+  options?: ResultOptions;
+  plate?: undefined;
+}
+
+/**
+ * Everything needed to draw a result again, told apart by `kind`; the fields of the
+ * other kind are absent, so a reader may ask either kind for any of them.
+ */
+export type ShareData = PlateShareData | TdrShareData;
+
+/** What came of a reading, in code words: 未验, 已验, 未应. */
+export type OutcomeStatus = "pending" | "fulfilled" | "unfulfilled";
+
+/** One case of the library, as stored under the library key. */
+export interface CaseRecord {
+  id: string | null;
+  title: string;
+  mode: string;
+  createdAt: string;
+  note: string;
+  resultHtml: string;
+  shareData: ShareData | null;
+  savedAt?: string;
+  question?: string;
+  /** What came of the reading; a record without it reads as "pending" (未验). */
+  outcome?: OutcomeStatus;
+  /** The user's account of what came of it. */
+  outcomeNote?: string;
+  /** The local day it came to pass (or was found not to), "2024-03-05". */
+  outcomeDate?: string;
+}

@@ -1,0 +1,41 @@
+// The "保存文档" button: the current case as a Word document, drawn from the live
+// view and delivered as every file is.
+import { makeScreenshotDocxBlob } from "../documents/docx-screenshot";
+import { type DeliveryRoad, saveWordBlob, wordFileName } from "../documents/export";
+import type { CaseRecord } from "../model";
+import { currentCaseSnapshot } from "./cases";
+import { getCurrentCase } from "./current";
+import { showError } from "./errors";
+
+/** How long the button shows its outcome. */
+export const EXPORT_FEEDBACK_MS = 900;
+
+/** Builds the document of a snapshot from the live view and delivers it; an empty view gives none. */
+export async function exportCurrentCaseAsWord(snapshot: CaseRecord): Promise<DeliveryRoad | null> {
+  const view = document.getElementById("result");
+  if (!view || view.children.length === 0) return null;
+  const blob = await makeScreenshotDocxBlob(snapshot, view);
+  return saveWordBlob(blob, wordFileName(snapshot), snapshot.title || "Lumaqi卦例");
+}
+
+/** The "保存文档" button: 生成中 while it works, 已生成 after, back to rest 900 ms later. */
+export async function exportCurrentCaseDocument(): Promise<void> {
+  const button = document.getElementById("saveDocumentTopButton") as HTMLButtonElement | null;
+  if (!getCurrentCase() || !button) return;
+  const restText = button.textContent;
+  button.textContent = "生成中";
+  button.disabled = true;
+  try {
+    const snapshot = currentCaseSnapshot();
+    if (snapshot) await exportCurrentCaseAsWord(snapshot);
+    button.textContent = "已生成";
+  } catch (error) {
+    button.textContent = restText;
+    showError(error);
+  } finally {
+    setTimeout(() => {
+      button.textContent = restText;
+      button.disabled = false;
+    }, EXPORT_FEEDBACK_MS);
+  }
+}
