@@ -25,13 +25,17 @@ async function box(page: Page, selector: string) {
 }
 
 describe("input screen layout", () => {
-  it("on a phone stacks forms, inquiry panel and saved cases in one column", async () => {
+  it("on a phone stacks tabs, inquiry panel, forms and saved cases in one column", async () => {
     const page = await open(390, 844);
-    const [form, inquiry, saved] = await Promise.all(
-      [".input-panel", ".inquiry-panel", ".home-saved-panel"].map((s) => box(page, s)),
+    const [tabs, inquiry, form, saved] = await Promise.all(
+      [".mode-tabs", ".inquiry-panel", ".input-panel", ".home-saved-panel"].map((s) =>
+        box(page, s),
+      ),
     );
-    expect(inquiry.y).toBeGreaterThan(form.y + form.height - 1);
-    expect(saved.y).toBeGreaterThan(inquiry.y + inquiry.height - 1);
+    // 卦主 and 问事 come before the form and its 排盘 button
+    expect(inquiry.y).toBeGreaterThan(tabs.y + tabs.height - 1);
+    expect(form.y).toBeGreaterThan(inquiry.y + inquiry.height - 1);
+    expect(saved.y).toBeGreaterThan(form.y + form.height - 1);
     expect(Math.round(inquiry.x)).toBe(Math.round(form.x));
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
   });

@@ -239,6 +239,24 @@ async function placeOf(page: Page, label: string): Promise<{ slot: number; row: 
   );
 }
 
+/** Whether the slot lies below the last info row and no row leaves room for it at its side. */
+function underTheRows(page: Page): Promise<boolean> {
+  return page.$eval("#result .share-qr-inline", (slot) => {
+    const section = slot.closest(".info-section") as HTMLElement;
+    const rows = [...section.querySelectorAll<HTMLElement>(".info-row")];
+    const last = rows[rows.length - 1].getBoundingClientRect();
+    const list = (section.querySelector(".info-list") as HTMLElement).getBoundingClientRect();
+    return (
+      slot.getBoundingClientRect().top >= last.bottom &&
+      rows.every(
+        (row) =>
+          Math.abs(row.getBoundingClientRect().right - list.right) < 1 &&
+          getComputedStyle(row).paddingRight === "0px",
+      )
+    );
+  });
+}
+
 /** Resizes the window and waits until the slot sits level with the row again. */
 async function resizeAndCheck(page: Page, label: string, width: number): Promise<number> {
   const before = await placeOf(page, label);
@@ -271,8 +289,11 @@ describe("inline QR code after a resize", () => {
     await expect.poll(async () => (await placeOf(page, "新历")).slot).toBeGreaterThan(0);
     const wide = await placeOf(page, "新历");
     expect(wide.slot).toBe(wide.row);
-    const narrow = await resizeAndCheck(page, "新历", 360);
+    const narrow = await resizeAndCheck(page, "新历", 520);
     expect(narrow).toBeGreaterThan(wide.row);
+    // on a phone the code moves under the rows, which keep the section's full width
+    await page.setViewportSize({ width: 360, height: 900 });
+    await expect.poll(() => underTheRows(page)).toBe(true);
     expect(await resizeAndCheck(page, "新历", 1280)).toBe(wide.row);
     // the style offset is the row's top as a whole pixel
     const style = await page.$eval("#result .share-qr-inline", (s) => (s as HTMLElement).style.top);
@@ -302,10 +323,11 @@ describe("inline QR code after a resize", () => {
     expect((await infoRows(page)).map((row) => row.label)).not.toContain("新历");
     await page.waitForSelector("#result .share-qr-inline.is-visible svg");
     // the view puts 起卦 first: the slot is not simply at the top
+    await page.setViewportSize({ width: 900, height: 900 });
     await expect.poll(async () => (await placeOf(page, "数字")).slot).toBeGreaterThan(0);
     const wide = await placeOf(page, "数字");
     expect(wide.slot).toBe(wide.row);
-    expect(await resizeAndCheck(page, "数字", 360)).toBeGreaterThan(wide.row);
+    expect(await resizeAndCheck(page, "数字", 520)).toBeGreaterThan(wide.row);
     expect([t.alerts, t.errors]).toEqual([[], []]);
     await t.context.close();
   });

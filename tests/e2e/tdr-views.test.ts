@@ -170,7 +170,8 @@ describe("heaven–earth–human view in the page", () => {
     expect(look.heavenTitle).toBe("rgb(217, 37, 29)");
     expect(look.earthTitle).not.toBe(look.heavenTitle);
     expect([look.sourceColumns, look.seriesColumns]).toEqual([2, 3]);
-    expect(look.current).toBe("rgb(217, 37, 29)");
+    // darker than the first red, so it reads at 4.5:1 on the grey road cells too
+    expect(look.current).toBe("rgb(183, 28, 21)");
 
     // narrow browser window: the compact human plate; the native shell keeps the full one
     const titleSize = () =>
