@@ -1,6 +1,7 @@
 // Start-up of the page: the steps run in order once the platform scripts have loaded.
 
 import { setupChoices } from "./input/choices";
+import { setupLunarPickers } from "./input/lunar-picker";
 import { castNumberForm } from "./input/number-form";
 import { setupNumberNotices } from "./input/numbers";
 import { handleSubmit } from "./input/submit";
@@ -47,6 +48,7 @@ step(setupCaseTools);
 step(() => setupNativeBackButton(importFromUrl));
 step(() => initDefaults());
 step(() => setupNumberNotices());
+step(() => setupLunarPickers());
 step(() => registerServiceWorker());
 step(renderSavedCases);
 step(() => importFromUrl());

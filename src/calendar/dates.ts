@@ -7,7 +7,6 @@ const NO_LUNAR = "农历转换不可用";
 const NO_SUCH_LUNAR_DAY = "农历时间不存在，请检查年月日";
 
 const FIELD_VALUE = /^(\d{4,})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?$/;
-const LUNAR_FIELD_VALUE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/;
 const SOLAR_DATE_TEXT = /(\d{4})年(\d{1,2})月(\d{1,2})日(?:\s*(\d{1,2})时(\d{1,2})分)?/;
 
 /**
@@ -66,20 +65,6 @@ export function parseLocalDate(text: string): Date {
 }
 
 /**
- * Splits a field value of the exact form YYYY-MM-DDTHH:MM into its five numbers.
- * @example parseDatetimeParts("2024-01-30T10:00") // [2024, 1, 30, 10, 0]
- */
-export function parseDatetimeParts(
-  text: string,
-): [year: number, month: number, day: number, hour: number, minute: number] {
-  const match = LUNAR_FIELD_VALUE.exec((text ?? "").trim());
-  if (!match) throw new Error(BAD_FORMAT);
-  const [year, month, day, hour, minute] = match.slice(1).map(Number);
-  if (hour > 23 || minute > 59) throw new Error(BAD_FORMAT);
-  return [year, month, day, hour, minute];
-}
-
-/**
  * The local moment of a solar-date object of the calendar service.
  * @example solarObjectToDate(Solar.fromYmdHms(2024, 3, 5, 9, 7, 0)) // 5 March 2024 09:07
  */
@@ -94,17 +79,27 @@ export function solarObjectToDate(solar: SolarDate): Date {
   );
 }
 
+/** A lunar date and time of day; a negative month is the leap month after that month. */
+export interface LunarParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}
+
 /**
- * Reads a date-time field as a lunar date (never a leap month) and gives its solar moment.
- * @example parseLunarDate("2024-01-01T12:00") // 10 February 2024 12:00 (Spring Festival)
+ * The local moment of a lunar date, through the calendar service; a date that does
+ * not exist is refused, never moved to a neighbouring day.
+ * @example lunarMoment({ year: 2025, month: -6, day: 3, hour: 10, minute: 0 }) // 27 July 2025 10:00
  */
-export function parseLunarDate(
-  text: string,
+export function lunarMoment(
+  { year, month, day, hour, minute }: LunarParts,
   cal: CalendarService | null = calendarService(),
 ): Date {
   if (!cal) throw new Error(NO_LUNAR);
-  if (!(text ?? "").trim()) throw new Error(NO_TIME);
-  const [year, month, day, hour, minute] = parseDatetimeParts(text);
+  if (![year, month, day, hour, minute].every(Number.isInteger)) throw new Error(NO_TIME);
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59) throw new Error(BAD_FORMAT);
   let solar: SolarDate;
   try {
     const lunar = cal.lunar(year, month, day, hour, minute, 0);
@@ -120,15 +115,13 @@ export function parseLunarDate(
 
 /**
  * The moment a time-based cast uses: now (to the second, written back into the
- * field) for "current", else the field read as a lunar or a Gregorian date.
- * @example getSelectedDate("specific", { value: "2024-03-05T09:07" }, {}) // 5 March 2024 09:07
+ * field) for "current", else the field read as a Gregorian date-time.
+ * @example getSelectedDate("specific", { value: "2024-03-05T09:07" }) // 5 March 2024 09:07
  */
 export function getSelectedDate(
   method: string,
   field: { value: string },
-  { lunar = false }: { lunar?: boolean } = {},
   now: Date = new Date(),
-  cal: CalendarService | null = calendarService(),
 ): Date {
   if (method === "current") {
     const moment = new Date(now.getTime());
@@ -136,7 +129,7 @@ export function getSelectedDate(
     field.value = toDatetimeValue(moment);
     return moment;
   }
-  return lunar ? parseLunarDate(field.value, cal) : parseLocalDate(field.value);
+  return parseLocalDate(field.value);
 }
 
 /**

@@ -23,6 +23,7 @@ import { showResult } from "../shell/cases";
 import { inquiryPayload } from "../shell/inquiry";
 import { renderTdrLayout } from "../views/tdr";
 import { inputById, isChecked } from "./fields";
+import { lunarPickerMoment } from "./lunar-picker";
 import { getNumberSet } from "./numbers";
 import { type StateKey, state } from "./state";
 
@@ -107,7 +108,9 @@ const VARIANTS: Record<string, (now: Date) => TdrCast> = {
   "time-time"(now) {
     const method = state.tdrTimeMethod;
     const lunar = method === "specific" && isChecked("tdrTimeLunarInput");
-    const date = getSelectedDate(method, inputById("tdrTimeInput"), { lunar }, now);
+    const date = lunar
+      ? lunarPickerMoment("tdrTimeLunar")
+      : getSelectedDate(method, inputById("tdrTimeInput"), now);
     let text = "人盘·指定时间";
     if (method !== "specific") text = "人盘·当前时间";
     else if (lunar) text = "人盘·农历指定时间";
@@ -144,7 +147,7 @@ const VARIANTS: Record<string, (now: Date) => TdrCast> = {
   },
   "name-time"(now) {
     const method = state.tdrNameTimeMethod;
-    const date = getSelectedDate(method, inputById("tdrNameTimeInput"), { lunar: false }, now);
+    const date = getSelectedDate(method, inputById("tdrNameTimeInput"), now);
     const text = method === "specific" ? "人盘·指定时间加姓名" : "人盘·当前时间加姓名";
     const [earth, name, nameNumbers] = namePlate("tdrNameInput");
     return composed(

@@ -4,6 +4,7 @@ import { timeContextRows } from "../calendar/rows";
 import { plateFromDateParts } from "../core/plate";
 import type { ResultOptions } from "../model";
 import { inputById, isChecked } from "./fields";
+import { lunarPickerMoment } from "./lunar-picker";
 import { showPlate } from "./show-plate";
 import { state } from "./state";
 
@@ -17,7 +18,9 @@ export function timeKicker(method: string, lunar: boolean): string {
 export function castTimeForm(shouldScroll: boolean, now: Date = new Date()): void {
   const method = state.timeMethod;
   const lunar = method === "specific" && isChecked("timeLunarInput");
-  const date = getSelectedDate(method, inputById("timeInput"), { lunar }, now);
+  const date = lunar
+    ? lunarPickerMoment("timeLunar")
+    : getSelectedDate(method, inputById("timeInput"), now);
   const plate = plateFromDateParts(getDateParts(date));
   const kicker = timeKicker(method, lunar);
   const options: ResultOptions = {

@@ -8,6 +8,15 @@ export const SPECIFIC_TIME_FIELDS: ReadonlyArray<readonly [string, StateKey]> = 
   ["tdrNameTimeInput", "tdrNameTimeMethod"],
 ];
 
+/**
+ * Lunar entry: [picker id prefix, its check box, the date-time field it replaces, method key].
+ * The picker stands in for the field while the method is "specific" and the box is ticked.
+ */
+export const LUNAR_PICKERS: ReadonlyArray<readonly [string, string, string, StateKey]> = [
+  ["timeLunar", "timeLunarInput", "timeInput", "timeMethod"],
+  ["tdrTimeLunar", "tdrTimeLunarInput", "tdrTimeInput", "tdrTimeMethod"],
+];
+
 /** The five number groups: [id prefix, method key]. */
 export const NUMBER_GROUPS: ReadonlyArray<readonly [string, StateKey]> = [
   ["number", "numberMethod"],
@@ -43,6 +52,14 @@ function syncDisabledFields(root: ParentNode): void {
 export function updateConditionalFields(root: ParentNode = document): void {
   for (const [id, key] of SPECIFIC_TIME_FIELDS) {
     setHidden(fieldOf(root, id), state[key] !== "specific");
+  }
+  for (const [prefix, boxId, fieldId, key] of LUNAR_PICKERS) {
+    const picker = root.querySelector<HTMLElement>(`#${prefix}Picker`);
+    const box = root.querySelector<HTMLInputElement>(`#${boxId}`);
+    const lunar =
+      state[key] === "specific" && box?.checked === true && picker?.dataset.ready === "true";
+    setHidden(picker, !lunar);
+    if (lunar) setHidden(fieldOf(root, fieldId), true);
   }
   for (const [prefix, key] of NUMBER_GROUPS) {
     setHidden(fieldOf(root, `${prefix}Two`), state[key] === "one");

@@ -77,3 +77,35 @@ export function calendarServiceFrom(globals: LunarGlobals): CalendarService | nu
 export function calendarService(): CalendarService | null {
   return calendarServiceFrom(globalThis as LunarGlobals);
 }
+
+/** One month of a lunar year: its number (negative for a leap month) and its length in days. */
+export interface LunarMonthFact {
+  month: number;
+  days: number;
+}
+
+/** The months of a lunar year in order, a leap month right after its month. */
+export type LunarYearMonths = (year: number) => LunarMonthFact[];
+
+interface LunarYearGlobals {
+  LunarYear?: {
+    fromYear?(year: number): {
+      getMonthsInYear(): { getMonth(): number; getDayCount(): number }[];
+    };
+  };
+}
+
+/** The months of lunar years from a LunarYear class, or null when it is missing. */
+export function lunarYearMonthsFrom(globals: LunarYearGlobals): LunarYearMonths | null {
+  const { LunarYear } = globals;
+  if (typeof LunarYear?.fromYear !== "function") return null;
+  return (year) =>
+    LunarYear.fromYear!(year)
+      .getMonthsInYear()
+      .map((m) => ({ month: m.getMonth(), days: m.getDayCount() }));
+}
+
+/** The months of lunar years from /assets/lunar.js, or null when it did not load. */
+export function lunarYearMonths(): LunarYearMonths | null {
+  return lunarYearMonthsFrom(globalThis as LunarYearGlobals);
+}

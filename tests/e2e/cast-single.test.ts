@@ -183,6 +183,7 @@ describe("casting by time", () => {
     expect(await rowValue(page, "新历")).toBe("2024年6月1日23时30分");
     expect(await rowValue(page, "起卦")).toBe("当前时间起卦");
     await page.click("#backButton");
+    await page.uncheck("#timeLunarInput");
     await choose(page, "timeMethod", "specific");
     expect(await page.isVisible("#timeInput")).toBe(true);
     expect(await page.inputValue("#timeInput")).toBe("2024-06-01T23:30");
@@ -196,9 +197,22 @@ describe("casting by time", () => {
     const { page } = t;
     await choose(page, "timeMethod", "specific");
     expect(await page.inputValue("#timeInput")).toBe("2024-03-05T09:07");
-    await page.fill("#timeInput", "2024-01-25T10:30");
     await page.setChecked("#timeLunarInput", lunar);
-    await page.press("#timeInput", "Enter");
+    if (lunar) {
+      // 二〇二四年正月廿五 10:30, chosen in the lunar picker
+      for (const [part, value] of [
+        ["Year", "2024"],
+        ["Month", "1"],
+        ["Day", "25"],
+      ]) {
+        await page.selectOption(`#timeLunar${part}`, value);
+      }
+      await page.fill("#timeLunarTime", "10:30");
+      await page.press("#timeLunarTime", "Enter");
+    } else {
+      await page.fill("#timeInput", "2024-01-25T10:30");
+      await page.press("#timeInput", "Enter");
+    }
     await waitForResult(page);
     expect(contextLabels(await infoRows(page))).toEqual(["新历", "旧历", "四柱"]);
     expect(await rowValue(page, "新历")).toBe(solar);
@@ -207,21 +221,24 @@ describe("casting by time", () => {
   });
 
   it.each([
-    [false, "", "请选择时间"],
-    [true, "2024-04-30T09:07", "农历时间不存在，请检查年月日"],
-  ])("lunar %s with %j alerts %s and keeps the previous result", async (lunar, text, message) => {
-    const t = await open();
-    const { page } = t;
-    await pressCast(page, "timeForm");
-    await waitForResult(page);
-    const before = await page.innerHTML("#result");
-    await page.click("#backButton");
-    await choose(page, "timeMethod", "specific");
-    await page.fill("#timeInput", text);
-    await page.setChecked("#timeLunarInput", lunar);
-    await pressCast(page, "timeForm");
-    expect(await nextAlert(t.alerts, 0)).toBe(message);
-    expect(await onInputScreen(page)).toBe(true);
-    expect(await page.innerHTML("#result")).toBe(before);
-  });
+    [false, "#timeInput"],
+    [true, "#timeLunarTime"],
+  ])(
+    "lunar %s with %s empty alerts 请选择时间 and keeps the previous result",
+    async (lunar, field) => {
+      const t = await open();
+      const { page } = t;
+      await pressCast(page, "timeForm");
+      await waitForResult(page);
+      const before = await page.innerHTML("#result");
+      await page.click("#backButton");
+      await choose(page, "timeMethod", "specific");
+      await page.setChecked("#timeLunarInput", lunar);
+      await page.fill(field, "");
+      await pressCast(page, "timeForm");
+      expect(await nextAlert(t.alerts, 0)).toBe("请选择时间");
+      expect(await onInputScreen(page)).toBe(true);
+      expect(await page.innerHTML("#result")).toBe(before);
+    },
+  );
 });

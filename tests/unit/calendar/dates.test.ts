@@ -4,10 +4,9 @@ import {
   formatSolarDate,
   fullYearsBetween,
   getSelectedDate,
+  lunarMoment,
   pad,
-  parseDatetimeParts,
   parseLocalDate,
-  parseLunarDate,
   parseSolarDateText,
   solarObjectToDate,
   toDatetimeValue,
@@ -127,13 +126,6 @@ describe("reading a date-time field", () => {
     expect(() => parseLocalDate(text)).toThrow(message);
   });
 
-  it("splits the exact field form into five numbers", () => {
-    expect(parseDatetimeParts("2024-01-30T10:05")).toEqual([2024, 1, 30, 10, 5]);
-    for (const text of ["2024-01-30T10:05:00", "2024-1-30T10:05", "24-01-30T10:05", ""]) {
-      expect(() => parseDatetimeParts(text)).toThrow("时间格式不正确");
-    }
-  });
-
   it("turns a service solar date into a local moment", () => {
     expect(solarObjectToDate(service.solar(2024, 3, 5, 9, 7, 30))).toEqual(
       at(2024, 3, 5, 9, 7, 30),
@@ -142,30 +134,41 @@ describe("reading a date-time field", () => {
 });
 
 describe("lunar entry", () => {
-  it.each([
-    ["2024-01-01T12:00", at(2024, 2, 10, 12, 0)],
-    ["2023-12-30T08:15", at(2024, 2, 9, 8, 15)],
-    // a non-leap month number means the regular month, not the leap one after it
-    ["2023-02-11T12:00", at(2023, 3, 2, 12, 0)],
-  ])("reads lunar %s as solar %s", (text, moment) => {
-    expect(parseLunarDate(text, service)).toEqual(moment);
+  const lunar = (year: number, month: number, day: number, hour = 12, minute = 0) => ({
+    year,
+    month,
+    day,
+    hour,
+    minute,
   });
 
   it.each([
-    ["2024-01-30T10:00", "农历时间不存在，请检查年月日"],
-    ["2024-13-01T10:00", "农历时间不存在，请检查年月日"],
-    ["2024-00-10T10:00", "农历时间不存在，请检查年月日"],
-    ["2024-01-00T10:00", "农历时间不存在，请检查年月日"],
-    ["2024-01-1T10:00", "时间格式不正确"],
-    ["2024-01-10T25:00", "时间格式不正确"],
-    ["", "请选择时间"],
-  ])("refuses lunar %j with %s", (text, message) => {
-    expect(() => parseLunarDate(text, service)).toThrow(message);
+    [lunar(2024, 1, 1), at(2024, 2, 10, 12, 0)],
+    [lunar(2023, 12, 30, 8, 15), at(2024, 2, 9, 8, 15)],
+    // a plain month number is the regular month, its negative the leap month after it
+    [lunar(2023, 2, 11), at(2023, 3, 2, 12, 0)],
+    [lunar(2023, -2, 11), at(2023, 4, 1, 12, 0)],
+    [lunar(2025, -6, 29, 23, 59), at(2025, 8, 22, 23, 59)],
+  ])("reads lunar %o as solar %s", (parts, moment) => {
+    expect(lunarMoment(parts, service)).toEqual(moment);
   });
 
-  it("refuses lunar entry without the service, whatever the text", () => {
-    expect(() => parseLunarDate("2024-01-01T12:00", null)).toThrow("农历转换不可用");
-    expect(() => parseLunarDate("2024-01-01T12:00")).toThrow("农历转换不可用");
+  it.each([
+    [lunar(2024, 1, 30), "农历时间不存在，请检查年月日"],
+    [lunar(2024, -1, 10), "农历时间不存在，请检查年月日"],
+    [lunar(2024, 13, 1), "农历时间不存在，请检查年月日"],
+    [lunar(2024, 0, 10), "农历时间不存在，请检查年月日"],
+    [lunar(2024, 1, 0), "农历时间不存在，请检查年月日"],
+    [lunar(2024, 1, 10, 25), "时间格式不正确"],
+    [lunar(2024, 1, 10, 10, 60), "时间格式不正确"],
+    [lunar(2024, 1, 10, Number.NaN, Number.NaN), "请选择时间"],
+  ])("refuses lunar %o with %s", (parts, message) => {
+    expect(() => lunarMoment(parts, service)).toThrow(message);
+  });
+
+  it("refuses lunar entry without the service, whatever the date", () => {
+    expect(() => lunarMoment(lunar(2024, 1, 1), null)).toThrow("农历转换不可用");
+    expect(() => lunarMoment(lunar(Number.NaN, 1, 1))).toThrow("农历转换不可用");
   });
 
   it("refuses a date the service quietly moves to another day", () => {
@@ -174,7 +177,7 @@ describe("lunar entry", () => {
     const moved = Object.assign(Object.create(Object.getPrototypeOf(real)), real) as LunarDate;
     expect(moved.getSolar().getDay()).toBe(real.getSolar().getDay());
     const lenient: CalendarService = { ...service, lunar: () => moved };
-    expect(() => parseLunarDate("2024-02-30T10:00", lenient)).toThrow(
+    expect(() => lunarMoment(lunar(2024, 2, 30, 10), lenient)).toThrow(
       "农历时间不存在，请检查年月日",
     );
   });
@@ -185,24 +188,18 @@ describe("the selected moment", () => {
 
   it("takes now to the second for the current time and shows it in the field", () => {
     const field = { value: "garbage" };
-    const moment = getSelectedDate("current", field, { lunar: true }, now, null);
+    const moment = getSelectedDate("current", field, now);
     expect(moment).toEqual(at(2024, 3, 5, 9, 7, 42));
     expect(field.value).toBe("2024-03-05T09:07");
   });
 
-  it("reads a specific time as Gregorian or as lunar by the option", () => {
+  it("reads a specific time as a Gregorian date-time and leaves the field as it is", () => {
     const field = { value: "2024-01-30T10:00" };
-    expect(getSelectedDate("specific", field, {}, now, service)).toEqual(at(2024, 1, 30, 10));
-    expect(() => getSelectedDate("specific", field, { lunar: true }, now, service)).toThrow(
-      "农历时间不存在，请检查年月日",
-    );
-    expect(
-      getSelectedDate("specific", { value: "2024-01-01T12:00" }, { lunar: true }, now, service),
-    ).toEqual(at(2024, 2, 10, 12));
+    expect(getSelectedDate("specific", field, now)).toEqual(at(2024, 1, 30, 10));
     expect(field.value).toBe("2024-01-30T10:00");
   });
 
   it("refuses an empty specific field", () => {
-    expect(() => getSelectedDate("specific", { value: "" }, {}, now, null)).toThrow("请选择时间");
+    expect(() => getSelectedDate("specific", { value: "" }, now)).toThrow("请选择时间");
   });
 });

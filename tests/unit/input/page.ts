@@ -40,3 +40,32 @@ export function chooseVariant(type: string): void {
 export function isShown(id: string): boolean {
   return byId(id).closest(".is-hidden") === null;
 }
+
+/** Chooses a lunar date in a picker as the user does, field by field: pickLunar("timeLunar", 2025, -6, 29, "10:30"). */
+export function pickLunar(
+  prefix: string,
+  year: number,
+  month: number,
+  day: number,
+  time: string,
+): void {
+  for (const [part, value] of [
+    ["Year", year],
+    ["Month", month],
+    ["Day", day],
+  ] as const) {
+    const select = byId<HTMLSelectElement>(`${prefix}${part}`);
+    select.value = String(value);
+    if (select.value !== String(value)) throw new Error(`${prefix}${part} has no ${value}`);
+    select.dispatchEvent(new Event("change", { bubbles: true }));
+  }
+  byId(`${prefix}Time`).value = time;
+}
+
+/** Ticks or clears a check box as the user does. */
+export function tick(id: string, checked: boolean): void {
+  const box = byId(id);
+  if (box.checked === checked) return;
+  box.checked = checked;
+  box.dispatchEvent(new Event("change", { bubbles: true }));
+}

@@ -2,6 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Plate } from "../../../src/core/types";
 import { setupChoices } from "../../../src/input/choices";
+import { setupLunarPickers } from "../../../src/input/lunar-picker";
 import { castNumberForm, NUMBER_RULE_LABELS } from "../../../src/input/number-form";
 import { handleSubmit } from "../../../src/input/submit";
 import { castTimeForm } from "../../../src/input/time-form";
@@ -11,7 +12,7 @@ import { showResult } from "../../../src/shell/cases";
 import { showError } from "../../../src/shell/errors";
 import { renderPlate } from "../../../src/views/plate";
 import { installCalendar } from "./calendar-globals";
-import { byId, choose, mountPage } from "./page";
+import { byId, choose, mountPage, pickLunar, tick } from "./page";
 
 vi.mock("../../../src/shell/cases", () => ({ showResult: vi.fn() }));
 vi.mock("../../../src/shell/errors", () => ({ showError: vi.fn() }));
@@ -33,6 +34,7 @@ beforeEach(() => {
   mountPage();
   setupChoices();
   initDefaults(document, NOW);
+  setupLunarPickers(document, NOW);
 });
 
 describe("number form", () => {
@@ -75,7 +77,9 @@ describe("time form", () => {
   ] as const)("method %s, lunar %s → %s on %s", (method, lunar, kicker, solar) => {
     choose("timeMethod", method);
     byId("timeInput").value = "2024-01-25T10:30";
-    byId("timeLunarInput").checked = lunar;
+    tick("timeLunarInput", lunar);
+    // 二〇二四年正月廿五 is 5 March 2024
+    if (lunar) pickLunar("timeLunar", 2024, 1, 25, "10:30");
     castTimeForm(true, NOW);
     const { options, plate } = lastCast();
     expect(options.kicker).toBe(kicker);

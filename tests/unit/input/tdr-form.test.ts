@@ -2,6 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CombinedPlate, Plate } from "../../../src/core/types";
 import { setupChoices } from "../../../src/input/choices";
+import { setupLunarPickers } from "../../../src/input/lunar-picker";
 import { state } from "../../../src/input/state";
 import { castTdrForm, tdrTypeLabel } from "../../../src/input/tdr-form";
 import { initDefaults } from "../../../src/input/visibility";
@@ -9,7 +10,7 @@ import type { ContextRow, ResultOptions, ShareData } from "../../../src/model";
 import { showResult } from "../../../src/shell/cases";
 import { renderTdrLayout } from "../../../src/views/tdr";
 import { installCalendar } from "./calendar-globals";
-import { byId, choose, chooseVariant, mountPage } from "./page";
+import { byId, choose, chooseVariant, mountPage, pickLunar, tick } from "./page";
 
 vi.mock("../../../src/shell/cases", () => ({ showResult: vi.fn() }));
 vi.mock("../../../src/views/tdr", () => ({
@@ -60,6 +61,7 @@ beforeEach(() => {
   mountPage();
   setupChoices();
   initDefaults(document, NOW);
+  setupLunarPickers(document, NOW);
 });
 
 describe("tdrTypeLabel", () => {
@@ -245,7 +247,8 @@ describe("time-time", () => {
   ] as const)("method %s, lunar box %s → %s", (method, lunar, text) => {
     choose("tdrTimeMethod", method);
     byId("tdrTimeInput").value = "2024-01-25T09:07";
-    byId("tdrTimeLunarInput").checked = lunar;
+    tick("tdrTimeLunarInput", lunar);
+    if (lunar) pickLunar("tdrTimeLunar", 2024, 1, 25, "09:07");
     const { rows } = cast();
     expect(labels(rows)).toEqual(["新历", "旧历", "四柱", "起卦"]);
     expect(value(rows, "起卦")).toBe(text);
@@ -267,11 +270,13 @@ describe("time-time", () => {
     expect(options.title).toBe(combined.main.name);
   });
 
-  it("fails on a lunar day that does not exist (四月 of 2024 has 29 days)", () => {
+  it("casts the lunar date chosen in its picker, a leap month too", () => {
     choose("tdrTimeMethod", "specific");
-    byId("tdrTimeLunarInput").checked = true;
-    byId("tdrTimeInput").value = "2024-04-30T09:07";
-    expect(() => castTdrForm(false, NOW)).toThrow("农历时间不存在，请检查年月日");
+    tick("tdrTimeLunarInput", true);
+    pickLunar("tdrTimeLunar", 2025, -6, 29, "09:07");
+    const { rows } = cast();
+    expect(value(rows, "新历")).toBe("2025年8月22日09时07分");
+    expect(value(rows, "旧历")).toBe("二〇二五年闰六月廿九巳时");
   });
 });
 
