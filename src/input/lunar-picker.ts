@@ -2,13 +2,13 @@
 // that year's months (leap months included), the month's real days, and the time.
 import { type LunarParts, lunarMoment, pad, parseLocalDate } from "../calendar/dates";
 import { lunarDayName, lunarMonthName } from "../calendar/lunar-names";
-import { el } from "../dom/el";
 import {
   type CalendarService,
   calendarService,
   type LunarYearMonths,
   lunarYearMonths,
 } from "../platform/calendar";
+import { selectOptions } from "../views/select-options";
 import { LUNAR_PICKERS, updateConditionalFields } from "./visibility";
 
 /** The lunar years the calendar covers in full. */
@@ -41,9 +41,7 @@ function fill(
   options: [value: number, label: string][],
   chosen: number,
 ) {
-  select.replaceChildren(
-    ...options.map(([value, label]) => el("option", { value, selected: value === chosen }, label)),
-  );
+  select.replaceChildren(...selectOptions(options, chosen));
   select.value = String(chosen);
 }
 
