@@ -14,9 +14,11 @@ import { setupNativeBackButton } from "./shell/back-button";
 import { setupCaseTools } from "./shell/case-tools";
 import { importSharedCaseFromUrl } from "./shell/import";
 import { renderSavedCases } from "./shell/library";
+import { onQrZoomHistoryMove, onQrZoomKey } from "./shell/qr-zoom";
 import { RESULT_CLICKS } from "./shell/result-clicks";
 import { onHistoryMove, setupRuntimeClasses } from "./shell/screens";
 import { registerServiceWorker } from "./shell/service-worker";
+import { placeShareTools } from "./shell/share-tools";
 
 /** Runs one start-up step; a step that fails, now or later, must not leave the page dead. */
 function step(run: () => unknown): void {
@@ -36,9 +38,14 @@ for (const handler of RESULT_CLICKS) {
   document.addEventListener("click", (event) => step(() => handler(event)));
 }
 
+document.addEventListener("keydown", (event) => step(() => onQrZoomKey(event)));
 window.addEventListener("popstate", () => step(onHistoryMove));
+window.addEventListener("popstate", () => step(onQrZoomHistoryMove));
 window.addEventListener("resize", () => {
-  requestAnimationFrame(() => step(realignInlineShareQr));
+  requestAnimationFrame(() => {
+    step(realignInlineShareQr);
+    step(placeShareTools);
+  });
 });
 
 step(setupRuntimeClasses);

@@ -4,13 +4,12 @@
 import { formatSavedTime } from "../calendar/dates";
 import type { CaseRecord } from "../model";
 import { filesystemPlugin, isNativeBridgeApp, sharePlugin } from "../platform/native";
+import { isPhoneUserAgent } from "../platform/web-share";
 
 /** How long a download's address lives. */
 export const DOWNLOAD_URL_LIFETIME_MS = 1_500;
 
 const NATIVE_FOLDER = "Lumaqi";
-const PHONE_AGENT = /Android|iPhone|iPad|iPod|HarmonyOS|Mobile/i;
-
 /** Longest safe title in UTF-8 bytes: with the time and ".docx" well inside 255 bytes. */
 const SAFE_TITLE_MAX_BYTES = 150;
 
@@ -49,11 +48,6 @@ export function wordFileName(
 ): string {
   const time = formatSavedTime(record.savedAt || now.toISOString()).replace(/[:\s]/g, "-");
   return `${safeFileName(record.title)}-${time}.docx`;
-}
-
-/** True for a phone or tablet browser's user-agent text. */
-export function isPhoneUserAgent(userAgent: string): boolean {
-  return PHONE_AGENT.test(userAgent);
 }
 
 /** The Base64 text of a blob's bytes. */

@@ -30,6 +30,9 @@ export interface QrGenerator {
 
 export const QR_DESCRIPTION = "卦例二维码";
 
+/** Picture units per module in the generator's SVG. */
+export const QR_CELL_SIZE = 2;
+
 /** An adapter over a qrcode-generator factory (the page global or the npm package). */
 export function qrGeneratorFrom(factory: QrFactory): QrGenerator {
   return {
@@ -39,7 +42,12 @@ export function qrGeneratorFrom(factory: QrFactory): QrGenerator {
       code.make();
       return {
         svg: compactQrSvg(
-          code.createSvgTag({ cellSize: 2, margin: 1, scalable: true, alt: QR_DESCRIPTION }),
+          code.createSvgTag({
+            cellSize: QR_CELL_SIZE,
+            margin: 1,
+            scalable: true,
+            alt: QR_DESCRIPTION,
+          }),
         ),
         moduleCount: code.getModuleCount(),
       };

@@ -44,12 +44,13 @@ export function realignInlineShareQr(): void {
   if (slot) alignInlineShareQr(slot);
 }
 
-function scheduleAlign(slot: HTMLElement): void {
-  if (typeof requestAnimationFrame === "function") {
-    requestAnimationFrame(() => alignInlineShareQr(slot));
-  } else {
+function scheduleAlign(slot: HTMLElement, afterAlign: () => void): void {
+  const align = () => {
     alignInlineShareQr(slot);
-  }
+    afterAlign();
+  };
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(align);
+  else align();
 }
 
 /**
@@ -77,8 +78,13 @@ function placeholder(): HTMLElement {
 /**
  * Fills a result's QR slot with the code of a payload, or with the placeholder when
  * there is none or it cannot be drawn: renderInlineShareQr(slot, sharePayloadOf(shareData)).
+ * `afterAlign` runs once the slot has been lined up with its row.
  */
-export function renderInlineShareQr(slot: HTMLElement | null, payload: SharePayload | null): void {
+export function renderInlineShareQr(
+  slot: HTMLElement | null,
+  payload: SharePayload | null,
+  afterAlign: () => void = () => {},
+): void {
   if (!slot) return;
   const section = slot.closest(".info-section");
   slot.replaceChildren();
@@ -107,5 +113,5 @@ export function renderInlineShareQr(slot: HTMLElement | null, payload: SharePayl
     slot.replaceChildren(placeholder());
     show();
   }
-  scheduleAlign(slot);
+  scheduleAlign(slot, afterAlign);
 }

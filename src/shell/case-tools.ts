@@ -6,6 +6,7 @@ import { exportCurrentCaseDocument } from "./document-export";
 import { showError } from "./errors";
 import { SAVED_LISTS } from "./library";
 import { goBackFrom, openCaseLibrary } from "./screens";
+import { shareCurrentCase } from "./share-button";
 
 function on(id: string, event: string, handler: (event: Event) => void): void {
   document.getElementById(id)?.addEventListener(event, handler);
@@ -22,7 +23,10 @@ function onSavedListClick(event: Event): void {
   else if (action === "delete") deleteSavedCase(id);
 }
 
-/** Wires the back buttons, the note, the save buttons, the library button and the three lists. */
+/**
+ * Wires the back buttons, the note, the save and share buttons, the library button and
+ * the three lists.
+ */
 export function setupCaseTools(): void {
   on("backButton", "click", () => goBackFrom("result"));
   on("caseLibraryBackButton", "click", () => goBackFrom("library"));
@@ -31,6 +35,9 @@ export function setupCaseTools(): void {
   on("saveTopButton", "click", saveCurrentCaseOnly);
   on("saveDocumentTopButton", "click", () => {
     exportCurrentCaseDocument().catch(showError);
+  });
+  on("shareCaseButton", "click", () => {
+    shareCurrentCase().catch(showError);
   });
   on("caseLibraryButton", "click", openCaseLibrary);
   for (const { list } of SAVED_LISTS) on(list, "click", onSavedListClick);

@@ -11,6 +11,7 @@ import { wireQuestionEdit } from "./inquiry";
 import { loadSavedCases, renderSavedCases, writeSavedCases } from "./library";
 import { showReadingAid } from "./reading-aid";
 import { pushResultHistory, scrollToTop, showScreen } from "./screens";
+import { placeShareTools, resetShareTools } from "./share-tools";
 
 /** How long the save buttons read "已保存" after a save. */
 export const SAVE_FEEDBACK_MS = 900;
@@ -97,8 +98,9 @@ export function showResult(
   attempt(() => showReadingAid(shareData));
   attempt(() => {
     const slot = area.querySelector<HTMLElement>(".share-qr-inline");
-    renderInlineShareQr(slot, sharePayloadOf(shareData));
+    renderInlineShareQr(slot, sharePayloadOf(shareData), placeShareTools);
   });
+  attempt(resetShareTools);
   attempt(renderSavedCases);
   showScreen("result");
   pushResultHistory();
@@ -185,6 +187,7 @@ export function openSavedCase(id: string): void {
   attempt(() => renderAnnualPanel());
   attempt(() => showReadingAid(record.shareData));
   showScreen("result");
+  attempt(resetShareTools);
   pushResultHistory();
   scrollToTop(true);
 }

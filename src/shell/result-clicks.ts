@@ -4,6 +4,7 @@ import { clampAnnualStartAge } from "../calendar/annual";
 import { clickTarget } from "../dom/click-target";
 import { setPalaceMarkColor } from "../views/palace";
 import { renderAnnualPanel } from "./annual";
+import { onInlineQrClick } from "./qr-zoom";
 
 function consume(event: Event): void {
   event.preventDefault();
@@ -82,4 +83,5 @@ export const RESULT_CLICKS: readonly ((event: Event) => void)[] = [
   onAnnualDecadeClick,
   onAnnualYearClick,
   onFlowMonthClick,
+  onInlineQrClick,
 ];

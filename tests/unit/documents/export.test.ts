@@ -2,13 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   blobToBase64Data,
-  isPhoneUserAgent,
   safeFileName,
   saveWordBlob,
   shareBlobWithBridge,
   wordFileName,
 } from "../../../src/documents/export";
 import type { CaseRecord } from "../../../src/model";
+import { isPhoneUserAgent } from "../../../src/platform/web-share";
 import { setCurrentCase } from "../../../src/shell/current";
 import { exportCurrentCaseDocument } from "../../../src/shell/document-export";
 

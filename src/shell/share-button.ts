@@ -1,0 +1,36 @@
+// The "分享" button: the current case's web link to the share sheet, the clipboard or the hand.
+import { clipboardWriter, phoneLinkShare } from "../platform/web-share";
+import { deliverLink } from "../sharing/deliver-link";
+import { buildWebShareUrl } from "../sharing/links";
+import { sharePayloadOf } from "../sharing/payload";
+import { getCurrentCase } from "./current";
+import { showShareMessage } from "./share-tools";
+
+const MESSAGES = {
+  shared: "",
+  copied: "链接已复制",
+  manual: "无法写入剪贴板，请手动复制下面的链接",
+} as const;
+
+/** The current case's web link (the QR link without "open"); null without share data. */
+function currentWebLink(): string | null {
+  const payload = sharePayloadOf(getCurrentCase()?.shareData);
+  if (!payload) return null;
+  try {
+    return buildWebShareUrl(payload);
+  } catch {
+    return null;
+  }
+}
+
+/** Hands the current case's web link on and says how it went. */
+export async function shareCurrentCase(): Promise<void> {
+  const link = currentWebLink();
+  if (!link) {
+    showShareMessage("这个卦例没有可分享的数据");
+    return;
+  }
+  const title = `${getCurrentCase()?.title || "卦例"} · Lumaqi`;
+  const how = await deliverLink({ title, url: link }, phoneLinkShare(), clipboardWriter());
+  showShareMessage(MESSAGES[how], how === "manual" ? link : null);
+}

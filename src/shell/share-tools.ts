@@ -1,0 +1,77 @@
+// The share tools beside the result's QR code. They sit outside the result view, so a
+// saved view never holds them; they are placed by the code wherever it is drawn.
+
+/** How long a share message stays up. */
+export const SHARE_MESSAGE_MS = 1600;
+
+let messageTimer: ReturnType<typeof setTimeout> | null = null;
+
+function shownSlot(): HTMLElement | null {
+  return document.querySelector<HTMLElement>("#result .share-qr-inline.is-visible");
+}
+
+/**
+ * Places the share tools by the result's QR slot: under the code where it stands beside
+ * the rows (making the info section at least long enough to hold them), or to its left
+ * where the code sits in a row of its own under them. Without a shown slot the tools
+ * stay in the flow under the result.
+ */
+export function placeShareTools(): void {
+  const box = document.getElementById("shareTools");
+  const result = document.getElementById("result");
+  if (!box || !result) return;
+  const slot = shownSlot();
+  const code = slot?.firstElementChild;
+  const section = slot?.closest(".info-section");
+  const under = Boolean(slot && getComputedStyle(slot).position === "absolute");
+  box.classList.toggle("is-under-qr", Boolean(code && section) && under);
+  box.classList.toggle("is-beside-qr", Boolean(code && section) && !under);
+  result.style.removeProperty("--share-tools-reach");
+  const host = box.offsetParent;
+  if (!slot || !code || !section || !(host instanceof HTMLElement)) return;
+  const frame = host.getBoundingClientRect();
+  if (under) {
+    const at = slot.getBoundingClientRect();
+    box.style.top = `${Math.round(at.bottom - frame.top + 6)}px`;
+    box.style.right = `${Math.round(frame.right - at.right)}px`;
+    const reach = box.getBoundingClientRect().bottom - section.getBoundingClientRect().top;
+    result.style.setProperty("--share-tools-reach", `${Math.ceil(reach + 12)}px`);
+  } else {
+    const at = code.getBoundingClientRect();
+    box.style.top = `${Math.round(at.top - frame.top + (at.height - box.offsetHeight) / 2)}px`;
+    box.style.right = `${Math.round(frame.right - at.left + 10)}px`;
+  }
+}
+
+/**
+ * Share tools for a newly shown result: no link field, and the QR picture, where there
+ * is one, reachable by keyboard as the button that opens it large.
+ */
+export function resetShareTools(): void {
+  document.getElementById("shareLinkRow")?.classList.add("is-hidden");
+  const picture = document.querySelector("#result .share-qr-inline svg");
+  picture?.setAttribute("tabindex", "0");
+  picture?.setAttribute("role", "button");
+  placeShareTools();
+}
+
+/** Says for a moment how sharing went; a link to copy by hand is shown selected in its field. */
+export function showShareMessage(message: string, manualLink: string | null = null): void {
+  const status = document.getElementById("shareStatus");
+  if (status) {
+    status.textContent = message;
+    status.classList.toggle("is-visible", message !== "");
+    if (messageTimer !== null) clearTimeout(messageTimer);
+    messageTimer = setTimeout(() => {
+      messageTimer = null;
+      status.classList.remove("is-visible");
+    }, SHARE_MESSAGE_MS);
+  }
+  const row = document.getElementById("shareLinkRow");
+  const field = document.getElementById("shareLinkField") as HTMLInputElement | null;
+  row?.classList.toggle("is-hidden", manualLink === null);
+  if (!field || manualLink === null) return;
+  field.value = manualLink;
+  field.focus();
+  field.select();
+}

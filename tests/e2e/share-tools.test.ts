@@ -1,0 +1,264 @@
+// The 分享 button beside the result's QR code and the enlarged code: the link reaches a
+// phone's share sheet or the clipboard, and the enlarged code decodes from a screenshot.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import jsQR from "jsqr";
+import LZString from "lz-string";
+import type { Page } from "playwright-core";
+import { PNG } from "pngjs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { choose, openTab, pressCast, waitForResult } from "./support/input-page";
+import { readInlineQr } from "./support/qr";
+import { type Harness, startHarness } from "./support/site";
+
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36",
+};
+let shots: string;
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+  shots = mkdtempSync(join(tmpdir(), "lumaqi-zoom-"));
+});
+afterAll(async () => {
+  await harness?.close();
+  if (shots) rmSync(shots, { recursive: true, force: true });
+});
+
+async function open(options: Parameters<Harness["newPage"]>[0] = {}, init?: string) {
+  const t = await harness.newPage({ timezoneId: "Asia/Shanghai", ...options });
+  if (init) await t.page.addInitScript(init);
+  await t.page.goto(`${harness.site.url}/`);
+  return t;
+}
+
+async function castNumbers(page: Page): Promise<void> {
+  await openTab(page, "number");
+  await choose(page, "numberMethod", "three");
+  for (const [id, n] of [
+    ["numberOne", 17],
+    ["numberTwo", 29],
+    ["numberThree", 41],
+  ] as const) {
+    await page.fill(`#${id}`, String(n));
+  }
+  await pressCast(page, "numberForm");
+  await waitForResult(page);
+  await page.waitForSelector("#result .share-qr-inline.is-visible svg");
+}
+
+/** The web link a QR link stands for: the same address without "open=app". */
+const webLink = (qrLink: string) => qrLink.replace("&open=app", "");
+
+function decodeJsQr(png: Buffer): { data: string; modules: number } | null {
+  const image = PNG.sync.read(png);
+  const found = jsQR(new Uint8ClampedArray(image.data), image.width, image.height);
+  return found ? { data: found.data, modules: 17 + 4 * found.version } : null;
+}
+
+function decodeZbar(png: Buffer, name: string): string {
+  const file = join(shots, name);
+  writeFileSync(file, png);
+  return execFileSync("zbarimg", ["--quiet", "--raw", "-Sdisable", "-Sqrcode.enable", file], {
+    encoding: "utf8",
+    stdio: ["ignore", "pipe", "ignore"],
+  }).trim();
+}
+
+async function zoomShown(page: Page): Promise<boolean> {
+  return (await page.locator(".qr-zoom").count()) === 1;
+}
+
+describe("the enlarged QR code", () => {
+  it.each([1, 2])("decodes from a screenshot at device pixel ratio %i", async (ratio) => {
+    const t = await open({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: ratio });
+    const { page } = t;
+    await castNumbers(page);
+    const link = await readInlineQr(page);
+    expect(link).toMatch(/open=app$/);
+    await page.click("#result .share-qr-inline svg");
+    const code = page.locator(".qr-zoom .qr-zoom-code");
+    const { side, padding, inner } = await code.evaluate((box) => {
+      const svg = box.querySelector("svg") as SVGSVGElement;
+      return {
+        side: svg.getBoundingClientRect().width,
+        padding: getComputedStyle(box).paddingLeft,
+        inner: box.getBoundingClientRect().width - svg.getBoundingClientRect().width,
+      };
+    });
+    expect(side).toBeGreaterThanOrEqual(240);
+    const png = await code.screenshot();
+    const read = decodeJsQr(png);
+    expect(read?.data).toBe(link);
+    expect(decodeZbar(png, `ratio-${ratio}.png`)).toBe(link);
+    // Whole pixels a module, and four modules of white on each side.
+    const modulePx = side / (read?.modules ?? 0);
+    expect(Number.isInteger(modulePx)).toBe(true);
+    expect(Number.parseFloat(padding)).toBe(4 * modulePx);
+    expect(inner).toBe(8 * modulePx);
+    expect(t.errors).toEqual([]);
+    await t.context.close();
+  });
+
+  it("closes by Escape, by a tap outside, by its button and by the back button, staying on the result", async () => {
+    const t = await open();
+    const { page } = t;
+    await castNumbers(page);
+    const entries = await page.evaluate(() => history.length);
+    const closers: [string, () => Promise<unknown>][] = [
+      ["Escape", () => page.keyboard.press("Escape")],
+      ["a tap outside", () => page.mouse.click(5, 5)],
+      ["the close button", () => page.click(".qr-zoom-close")],
+      ["back", () => page.goBack()],
+    ];
+    for (const [, close] of closers) {
+      await page.click("#result .share-qr-inline svg");
+      expect(await zoomShown(page)).toBe(true);
+      expect(await page.evaluate(() => document.activeElement?.className)).toBe("qr-zoom-close");
+      await close();
+      await expect.poll(() => zoomShown(page)).toBe(false);
+      await expect.poll(() => page.evaluate(() => history.state?.qrZoom ?? null)).toBeNull();
+      expect(await page.locator("#resultScreen.is-active").count()).toBe(1);
+    }
+    // Every close took the zoom's own history entry with it.
+    await page.goBack();
+    await expect.poll(() => page.locator("#inputScreen.is-active").count()).toBe(1);
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+    // The keyboard reaches the picture too.
+    await page.goForward();
+    await page.focus("#result .share-qr-inline svg");
+    await page.keyboard.press("Enter");
+    expect(await zoomShown(page)).toBe(true);
+    expect(t.errors).toEqual([]);
+    await t.context.close();
+  });
+});
+
+/** What the stubbed share sheet saw, and how it is to answer. */
+interface Recorded {
+  __shared: { title: string; url: string }[];
+  __shareAnswer?: "cancel";
+}
+
+const RECORD_SHARE = `
+  window.__shared = [];
+  navigator.share = (data) => {
+    window.__shared.push(data);
+    return window.__shareAnswer === "cancel"
+      ? Promise.reject(new DOMException("cancelled", "AbortError"))
+      : Promise.resolve();
+  };
+  navigator.canShare = () => true;
+`;
+
+async function clipboardText(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+describe("the 分享 button", () => {
+  it("offers the web link to a phone's share sheet, and copies it when sharing is cancelled", async () => {
+    const t = await open(PHONE, RECORD_SHARE);
+    const { page, context } = t;
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], {
+      origin: harness.site.url,
+    });
+    await castNumbers(page);
+    const link = webLink((await readInlineQr(page)) ?? "");
+    await page.tap("#shareCaseButton");
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Recorded).__shared))
+      .toEqual([{ title: "天风姤 · Lumaqi", url: link }]);
+    expect(await page.locator("#shareStatus").innerText()).toBe("");
+
+    await page.evaluate(() => {
+      (window as unknown as Recorded).__shareAnswer = "cancel";
+    });
+    await page.tap("#shareCaseButton");
+    await expect.poll(() => page.locator("#shareStatus").innerText()).toBe("链接已复制");
+    expect(await clipboardText(page)).toBe(link);
+    expect(await page.evaluate(() => (window as unknown as Recorded).__shared.length)).toBe(2);
+    await context.close();
+  });
+
+  it("copies the link on a desktop and says so, with the button under the QR code", async () => {
+    const t = await open({}, RECORD_SHARE);
+    const { page, context } = t;
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], {
+      origin: harness.site.url,
+    });
+    await castNumbers(page);
+    const [code, button] = await Promise.all(
+      ["#result .share-qr-inline", "#shareCaseButton"].map((s) => page.locator(s).boundingBox()),
+    );
+    expect(button!.y).toBeGreaterThanOrEqual(code!.y + code!.height);
+    expect(button!.y).toBeLessThan(code!.y + code!.height + 40);
+    expect(Math.abs(button!.x + button!.width - (code!.x + code!.width))).toBeLessThan(1);
+    const link = webLink((await readInlineQr(page)) ?? "");
+    await page.click("#shareCaseButton");
+    await expect.poll(() => page.locator("#shareStatus").innerText()).toBe("链接已复制");
+    expect(await clipboardText(page)).toBe(link);
+    expect(await page.evaluate(() => (window as unknown as Recorded).__shared)).toEqual([]);
+    // Nothing of the tools went into the stored view.
+    expect(await page.locator("#result #shareCaseButton, #result .share-tools").count()).toBe(0);
+    await context.close();
+  });
+
+  it("shows the link selected in a field where the clipboard is refused", async () => {
+    const refuse = `navigator.clipboard.writeText = () => Promise.reject(new DOMException("no", "NotAllowedError"));`;
+    const t = await open({}, refuse);
+    const { page } = t;
+    await castNumbers(page);
+    const link = webLink((await readInlineQr(page)) ?? "");
+    await page.click("#shareCaseButton");
+    await page.waitForSelector("#shareLinkRow:not(.is-hidden)");
+    expect(
+      await page.evaluate(() => {
+        const field = document.activeElement as HTMLInputElement;
+        return [field.id, field.value, field.selectionStart, field.selectionEnd];
+      }),
+    ).toEqual(["shareLinkField", link, 0, link.length]);
+    expect(await page.locator("#shareStatus").innerText()).toContain("手动复制");
+    // The next result starts without the field.
+    await page.click("#backButton");
+    await castNumbers(page);
+    expect(await page.locator("#shareLinkRow").getAttribute("class")).toContain("is-hidden");
+    await t.context.close();
+  });
+
+  it("still offers the link of a reading too long for a QR code", async () => {
+    let x = 11;
+    const noise = Array.from({ length: 1800 }, () => {
+      x = (x * 1103515245 + 12345) % 2147483648;
+      return String.fromCharCode(0x4e00 + (x % 20000));
+    }).join("");
+    const payload = { v: 2, d: { k: "p3", p: [1, 5, 5], o: { r: [["新历", noise]] } } };
+    const code = LZString.compressToEncodedURIComponent(JSON.stringify(payload));
+    const t = await harness.newPage(PHONE);
+    const { page } = t;
+    await page.addInitScript(RECORD_SHARE);
+    await page.goto(`${harness.site.url}/s/${code}?v=173`);
+    await waitForResult(page);
+    await page.waitForSelector("#result .share-qr-placeholder");
+    await page.tap("#shareCaseButton");
+    const shared: { url: string }[] = await page.evaluate(
+      () => (window as unknown as Recorded).__shared,
+    );
+    expect(shared).toHaveLength(1);
+    const sharedCode = new URL(shared[0].url).pathname.replace("/s/", "");
+    expect(JSON.parse(LZString.decompressFromEncodedURIComponent(sharedCode) ?? "null")).toEqual(
+      payload,
+    );
+    await page.tap("#result .share-qr-inline");
+    expect(await zoomShown(page)).toBe(false);
+    expect(t.errors).toEqual([]);
+    await t.context.close();
+  });
+});
