@@ -7,6 +7,15 @@ export default defineConfig({
         test: {
           name: "unit",
           include: ["tests/unit/**/*.test.ts"],
+          exclude: ["tests/unit/**/*.fuzz.test.ts"],
+          environment: "node",
+        },
+      },
+      {
+        // The fuzz runs assert nothing that depends on the time zone: run once, not per zone.
+        test: {
+          name: "fuzz",
+          include: ["tests/unit/**/*.fuzz.test.ts"],
           environment: "node",
         },
       },

@@ -72,13 +72,14 @@ function swapIn() {
     try {
       renameSync(release, old);
     } catch (error) {
-      if (error.code !== "ENOENT") throw error;
+      if (/** @type {NodeJS.ErrnoException} */ (error).code !== "ENOENT") throw error;
     }
     try {
       renameSync(out, release);
       break;
     } catch (error) {
-      if (!["ENOTEMPTY", "EEXIST"].includes(error.code) || attempt > 20) throw error;
+      const code = /** @type {NodeJS.ErrnoException} */ (error).code ?? "";
+      if (!["ENOTEMPTY", "EEXIST"].includes(code) || attempt > 20) throw error;
     }
   }
   rmSync(old, { recursive: true, force: true });

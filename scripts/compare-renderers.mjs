@@ -147,8 +147,9 @@ async function castTdr(page, url) {
 
 export async function compareRenderers() {
   const server = createStaticServer(join(ROOT, "web-release"));
-  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const url = `http://127.0.0.1:${server.address().port}`;
+  await new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(undefined)));
+  const { port } = /** @type {import("node:net").AddressInfo} */ (server.address());
+  const url = `http://127.0.0.1:${port}`;
   const browser = await chromium.launch({
     executablePath: "/usr/bin/chromium",
     args: ["--disable-gpu"],
@@ -171,8 +172,10 @@ export async function compareRenderers() {
       const element = page.locator("#result");
       const reference = PNG.sync.read(await element.screenshot({ scale: "device" }));
       const qr = await page.evaluate(() => {
-        const r = document.querySelector("#result").getBoundingClientRect();
-        const q = document.querySelector("#result .share-qr-inline").getBoundingClientRect();
+        const box = (/** @type {string} */ selector) =>
+          /** @type {Element} */ (document.querySelector(selector)).getBoundingClientRect();
+        const r = box("#result");
+        const q = box("#result .share-qr-inline");
         return { x: (q.x - r.x) * 2, y: (q.y - r.y) * 2, width: q.width * 2, height: q.height * 2 };
       });
       const qrBox = {

@@ -90,8 +90,7 @@ export function createStaticServer(root = RELEASE_DIR) {
 function lanAddresses() {
   return Object.values(networkInterfaces())
     .flat()
-    .filter((info) => info && info.family === "IPv4" && !info.internal)
-    .map((info) => info.address);
+    .flatMap((info) => (info && info.family === "IPv4" && !info.internal ? [info.address] : []));
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

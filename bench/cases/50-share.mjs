@@ -29,7 +29,7 @@ async function drawScript() {
     stdin: {
       contents: `
         import { renderInlineShareQr } from "./src/sharing/inline-qr";
-        import { sharePayloadOf } from "./src/sharing/payload";
+        import { sharePayloadOf } from "./src/sharing/payload-write";
         window.__drawShareQr = (shareData, runs) => {
           const slot = document.querySelector(".share-qr-inline");
           const times = [];

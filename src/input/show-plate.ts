@@ -1,6 +1,6 @@
 import type { Plate } from "../core/types";
 import type { ResultOptions, ShareData } from "../model";
-import { platePayload } from "../sharing/payload";
+import { platePayload } from "../sharing/payload-write";
 import { showResult } from "../shell/cases";
 import { inquiryPayload } from "../shell/inquiry";
 import { renderPlate } from "../views/plate";

@@ -18,7 +18,7 @@ import {
 import { makeStaticHex } from "../core/trigrams";
 import type { CombinedPlate, Plate, StaticHex } from "../core/types";
 import type { ContextRow, ResultOptions, ShareData } from "../model";
-import { combinedPayload, platePayload } from "../sharing/payload";
+import { combinedPayload, platePayload } from "../sharing/payload-write";
 import { showResult } from "../shell/cases";
 import { inquiryPayload } from "../shell/inquiry";
 import { renderTdrLayout } from "../views/tdr";

@@ -3,7 +3,7 @@ import { el } from "../dom/el";
 import { isNativeAppRuntime } from "../platform/native";
 import { qrGenerator } from "../platform/qr";
 import { buildAndroidIntentUrl, encodeSharePayload, webShareUrlForCode } from "./links";
-import type { SharePayload } from "./payload";
+import type { SharePayload } from "./payload-write";
 
 /** Labels the slot lines up with, in order of preference. */
 const ALIGN_LABELS = ["新历", "数字", "旧历", "四柱"];

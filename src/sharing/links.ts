@@ -1,7 +1,7 @@
 // Share codes and the links that carry them: the QR link of the web site, its
 // fallback, the Android intent link, and where an incoming address holds a code.
 import { type Compressor, textCompressor } from "../platform/compressor";
-import type { SharePayload } from "./payload";
+import type { SharePayload } from "./payload-write";
 
 /** Query and fragment parameter that carries a share code. */
 export const SHARE_CASE_PARAM = "c";

@@ -3,7 +3,7 @@
 import type { CaseRecord, ShareData } from "../model";
 import { requestPersistentStorage, type WriteOutcome } from "../platform/storage";
 import { renderInlineShareQr } from "../sharing/inline-qr";
-import { sharePayloadOf } from "../sharing/payload";
+import { sharePayloadOf } from "../sharing/payload-write";
 import { renderAnnualPanel } from "./annual";
 import { getCurrentCase, setCurrentCase } from "./current";
 import { showError } from "./errors";

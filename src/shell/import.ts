@@ -4,14 +4,14 @@ import type { Plate } from "../core/types";
 import type { ShareData } from "../model";
 import { isNativeAppRuntime } from "../platform/native";
 import { buildAndroidIntentUrl, decodeSharePayload, encodedCaseFromUrl } from "../sharing/links";
+import { sharedDataFromPayload } from "../sharing/payload-older";
 import {
   combinedFromPayload,
   expandInquiry,
   expandOptions,
   pick,
   plateFromPayload,
-  sharedDataFromPayload,
-} from "../sharing/payload";
+} from "../sharing/payload-read";
 import { renderPlate } from "../views/plate";
 import { renderTdrLayout } from "../views/tdr";
 import { getCurrentResultTitle, showResult, updateNotePreview } from "./cases";

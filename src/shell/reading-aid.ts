@@ -1,5 +1,5 @@
 import type { ShareData } from "../model";
-import { plateWithBodyAndUse } from "../sharing/payload";
+import { plateWithBodyAndUse } from "../sharing/payload-read";
 import { getResultInfoValue } from "../views/info-value";
 import { type ReadingAidPlate, renderReadingAid } from "../views/reading-aid";
 

@@ -15,6 +15,21 @@ function random(seed: number): () => number {
   };
 }
 
+/**
+ * How many codes a fuzz run feeds: FUZZ_CASES when set, the full count in CI
+ * (CI=true), else the local count, so that a run at the desk stays quick.
+ * @example fuzzCaseCount(4000, 300, { CI: "true" }) // 4000
+ */
+export function fuzzCaseCount(
+  full: number,
+  local: number,
+  env: Record<string, string | undefined> = process.env,
+): number {
+  const asked = Number.parseInt(env.FUZZ_CASES ?? "", 10);
+  if (asked > 0) return asked;
+  return env.CI === "true" || env.CI === "1" ? full : local;
+}
+
 let rand = random(20261222);
 const int = (n: number) => Math.floor(rand() * n);
 const pickOne = <T>(list: readonly T[]): T => list[int(list.length)];

@@ -16,7 +16,11 @@ import {
   decodeSharePayload,
   encodeSharePayload,
 } from "../../../src/sharing/links";
-import { platePayload, type SharePayload, sharePayloadOf } from "../../../src/sharing/payload";
+import {
+  platePayload,
+  type SharePayload,
+  sharePayloadOf,
+} from "../../../src/sharing/payload-write";
 import { openSavedCase, saveCurrentCase } from "../../../src/shell/cases";
 import { getCurrentCase, setCurrentCase } from "../../../src/shell/current";
 import {

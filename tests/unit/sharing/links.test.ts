@@ -14,7 +14,7 @@ import {
   SHARE_TEXT_LIMIT,
   SHARE_WEB_URL,
 } from "../../../src/sharing/links";
-import type { SharePayload } from "../../../src/sharing/payload";
+import type { SharePayload } from "../../../src/sharing/payload-write";
 
 const lz = compressorFrom(LZString);
 const payload: SharePayload = { v: 2, d: { k: "p3", p: [1, 5, 5], o: {} } };

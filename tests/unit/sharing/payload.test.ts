@@ -8,23 +8,24 @@ import { plateFromNumbers } from "../../../src/core/plate";
 import { makeStaticHex } from "../../../src/core/trigrams";
 import type { Plate } from "../../../src/core/types";
 import type { ContextRow } from "../../../src/model";
+import { expandShareData, sharedDataFromPayload } from "../../../src/sharing/payload-older";
 import {
   combinedFromPayload,
+  expandInquiry,
+  expandOptions,
+  expandTinyOptions,
+  plateFromPayload,
+  staticHexFromPayload,
+} from "../../../src/sharing/payload-read";
+import {
   combinedPayload,
   compactContextRows,
   compactShareData,
-  expandInquiry,
-  expandOptions,
-  expandShareData,
-  expandTinyOptions,
-  plateFromPayload,
   platePayload,
-  sharedDataFromPayload,
-  staticHexFromPayload,
   staticHexPayload,
   tinyOptions,
   tinyPlatePayload,
-} from "../../../src/sharing/payload";
+} from "../../../src/sharing/payload-write";
 
 const cast = plateFromNumbers(17, 29, 41);
 const manual = makeManualHumanPlate({

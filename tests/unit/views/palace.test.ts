@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ageRangeContains } from "../../../src/core/palace";
 import { makeStaticHex } from "../../../src/core/trigrams";
 import {
   onPalaceAgeRangeClick,
   onPalaceMarkClick,
   onPalaceOrderClick,
 } from "../../../src/shell/result-clicks";
-import { ageRangeContains, renderGuaPalace } from "../../../src/views/palace";
+import { renderGuaPalace } from "../../../src/views/palace";
 
 // Six different trigrams, one per role: 天体 乾, 地体 坤, 天用 兑, 地用 艮, 天变 离, 地变 坎.
 const COMBINED = {

@@ -4,7 +4,7 @@ import { numberContextRows } from "../../../src/calendar/rows";
 import { makeSourcePlateFromRoles } from "../../../src/core/combined";
 import { plateFromNumberSet } from "../../../src/core/plate";
 import type { ContextRow, ShareData } from "../../../src/model";
-import { platePayload } from "../../../src/sharing/payload";
+import { platePayload } from "../../../src/sharing/payload-write";
 import { setCurrentCase } from "../../../src/shell/current";
 import { showReadingAid } from "../../../src/shell/reading-aid";
 import { renderPlate } from "../../../src/views/plate";

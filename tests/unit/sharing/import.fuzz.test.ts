@@ -6,10 +6,10 @@ import LZString from "lz-string";
 import { beforeAll, describe, expect, it } from "vitest";
 import { getCurrentCase, setCurrentCase } from "../../../src/shell/current";
 import { importSharedCaseFromUrl } from "../../../src/shell/import";
-import { reseed, shareCode } from "./fuzz-codes";
+import { fuzzCaseCount, reseed, shareCode } from "./fuzz-codes";
 import { mountPage } from "./page";
 
-const CASES = 4000;
+const CASES = fuzzCaseCount(4000, 300);
 
 const ALLOWED_TAGS = new Set<string>();
 

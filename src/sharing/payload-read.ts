@@ -1,57 +1,16 @@
-// The JSON shapes a reading travels in: plate and combined payloads, the compact
-// share data of links, and every older form an incoming link may still carry.
-// Everything here is pure; ids read from outside are checked before use.
-
+// Reading plates, options and inquiries that come from outside (a link, a saved
+// case): every id is checked before use and refused with a message in Chinese.
+// Everything here is pure.
 import { makeCombinedPlate } from "../core/combined";
 import { plateFromNumbers } from "../core/plate";
 import { makeStaticHex } from "../core/trigrams";
 import type { CombinedPlate, MovingSide, Plate, StaticHex, TrigramId } from "../core/types";
-import type { ContextRow, Inquiry, ResultOptions, ShareData } from "../model";
+import type { ContextRow, Inquiry, ResultOptions } from "../model";
 
-export type HexPair = [TrigramId, TrigramId];
+/** A record read from outside: any field may hold anything. */
+export type Loose = Record<string, unknown>;
 
-export interface PlatePayload {
-  u: TrigramId;
-  l: TrigramId;
-  m: number | null;
-  s: MovingSide | null;
-  t: TrigramId | null;
-  y: TrigramId | null;
-  b: TrigramId | null;
-  a: HexPair | null;
-  h: HexPair | null;
-  c: HexPair | null;
-}
-
-export interface CombinedPayload {
-  a: HexPair | null;
-  h: HexPair | null;
-  c: HexPair | null;
-}
-
-/** Number form [upper, lower, moving] or the eleven-entry role form. */
-export type TinyPlate = unknown[];
-
-export type CompactRow = [string, string] | [string, string, 1];
-
-export interface TinyOptions {
-  r?: CompactRow[];
-  g?: string;
-  s?: string;
-}
-
-export interface SharePayload {
-  v: 2;
-  d: unknown;
-}
-
-/** The row labels a link carries, at most COMPACT_ROW_LIMIT of them. */
-export const COMPACT_ROW_LABELS: readonly string[] = ["新历", "旧历", "四柱", "数字", "起卦"];
-const COMPACT_ROW_LIMIT = 6;
-
-type Loose = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Loose {
+export function isRecord(value: unknown): value is Loose {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
@@ -111,45 +70,15 @@ function movingSideOf(value: unknown): MovingSide | null {
 }
 
 /** A number, or a text of one ("5"); not true, [5] or "". */
-function isFiniteNumber(value: unknown): boolean {
+export function isFiniteNumber(value: unknown): boolean {
   if (typeof value === "number") return Number.isFinite(value);
   return typeof value === "string" && value.trim() !== "" && Number.isFinite(Number(value));
 }
 
-function numberOrNull(value: unknown): number | null {
+export function numberOrNull(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   const n = Number(value);
   return Number.isFinite(n) ? n : null;
-}
-
-/** staticHexPayload(makeStaticHex(1, 5)) → [1, 5]; nothing → null. */
-export function staticHexPayload(hex: StaticHex | null | undefined): HexPair | null {
-  return hex ? [hex.upper, hex.lower] : null;
-}
-
-/** platePayload(plateFromNumbers(17, 29, 41)) → { u: 1, l: 5, m: 5, s: "upper", … }. */
-export function platePayload(plate: Plate): PlatePayload {
-  return {
-    u: plate.upper,
-    l: plate.lower,
-    m: plate.moving,
-    s: plate.movingSide,
-    t: plate.ti,
-    y: plate.yong,
-    b: plate.bian,
-    a: staticHexPayload(plate.main),
-    h: staticHexPayload(plate.mutual),
-    c: staticHexPayload(plate.changed),
-  };
-}
-
-/** The three hexagrams of a human plate as pairs: { a: [1, 8], h: [3, 4], c: [5, 6] }. */
-export function combinedPayload(combined: CombinedPlate): CombinedPayload {
-  return {
-    a: staticHexPayload(combined.main),
-    h: staticHexPayload(combined.mutual),
-    c: staticHexPayload(combined.changed),
-  };
 }
 
 /** staticHexFromPayload([1, 5]) → 天风姤; also { upper, lower }; nothing → null. */
@@ -160,12 +89,6 @@ export function staticHexFromPayload(value: unknown): StaticHex | null {
     return checkedHex(value.upper, value.lower);
   }
   throw new Error(`卦盘数据无效：${shortText(value)} 不是一个卦`);
-}
-
-function pairOf(value: unknown): unknown[] | null {
-  if (Array.isArray(value)) return value;
-  if (isRecord(value)) return [value.upper, value.lower];
-  return null;
 }
 
 /** A static plate: the roles fall back to the main trigrams, as the role form does. */
@@ -290,48 +213,6 @@ export function combinedFromPayload(value: unknown, heaven: Plate, earth: Plate)
   return { sourceFirst: heaven, sourceSecond: earth, main, mutual, changed };
 }
 
-/**
- * The smallest array a plate travels as: [1, 5, 5] for a moving plate, the
- * eleven-entry role form for a static one. An array comes back unchanged.
- */
-export function tinyPlatePayload(value: unknown): TinyPlate {
-  if (Array.isArray(value)) return value;
-  const upper = pick(value, "upper", "u");
-  const lower = pick(value, "lower", "l");
-  const moving = pick(value, "moving", "m");
-  if (isFiniteNumber(moving)) return [Number(upper), Number(lower), Number(moving)];
-  const ti = pick(value, "ti", "t");
-  const yong = pick(value, "yong", "y");
-  const main = pairOf(pick(value, "main", "a")) ?? [upper, lower];
-  const hasRoles =
-    isRecord(value) && "ti" in value && "yong" in value && ti != null && yong != null;
-  const mutual = pairOf(pick(value, "mutual", "h")) ?? (hasRoles ? [ti, yong] : main);
-  const changed = pairOf(pick(value, "changed", "c")) ?? main;
-  const entries = [main[0], main[1], mutual[0], mutual[1], changed[0], changed[1]];
-  entries.push(ti ?? entries[0], yong ?? entries[1], pick(value, "bian", "b") ?? entries[4]);
-  const side = pick(value, "movingSide", "s");
-  return [...entries.map(numberOrNull), side ?? null, moving ?? null];
-}
-
-/** The rows a link carries: 新历, 旧历, 四柱, 数字 and 起卦, at most six, accent as 1. */
-export function compactContextRows(rows: readonly ContextRow[] | null | undefined): CompactRow[] {
-  if (!Array.isArray(rows)) return [];
-  return rows
-    .filter((row) => Array.isArray(row) && COMPACT_ROW_LABELS.includes(row[0]))
-    .slice(0, COMPACT_ROW_LIMIT)
-    .map(([label, value, accent]) => (accent ? [label, value, 1] : [label, value]));
-}
-
-/** tinyOptions({ contextRows, tdrGender: "male" }) → { r: [...], g: "male" }. */
-export function tinyOptions(options: ResultOptions | null | undefined): TinyOptions {
-  const tiny: TinyOptions = {};
-  const rows = compactContextRows(options?.contextRows);
-  if (rows.length) tiny.r = rows;
-  if (options?.tdrGender) tiny.g = options.tdrGender;
-  if (options?.seriesMode) tiny.s = options.seriesMode;
-  return tiny;
-}
-
 function textOf(value: unknown): string {
   if (typeof value === "string") return value;
   if (typeof value === "number" && Number.isFinite(value)) return String(value);
@@ -387,111 +268,4 @@ export function expandInquiry(inquiry: unknown): Inquiry {
     querent: textOf(pick(inquiry, "querent", "r")),
     question: textOf(pick(inquiry, "question", "q")),
   };
-}
-
-/** The form written into links: "p3" and "t3" for the two kinds, else unchanged. */
-export function compactShareData(data: ShareData | Loose): unknown {
-  const options = data?.options as ResultOptions | undefined;
-  if (data?.kind === "plate") {
-    return { k: "p3", p: tinyPlatePayload(data.plate), o: tinyOptions(options) };
-  }
-  if (data?.kind === "tdr") {
-    return {
-      k: "t3",
-      h: tinyPlatePayload(data.heaven),
-      e: tinyPlatePayload(data.earth),
-      o: tinyOptions(options),
-    };
-  }
-  return data;
-}
-
-/** The envelope { v: 2, d } a link carries for share data; null without share data. */
-export function sharePayloadOf(data: ShareData | Loose | null | undefined): SharePayload | null {
-  return data ? { v: 2, d: compactShareData(data) } : null;
-}
-
-const EMPTY_INQUIRY: Readonly<Inquiry> = Object.freeze({ querent: "", question: "" });
-
-function has(source: Loose, ...keys: string[]): boolean {
-  return keys.some((key) => source[key] !== undefined);
-}
-
-/**
- * Any share-data form to `ShareData`: { k: "p3", p: [1, 5, 5], o: {} } →
- * { kind: "plate", plate: [1, 5, 5], … }. A `kind` object or an unknown shape
- * comes back unchanged, and so does any value that is not an object (the
- * importer then refuses it as an unknown kind); null or absence gives null.
- */
-export function expandShareData(value: unknown): ShareData | Loose | null {
-  if (value === null || value === undefined) return null;
-  if (!isRecord(value)) return value as Loose;
-  if (value.kind !== undefined) return value;
-  const tag = value.k;
-  if (tag === "p3" || tag === "p2") {
-    return {
-      kind: "plate",
-      inquiry: { ...EMPTY_INQUIRY },
-      plate: value.p,
-      options: expandTinyOptions(value.o),
-    };
-  }
-  if (tag === "t3" || tag === "t2") {
-    const data: ShareData = {
-      kind: "tdr",
-      inquiry: { ...EMPTY_INQUIRY },
-      heaven: value.h,
-      earth: value.e,
-      options: expandTinyOptions(value.o),
-    };
-    if (value.c !== undefined) data.combined = value.c;
-    return data;
-  }
-  if (tag === "p") {
-    return {
-      kind: "plate",
-      inquiry: expandInquiry(value.q),
-      plate: value.p,
-      options: expandOptions(value.o),
-    };
-  }
-  if (tag === "t") {
-    return {
-      kind: "tdr",
-      inquiry: expandInquiry(value.q),
-      heaven: value.h,
-      earth: value.e,
-      combined: value.c,
-      options: expandOptions(value.o),
-    };
-  }
-  if (tag !== undefined) return value;
-  const inquiry = expandInquiry(pick(value, "inquiry", "q"));
-  const options = expandOptions(pick(value, "options", "o"));
-  if (has(value, "plate", "p")) {
-    return { kind: "plate", inquiry, plate: pick(value, "plate", "p"), options };
-  }
-  if (has(value, "heaven", "earth", "h", "e")) {
-    return {
-      kind: "tdr",
-      inquiry,
-      heaven: pick(value, "heaven", "h"),
-      earth: pick(value, "earth", "e"),
-      combined: pick(value, "combined", "c"),
-      options,
-    };
-  }
-  return value;
-}
-
-/** An envelope { v: 2, d }, a saved case, or bare share data to `ShareData`. */
-export function sharedDataFromPayload(payload: unknown): ShareData | Loose | null {
-  if (!isRecord(payload)) return expandShareData(payload);
-  const data = pick(payload, "data", "d");
-  if (data !== undefined) return expandShareData(data);
-  if (payload.shareData !== undefined) return expandShareData(payload.shareData);
-  if (isRecord(payload.case) && payload.case.shareData !== undefined) {
-    return expandShareData(payload.case.shareData);
-  }
-  return expandShareData(payload);
 }

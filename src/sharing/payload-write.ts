@@ -1,0 +1,146 @@
+// Writing a reading into the JSON shapes it travels in: plate and combined
+// payloads, and the compact share data of links ("p3", "t3"). Everything here is pure.
+import type { CombinedPlate, MovingSide, Plate, StaticHex, TrigramId } from "../core/types";
+import type { ContextRow, ResultOptions, ShareData } from "../model";
+import { isFiniteNumber, isRecord, type Loose, numberOrNull, pick } from "./payload-read";
+
+export type HexPair = [TrigramId, TrigramId];
+
+export interface PlatePayload {
+  u: TrigramId;
+  l: TrigramId;
+  m: number | null;
+  s: MovingSide | null;
+  t: TrigramId | null;
+  y: TrigramId | null;
+  b: TrigramId | null;
+  a: HexPair | null;
+  h: HexPair | null;
+  c: HexPair | null;
+}
+
+export interface CombinedPayload {
+  a: HexPair | null;
+  h: HexPair | null;
+  c: HexPair | null;
+}
+
+/** Number form [upper, lower, moving] or the eleven-entry role form. */
+export type TinyPlate = unknown[];
+
+export type CompactRow = [string, string] | [string, string, 1];
+
+export interface TinyOptions {
+  r?: CompactRow[];
+  g?: string;
+  s?: string;
+}
+
+export interface SharePayload {
+  v: 2;
+  d: unknown;
+}
+
+/** The row labels a link carries, at most COMPACT_ROW_LIMIT of them. */
+export const COMPACT_ROW_LABELS: readonly string[] = ["新历", "旧历", "四柱", "数字", "起卦"];
+const COMPACT_ROW_LIMIT = 6;
+
+/** staticHexPayload(makeStaticHex(1, 5)) → [1, 5]; nothing → null. */
+export function staticHexPayload(hex: StaticHex | null | undefined): HexPair | null {
+  return hex ? [hex.upper, hex.lower] : null;
+}
+
+/** platePayload(plateFromNumbers(17, 29, 41)) → { u: 1, l: 5, m: 5, s: "upper", … }. */
+export function platePayload(plate: Plate): PlatePayload {
+  return {
+    u: plate.upper,
+    l: plate.lower,
+    m: plate.moving,
+    s: plate.movingSide,
+    t: plate.ti,
+    y: plate.yong,
+    b: plate.bian,
+    a: staticHexPayload(plate.main),
+    h: staticHexPayload(plate.mutual),
+    c: staticHexPayload(plate.changed),
+  };
+}
+
+/** The three hexagrams of a human plate as pairs: { a: [1, 8], h: [3, 4], c: [5, 6] }. */
+export function combinedPayload(combined: CombinedPlate): CombinedPayload {
+  return {
+    a: staticHexPayload(combined.main),
+    h: staticHexPayload(combined.mutual),
+    c: staticHexPayload(combined.changed),
+  };
+}
+
+function pairOf(value: unknown): unknown[] | null {
+  if (Array.isArray(value)) return value;
+  if (isRecord(value)) return [value.upper, value.lower];
+  return null;
+}
+
+/**
+ * The smallest array a plate travels as: [1, 5, 5] for a moving plate, the
+ * eleven-entry role form for a static one. An array comes back unchanged.
+ */
+export function tinyPlatePayload(value: unknown): TinyPlate {
+  if (Array.isArray(value)) return value;
+  const upper = pick(value, "upper", "u");
+  const lower = pick(value, "lower", "l");
+  const moving = pick(value, "moving", "m");
+  if (isFiniteNumber(moving)) return [Number(upper), Number(lower), Number(moving)];
+  const ti = pick(value, "ti", "t");
+  const yong = pick(value, "yong", "y");
+  const main = pairOf(pick(value, "main", "a")) ?? [upper, lower];
+  const hasRoles =
+    isRecord(value) && "ti" in value && "yong" in value && ti != null && yong != null;
+  const mutual = pairOf(pick(value, "mutual", "h")) ?? (hasRoles ? [ti, yong] : main);
+  const changed = pairOf(pick(value, "changed", "c")) ?? main;
+  const entries = [main[0], main[1], mutual[0], mutual[1], changed[0], changed[1]];
+  entries.push(ti ?? entries[0], yong ?? entries[1], pick(value, "bian", "b") ?? entries[4]);
+  const side = pick(value, "movingSide", "s");
+  return [...entries.map(numberOrNull), side ?? null, moving ?? null];
+}
+
+/** The rows a link carries: 新历, 旧历, 四柱, 数字 and 起卦, at most six, accent as 1. */
+export function compactContextRows(rows: readonly ContextRow[] | null | undefined): CompactRow[] {
+  if (!Array.isArray(rows)) return [];
+  return rows
+    .filter((row) => Array.isArray(row) && COMPACT_ROW_LABELS.includes(row[0]))
+    .slice(0, COMPACT_ROW_LIMIT)
+    .map(([label, value, accent]) => (accent ? [label, value, 1] : [label, value]));
+}
+
+/** tinyOptions({ contextRows, tdrGender: "male" }) → { r: [...], g: "male" }. */
+export function tinyOptions(options: ResultOptions | null | undefined): TinyOptions {
+  const tiny: TinyOptions = {};
+  const rows = compactContextRows(options?.contextRows);
+  if (rows.length) tiny.r = rows;
+  if (options?.tdrGender) tiny.g = options.tdrGender;
+  if (options?.seriesMode) tiny.s = options.seriesMode;
+  return tiny;
+}
+
+/** The form written into links: "p3" and "t3" for the two kinds, else unchanged. */
+export function compactShareData(data: ShareData | Loose): unknown {
+  const options = data?.options as ResultOptions | undefined;
+  if (data?.kind === "plate") {
+    return { k: "p3", p: tinyPlatePayload(data.plate), o: tinyOptions(options) };
+  }
+  if (data?.kind === "tdr") {
+    return {
+      k: "t3",
+      h: tinyPlatePayload(data.heaven),
+      e: tinyPlatePayload(data.earth),
+      o: tinyOptions(options),
+    };
+  }
+  return data;
+}
+
+/** The envelope { v: 2, d } a link carries for share data; null without share data. */
+export function sharePayloadOf(data: ShareData | Loose | null | undefined): SharePayload | null {
+  return data ? { v: 2, d: compactShareData(data) } : null;
+}
