@@ -77,7 +77,7 @@ export async function importGraph() {
     outdir: join(root, "graph-out"),
     format: "esm",
     platform: "browser",
-    logLevel: "silent",
+    logLevel: "error",
     define: { __SHARE_WEB_URL__: '"https://lumaqi.app"' },
   });
   /** @type {Map<string, string[]>} */
@@ -192,4 +192,10 @@ async function main() {
   else console.log(`${graph.size} files, no cycle, no import across the layers`);
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main();
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  await main().catch((error) => {
+    // An import that does not resolve: esbuild has already said which.
+    console.error(error.message);
+    process.exitCode = 1;
+  });
+}

@@ -2,7 +2,7 @@
 import { clipboardWriter, phoneLinkShare } from "../platform/web-share";
 import { deliverLink } from "../sharing/deliver-link";
 import { buildWebShareUrl } from "../sharing/links";
-import { sharePayloadOf } from "../sharing/payload";
+import { sharePayloadOf } from "../sharing/payload-write";
 import { getCurrentCase } from "./current";
 import { showShareMessage } from "./share-tools";
 
