@@ -71,7 +71,7 @@ if (!sdk) {
 const gradlew = join(android, process.platform === "win32" ? "gradlew.bat" : "gradlew");
 if (process.platform !== "win32") chmodSync(gradlew, 0o755);
 run(gradlew, ["assembleDebug"], android);
-for (const folder of ["public/downloads", "web-release/downloads"]) {
-  copyFileSync(builtApk, join(root, folder, APK_NAME));
-}
+copyFileSync(builtApk, join(root, "public", "downloads", APK_NAME));
+// Built again, the site's page gets its download link now that there is a package.
+run(process.execPath, ["scripts/build.mjs"]);
 console.log(`Android package: public/downloads/${APK_NAME}`);

@@ -2,6 +2,7 @@
 // libraries under assets/, and the main script as one classic bundle.
 import {
   cpSync,
+  existsSync,
   mkdirSync,
   readdirSync,
   readFileSync,
@@ -12,6 +13,7 @@ import {
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
+import { PACKAGE_PATH, releasePage } from "./release-page.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const release = join(root, "web-release");
@@ -34,6 +36,9 @@ try {
   rmSync(out, { recursive: true, force: true });
   mkdirSync(join(out, "assets"), { recursive: true });
   cpSync(join(root, "public"), out, { recursive: true });
+  // The header offers the Android package only when there is one to download.
+  const page = join(out, "index.html");
+  writeFileSync(page, releasePage(readFileSync(page, "utf8"), existsSync(join(out, PACKAGE_PATH))));
   // The style sheet is the parts in styles/, joined in name order.
   const styleDir = join(root, "styles");
   const styleParts = readdirSync(styleDir)

@@ -1,3 +1,5 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Harness, startHarness } from "./support/site";
@@ -80,16 +82,27 @@ describe("input screen layout", () => {
 });
 
 describe("input screen header", () => {
-  it("offers the app download on the web and hides it inside the native shell", async () => {
+  const hasPackage = existsSync(join(__dirname, "../../web-release/downloads/lumaqi-debug.apk"));
+
+  it.skipIf(hasPackage)("a release without the Android package offers no download", async () => {
     const page = await open(390, 844);
-    const link = page.locator(".download-app");
-    expect(await link.getAttribute("href")).toBe("/downloads/lumaqi-debug.apk?v=176");
-    expect(await link.getAttribute("download")).toBe("Lumaqi-debug.apk");
-    expect(await link.innerText()).toBe("下载\nAPP");
-    expect(await link.isVisible()).toBe(true);
-    expect(await page.isVisible("#ruleCaption")).toBe(false);
-    await page.evaluate(() => document.body.classList.add("is-native-runtime"));
-    expect(await link.isVisible()).toBe(false);
+    expect(await page.locator(".download-app, a[href*='lumaqi-debug.apk']").count()).toBe(0);
     expect(await page.isVisible("#caseLibraryButton")).toBe(true);
   });
+
+  it.runIf(hasPackage)(
+    "offers the app download on the web and hides it inside the native shell",
+    async () => {
+      const page = await open(390, 844);
+      const link = page.locator(".download-app");
+      expect(await link.getAttribute("href")).toBe("/downloads/lumaqi-debug.apk?v=176");
+      expect(await link.getAttribute("download")).toBe("Lumaqi-debug.apk");
+      expect(await link.innerText()).toBe("下载\nAPP");
+      expect(await link.isVisible()).toBe(true);
+      expect(await page.isVisible("#ruleCaption")).toBe(false);
+      await page.evaluate(() => document.body.classList.add("is-native-runtime"));
+      expect(await link.isVisible()).toBe(false);
+      expect(await page.isVisible("#caseLibraryButton")).toBe(true);
+    },
+  );
 });
