@@ -18,6 +18,7 @@ import { getCurrentResultTitle, showResult, updateNotePreview } from "./cases";
 import { getCurrentCase } from "./current";
 import { showError } from "./errors";
 import { applyInquiryPayload, inquiryPayload } from "./inquiry";
+import { replaceScreenEntry } from "./screens";
 
 /** Delay before a page opened from a QR link hands the code to the app. */
 export const APP_HANDOVER_MS = 250;
@@ -117,7 +118,7 @@ export function importSharedCaseFromUrl(address?: string): boolean {
   maybeOpenNativeApp(found.code, found.url);
   try {
     renderSharedPayload(decodeSharePayload(found.code));
-    window.history.replaceState({ screen: "result" }, "", `${window.location.pathname}#result`);
+    replaceScreenEntry("result", window.location.pathname);
     return true;
   } catch (error) {
     showError(error);

@@ -48,6 +48,32 @@ export function pushLibraryHistory(): void {
   pushScreenHistory("library");
 }
 
+/**
+ * Replaces the history entry with a screen's entry at `path` + the screen's fragment.
+ * While the page still loads, the fragment waits for the load to end: a fragment in
+ * the address then makes the browser scroll to the element it names ("#result" is
+ * the result area, 80 px down), and one set after loading never does.
+ */
+export function replaceScreenEntry(name: "result" | "library", path = pageAddress()): void {
+  const state = { screen: name };
+  const hash = FRAGMENTS[name];
+  if (document.readyState === "complete") {
+    history.replaceState(state, "", `${path}${hash}`);
+    return;
+  }
+  history.replaceState(state, "", path);
+  window.addEventListener(
+    "load",
+    () => {
+      // only when no move has happened meanwhile
+      if (historyScreen() === name && location.hash === "") {
+        history.replaceState(state, "", `${path}${hash}`);
+      }
+    },
+    { once: true },
+  );
+}
+
 /** Scrolls the page to the top, smoothly or at once. */
 export function scrollToTop(smooth: boolean): void {
   window.scrollTo({ top: 0, behavior: smooth ? "smooth" : "auto" });

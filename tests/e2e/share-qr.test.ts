@@ -188,7 +188,7 @@ describe("opening a link in a browser", () => {
     await waitForResult(page);
     expect(new URL(page.url()).pathname).toBe(`/s/${code}`);
     expect(new URL(page.url()).search).toBe("");
-    expect(new URL(page.url()).hash).toBe("#result");
+    await expect.poll(() => new URL(page.url()).hash).toBe("#result");
     await page.clock.runFor(200);
     expect(requested).toEqual([]);
     await page.clock.runFor(60);
@@ -200,6 +200,26 @@ describe("opening a link in a browser", () => {
     expect(fallback).not.toContain("open=");
     await t.context.close();
   });
+
+  it.each([`/s/CODE?v=173`, `/?c=CODE`])(
+    "%s opens at the top of the page and keeps the #result address",
+    async (path) => {
+      const t = await open(path.replace("CODE", code));
+      const { page } = t;
+      await waitForResult(page);
+      await page.waitForLoadState("load");
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe("#result");
+      // a repaint later, the browser has had every chance to scroll to the fragment
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100))),
+      );
+      expect(await page.evaluate(() => window.scrollY)).toBe(0);
+      const header = await page.locator("#resultScreen .result-topbar").boundingBox();
+      const firstRow = await page.locator("#result .info-row").first().boundingBox();
+      expect(firstRow!.y).toBeGreaterThanOrEqual(header!.y + header!.height);
+      await t.context.close();
+    },
+  );
 
   it("tries no hand-over without open=app", async () => {
     const t = await open(`/s/${code}?v=173`, async ({ page }) => {
