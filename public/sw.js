@@ -15,6 +15,7 @@ const ASSETS = [
   "/assets/modern-screenshot.js",
   "/assets/lz-string.min.js",
   "/assets/qrcode.js",
+  "/assets/zhouyi.json",
 ];
 
 self.addEventListener("install", (event) => {

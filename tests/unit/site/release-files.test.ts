@@ -52,7 +52,7 @@ describe("page head and scripts", () => {
 });
 
 describe("service worker", () => {
-  it("caches the page, style sheet, main script, manifest, images and every library", () => {
+  it("caches the page, style sheet, main script, manifest, images, every library and the 周易 texts", () => {
     const { CACHE_NAME, ASSETS } = loadWorker();
     expect(CACHE_NAME).toBe("lumaqi-v176");
     expect(ASSETS).toEqual([
@@ -64,6 +64,7 @@ describe("service worker", () => {
       "/assets/app-icon.svg",
       "/assets/lumaqi.svg",
       ...vendorNames().map((n) => `/assets/${n}`),
+      "/assets/zhouyi.json",
     ]);
   });
 
