@@ -12,6 +12,7 @@ import { loadSavedCases, renderSavedCases, writeSavedCases } from "./library";
 import { showReadingAid } from "./reading-aid";
 import { pushResultHistory, scrollToTop, showScreen } from "./screens";
 import { placeShareTools, resetShareTools } from "./share-tools";
+import { showZhouyiPanel } from "./zhouyi";
 
 /** How long the save buttons read "已保存" after a save. */
 export const SAVE_FEEDBACK_MS = 900;
@@ -96,6 +97,7 @@ export function showResult(
   attempt(() => wireQuestionEdit(area));
   attempt(() => renderAnnualPanel());
   attempt(() => showReadingAid(shareData));
+  attempt(() => showZhouyiPanel(shareData));
   attempt(() => {
     const slot = area.querySelector<HTMLElement>(".share-qr-inline");
     renderInlineShareQr(slot, sharePayloadOf(shareData), placeShareTools);
@@ -186,6 +188,7 @@ export function openSavedCase(id: string): void {
   attempt(() => wireQuestionEdit(area));
   attempt(() => renderAnnualPanel());
   attempt(() => showReadingAid(record.shareData));
+  attempt(() => showZhouyiPanel(record.shareData));
   showScreen("result");
   attempt(resetShareTools);
   pushResultHistory();

@@ -10,15 +10,24 @@ const body = page
   .slice(page.indexOf("<body>") + 6, page.indexOf("</body>"))
   .replace(/<script[\s\S]*?<\/script>/g, "");
 
-type Globals = { LZString?: unknown; qrcode?: unknown; Capacitor?: unknown };
+const zhouyiData = readFileSync(join(__dirname, "../../../public/assets/zhouyi.json"), "utf8");
 
-/** Puts the page body in place and the two platform libraries on the window. */
+/** The site's answer to the page's fetches: the 周易 data file, else not found. */
+const siteFetch = async (address: unknown) =>
+  String(address) === "/assets/zhouyi.json"
+    ? new Response(zhouyiData, { headers: { "Content-Type": "application/json" } })
+    : new Response("Not found", { status: 404 });
+
+type Globals = { LZString?: unknown; qrcode?: unknown; Capacitor?: unknown; fetch?: unknown };
+
+/** Puts the page body in place, the two platform libraries on the window and the site behind fetch. */
 export function mountPage(libraries: { lz?: boolean; qr?: boolean } = {}): void {
   document.body.innerHTML = body;
   const g = globalThis as Globals;
   g.LZString = libraries.lz === false ? undefined : LZString;
   g.qrcode = libraries.qr === false ? undefined : qrcode;
   g.Capacitor = undefined;
+  g.fetch = siteFetch;
   window.history.replaceState(null, "", "/");
 }
 
