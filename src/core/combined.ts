@@ -29,6 +29,9 @@ export function makeSourcePlateFromRoles(
     yong,
     bian,
     main: bodyAbove ? makeStaticHex(ti, yong) : makeStaticHex(yong, ti),
+    // Without a moving line there are no inner lines to read a mutual from, and the
+    // roles are all that is known: the use over the body stands in for it. No view
+    // shows it, but every plate carries three hexagrams into the share data.
     mutual: makeStaticHex(yong, ti),
     changed: bodyAbove ? makeStaticHex(ti, bian) : makeStaticHex(bian, ti),
   };

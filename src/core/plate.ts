@@ -40,6 +40,8 @@ export function makeHexagram(upper: TrigramId, lower: TrigramId, moving: number)
   const changedLower = trigramFromBits(changedLines.slice(0, 3));
   const changedUpper = trigramFromBits(changedLines.slice(3, 6));
   const movingSide = moving <= 3 ? "lower" : "upper";
+  // The moving half is what acts on the matter (用, and it becomes 变); the still half
+  // is the querent's side (体). A doubled trigram gives body and use the same id.
   const lowerMoves = movingSide === "lower";
   return {
     upper,

@@ -38,18 +38,15 @@ export interface ViewPicture {
  */
 export const SCREENSHOT_SCALE = 2;
 
-/** Renderer settings for the page as it is now: white ground, scale 2, the page's scroll. */
-export function screenshotSettings(win: Window = window): RenderSettings {
-  const doc = win.document.documentElement;
-  return {
-    backgroundColor: "#ffffff",
-    scale: SCREENSHOT_SCALE,
-    useCORS: true,
-    scrollX: 0,
-    scrollY: -(win.scrollY || win.pageYOffset || 0),
-    windowWidth: Math.max(doc.scrollWidth, win.document.body?.scrollWidth ?? 0),
-  };
-}
+/**
+ * Renderer settings of the document's picture: white ground, scale 2 on every screen.
+ * The renderer draws the element itself, so the page's scroll and width play no part.
+ */
+export const SCREENSHOT_SETTINGS: Readonly<RenderSettings> = Object.freeze({
+  backgroundColor: "#ffffff",
+  scale: SCREENSHOT_SCALE,
+  useCORS: true,
+});
 
 /** Body of the screenshot variant: heading, "记录：", the picture, "补充：" and the note. */
 export function screenshotDocumentBody(
@@ -97,8 +94,7 @@ export async function makeScreenshotDocxBlob(
   now: Date = new Date(),
 ): Promise<Blob> {
   if (!renderer) return makeEditableDocxBlob(record, resultView, now);
-  const settings = screenshotSettings(resultView.ownerDocument.defaultView ?? window);
-  const png = await renderer.renderToPng(resultView, settings);
+  const png = await renderer.renderToPng(resultView, SCREENSHOT_SETTINGS);
   const picture = { bytes: dataUrlToBytes(png.dataUrl), width: png.width, height: png.height };
   if (picture.bytes.length === 0) throw new Error("截图失败：没有得到图片");
   return makeZipBlob(screenshotDocxEntries(record, picture, now), DOCX_MIME);

@@ -16,6 +16,10 @@ function append(parent: Node, child: Child): void {
  * Builds an element: el("div", { class: "info-row", "data-label": "新历" }, "text").
  * Attributes go through setAttribute (true → empty value; false, null, undefined → left out);
  * text children always become text nodes, never markup.
+ *
+ * Only attributes, never properties (`value`, `checked`, `className` as fields): a
+ * result view is saved as its markup and drawn again from it, and the markup holds
+ * attributes alone, so a view built from attributes reads back exactly as it was.
  */
 export function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,

@@ -9,9 +9,6 @@ export interface RenderSettings {
   scale: number;
   /** Fetch cross-origin images with CORS. */
   useCORS: boolean;
-  scrollX: number;
-  scrollY: number;
-  windowWidth: number;
 }
 
 export interface RenderedPng {

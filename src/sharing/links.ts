@@ -110,7 +110,8 @@ function codeFromFragment(hash: string): string {
   return codeFromParams(new URLSearchParams(mark >= 0 ? text.slice(mark + 1) : text));
 }
 
-function pageAddress(): string | undefined {
+/** The page's own address, where there is a page (not in a worker or under Node). */
+function currentPageHref(): string | undefined {
   return (globalThis as { location?: Location }).location?.href;
 }
 
@@ -121,8 +122,8 @@ function pageAddress(): string | undefined {
  * @example encodedCaseFromUrl("https://lumaqi.app/s/N4Ig?v=173")?.code // "N4Ig"
  */
 export function encodedCaseFromUrl(
-  address: string | undefined = pageAddress(),
-  base: string | undefined = pageAddress(),
+  address: string | undefined = currentPageHref(),
+  base: string | undefined = currentPageHref(),
 ): FoundCode | null {
   let url: URL;
   try {

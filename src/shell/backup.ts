@@ -1,5 +1,5 @@
 // Backing up the case library to a file and reading such a file back in.
-import { type DeliveryTexts, saveWordBlob } from "../documents/export";
+import { type DeliveryTexts, deliverFile } from "../documents/delivery";
 import { markupSanitizer } from "../platform/sanitizer";
 import { requestPersistentStorage } from "../platform/storage";
 import {
@@ -28,7 +28,7 @@ const BACKUP_DELIVERY_TEXTS: DeliveryTexts = {
 /** Writes the whole library into lumaqi-cases-YYYY-MM-DD.json and delivers it like a document. */
 export async function exportSavedCases(now = new Date()): Promise<void> {
   const blob = new Blob([backupText(loadSavedCases(), now)], { type: "application/json" });
-  await saveWordBlob(blob, backupFileName(now), "Lumaqi 卦例备份", BACKUP_DELIVERY_TEXTS);
+  await deliverFile(blob, backupFileName(now), "Lumaqi 卦例备份", BACKUP_DELIVERY_TEXTS);
 }
 
 /**

@@ -1,5 +1,5 @@
 // Wiring of the result and library screens' controls.
-
+import { clickTarget } from "../dom/click-target";
 import { setupCaseBackup } from "./backup";
 import { deleteSavedCase, openSavedCase, saveCurrentCaseOnly, updateNotePreview } from "./cases";
 import { exportCurrentCaseDocument } from "./document-export";
@@ -14,8 +14,7 @@ function on(id: string, event: string, handler: (event: Event) => void): void {
 
 /** Open and delete buttons of a saved-case list, found by their action. */
 function onSavedListClick(event: Event): void {
-  const target = event.target instanceof Element ? event.target : null;
-  const button = target?.closest("button[data-action]");
+  const button = clickTarget(event, "button[data-action]");
   const id = button?.getAttribute("data-id");
   if (!button || !id) return;
   const action = button.getAttribute("data-action");

@@ -1,7 +1,8 @@
 // The "保存文档" button: the current case as a Word document, drawn from the live
 // view and delivered as every file is.
+
+import { type DeliveryRoad, deliverFile, wordFileName } from "../documents/delivery";
 import { makeScreenshotDocxBlob } from "../documents/docx-screenshot";
-import { type DeliveryRoad, saveWordBlob, wordFileName } from "../documents/export";
 import type { CaseRecord } from "../model";
 import { currentCaseSnapshot } from "./cases";
 import { getCurrentCase } from "./current";
@@ -15,7 +16,7 @@ export async function exportCurrentCaseAsWord(snapshot: CaseRecord): Promise<Del
   const view = document.getElementById("result");
   if (!view || view.children.length === 0) return null;
   const blob = await makeScreenshotDocxBlob(snapshot, view);
-  return saveWordBlob(blob, wordFileName(snapshot), snapshot.title || "Lumaqi卦例");
+  return deliverFile(blob, wordFileName(snapshot), snapshot.title || "Lumaqi卦例");
 }
 
 /** The "保存文档" button: 生成中 while it works, 已生成 after, back to rest 900 ms later. */

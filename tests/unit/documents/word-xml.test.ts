@@ -3,8 +3,8 @@ import { formatSavedTime } from "../../../src/calendar/dates";
 import { editableDocumentBody } from "../../../src/documents/docx-editable";
 import {
   dataUrlToBytes,
+  SCREENSHOT_SETTINGS,
   screenshotDocumentBody,
-  screenshotSettings,
 } from "../../../src/documents/docx-screenshot";
 import { type WordCase, wordHeadingParagraphs } from "../../../src/documents/word-case";
 import {
@@ -178,25 +178,7 @@ describe("headings and bodies", () => {
 });
 
 describe("screenshot settings", () => {
-  const page = (devicePixelRatio: number | undefined, scrollY: number) =>
-    ({
-      devicePixelRatio,
-      scrollY,
-      document: { documentElement: { scrollWidth: 1180 }, body: { scrollWidth: 1000 } },
-    }) as unknown as Window;
-
-  it.each([1, 1.5, 2, 3, 0, undefined])("draws at scale 2 on a screen of ratio %s", (ratio) => {
-    expect(screenshotSettings(page(ratio, 0)).scale).toBe(2);
-  });
-
-  it("draws on white from the page's scroll position at its full width", () => {
-    expect(screenshotSettings(page(2, 340))).toEqual({
-      backgroundColor: "#ffffff",
-      scale: 2,
-      useCORS: true,
-      scrollX: 0,
-      scrollY: -340,
-      windowWidth: 1180,
-    });
+  it("draws on white at scale 2 whatever the screen", () => {
+    expect(SCREENSHOT_SETTINGS).toEqual({ backgroundColor: "#ffffff", scale: 2, useCORS: true });
   });
 });

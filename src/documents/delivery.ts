@@ -155,10 +155,12 @@ function downloadBlob(blob: Blob, fileName: string): void {
 export type DeliveryRoad = "native" | "share" | "download";
 
 /**
- * Delivers any file: the native share sheet inside the app shell, the browser's
- * share sheet on a phone that can share files, else a download.
+ * Delivers any file, the Word document and the library backup alike: the native
+ * share sheet inside the app shell, the browser's share sheet on a phone that can
+ * share files, else a download.
+ * @example await deliverFile(blob, "天火同人-2024-05-01-09-30.docx", "天火同人") // "download"
  */
-export async function saveWordBlob(
+export async function deliverFile(
   blob: Blob,
   fileName: string,
   shareTitle: string,

@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   blobToBase64Data,
+  deliverFile,
   safeFileName,
-  saveWordBlob,
   shareBlobWithBridge,
   wordFileName,
-} from "../../../src/documents/export";
+} from "../../../src/documents/delivery";
 import type { CaseRecord } from "../../../src/model";
 import { isPhoneUserAgent } from "../../../src/platform/web-share";
 import { setCurrentCase } from "../../../src/shell/current";
@@ -98,11 +98,11 @@ describe("file names", () => {
   });
 });
 
-describe("saveWordBlob", () => {
+describe("deliverFile", () => {
   it("downloads in a desktop browser, releasing the address 1,500 ms later", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout"] });
     stubWebShare(true, () => Promise.resolve());
-    expect(await saveWordBlob(docBlob(), "卦例-1.docx", "卦例")).toBe("download");
+    expect(await deliverFile(docBlob(), "卦例-1.docx", "卦例")).toBe("download");
     expect(downloads).toEqual([{ href: "blob:doc", download: "卦例-1.docx" }]);
     expect(document.querySelector("a")).toBeNull();
     vi.advanceTimersByTime(1_499);
@@ -114,7 +114,7 @@ describe("saveWordBlob", () => {
   it("shares the file on a phone that can share files", async () => {
     setUserAgent(PHONE);
     const calls = stubWebShare(true, () => Promise.resolve());
-    expect(await saveWordBlob(docBlob(), "天火同人.docx", "天火同人")).toBe("share");
+    expect(await deliverFile(docBlob(), "天火同人.docx", "天火同人")).toBe("share");
     expect(downloads).toEqual([]);
     const [call] = calls;
     expect([call.title, call.text]).toEqual(["天火同人", "天火同人"]);
@@ -130,14 +130,14 @@ describe("saveWordBlob", () => {
   ])("downloads on a phone when %s, with no message", async (_, canShare, share) => {
     setUserAgent(PHONE);
     stubWebShare(canShare, share);
-    expect(await saveWordBlob(docBlob(), "a.docx", "t")).toBe("download");
+    expect(await deliverFile(docBlob(), "a.docx", "t")).toBe("download");
     expect(downloads).toHaveLength(1);
     expect(alerts).toEqual([]);
   });
 
   it("downloads on a phone without Web Share", async () => {
     setUserAgent(PHONE);
-    expect(await saveWordBlob(docBlob(), "a.docx", "t")).toBe("download");
+    expect(await deliverFile(docBlob(), "a.docx", "t")).toBe("download");
   });
 });
 
@@ -183,7 +183,7 @@ const HINT = "如果 WPS 从分享入口仍然只读，请在 WPS 或文件管�
 describe("the native road", () => {
   it("writes into Documents/Lumaqi/ and shares it", async () => {
     const { writes, shares } = stubNativeShell();
-    expect(await saveWordBlob(new Blob(["abc"]), "卦.docx", "天火同人")).toBe("native");
+    expect(await deliverFile(new Blob(["abc"]), "卦.docx", "天火同人")).toBe("native");
     expect(writes).toEqual([
       { path: "Lumaqi/卦.docx", directory: "DOCUMENTS", data: "YWJj", recursive: true },
     ]);
@@ -229,7 +229,7 @@ describe("the native road", () => {
   it("says what other files are with the texts they bring", async () => {
     const { shares } = stubNativeShell();
     const texts = { dialogTitle: "保存备份", doneLabel: "备份已保存：", doneHint: "" };
-    await saveWordBlob(new Blob(["[]"]), "backup.json", "备份", texts);
+    await deliverFile(new Blob(["[]"]), "backup.json", "备份", texts);
     expect(shares[0]).toMatchObject({
       dialogTitle: "保存备份",
       text: "已保存：Documents/Lumaqi/backup.json",
@@ -239,7 +239,7 @@ describe("the native road", () => {
 
   it("refuses when a plugin is missing", async () => {
     globals.Capacitor = { isNativePlatform: () => true, Plugins: { Filesystem: {} } };
-    await expect(saveWordBlob(new Blob(["a"]), "a.docx", "t")).rejects.toThrow(
+    await expect(deliverFile(new Blob(["a"]), "a.docx", "t")).rejects.toThrow(
       "手机保存组件没有加载完成，请安装新版后再试",
     );
   });
