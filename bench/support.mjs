@@ -64,9 +64,10 @@ export function chromiumPath() {
 /** Serves a release folder on a free loopback port: { url, close }. */
 export async function startBenchSite(root = RELEASE_DIR) {
   const server = createStaticServer(root);
-  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
+  await new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(undefined)));
+  const { port } = /** @type {import("node:net").AddressInfo} */ (server.address());
   return {
-    url: `http://127.0.0.1:${server.address().port}/`,
+    url: `http://127.0.0.1:${port}/`,
     close: () => new Promise((resolve) => server.close(resolve)),
   };
 }

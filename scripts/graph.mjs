@@ -57,7 +57,7 @@ function sourceFiles(dir) {
   });
 }
 
-/** "src/views/plate.ts" → "views"; "src/model.ts" → "model". */
+/** "src/views/plate.ts" → "views"; "src/model.ts" → "model". @param {string} file */
 export function partOf(file) {
   const path = file.replace(/^src\//, "");
   const slash = path.indexOf("/");

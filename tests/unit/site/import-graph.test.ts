@@ -1,0 +1,49 @@
+import { describe, expect, it } from "vitest";
+import { cyclesOf, forbiddenEdges, importGraph, partGraph } from "../../../scripts/graph.mjs";
+
+const graphOf = (edges: Record<string, string[]>) => new Map(Object.entries(edges));
+
+describe("the import graph check", () => {
+  it.each([
+    ["a chain", { a: ["b"], b: ["c"], c: [] }, []],
+    ["a file importing itself", { a: ["a"], b: [] }, [["a"]]],
+    [
+      "a loop of three beside a chain",
+      { a: ["b"], b: ["c"], c: ["a", "d"], d: [] },
+      [["a", "b", "c"]],
+    ],
+    [
+      "two loops",
+      { a: ["b"], b: ["a"], c: ["d"], d: ["c"] },
+      [
+        ["a", "b"],
+        ["c", "d"],
+      ],
+    ],
+  ])("finds the cycles of %s", (_, edges, cycles) => {
+    expect(cyclesOf(graphOf(edges))).toEqual(cycles);
+  });
+
+  it("turns file imports into folder imports and names the imports across the layers", () => {
+    const files = graphOf({
+      "src/views/plate.ts": ["src/core/trigrams.ts", "src/shell/current.ts"],
+      "src/shell/current.ts": ["src/views/plate.ts"],
+      "src/core/trigrams.ts": [],
+    });
+    expect(partGraph(files)).toEqual(
+      new Map([
+        ["views", ["core", "shell"]],
+        ["shell", ["views"]],
+        ["core", []],
+      ]),
+    );
+    expect(forbiddenEdges(files)).toEqual([["src/views/plate.ts", "src/shell/current.ts"]]);
+  });
+
+  it("reads the imports that run, not those of types only", async () => {
+    const graph = await importGraph();
+    // The plate view imports the model for its types alone.
+    expect(graph.get("src/views/plate.ts")).toEqual(["src/core/trigrams.ts", "src/dom/el.ts"]);
+    expect(graph.get("src/model.ts")).toEqual([]);
+  });
+});
