@@ -12,6 +12,7 @@ import { initDefaults } from "./input/visibility";
 import { realignInlineShareQr } from "./sharing/inline-qr";
 import { setupNativeBackButton } from "./shell/back-button";
 import { setupCaseTools } from "./shell/case-tools";
+import { setupDisplaySettings } from "./shell/display-settings";
 import { importSharedCaseFromUrl } from "./shell/import";
 import { renderSavedCases } from "./shell/library";
 import { onQrZoomHistoryMove, onQrZoomKey } from "./shell/qr-zoom";
@@ -48,6 +49,7 @@ window.addEventListener("resize", () => {
   });
 });
 
+step(setupDisplaySettings);
 step(setupRuntimeClasses);
 step(() => setupTabs());
 step(() => setupChoices());

@@ -4,12 +4,14 @@ import type { CaseRecord, ShareData } from "../model";
 import { requestPersistentStorage, type WriteOutcome } from "../platform/storage";
 import { renderInlineShareQr } from "../sharing/inline-qr";
 import { sharePayloadOf } from "../sharing/payload-write";
+import { announceReading } from "./announce";
 import { renderAnnualPanel } from "./annual";
 import { getCurrentCase, setCurrentCase } from "./current";
 import { showError } from "./errors";
 import { wireQuestionEdit } from "./inquiry";
 import { loadSavedCases, renderSavedCases, writeSavedCases } from "./library";
 import { showReadingAid } from "./reading-aid";
+import { nameResultPictures, storedResultMarkup } from "./result-names";
 import { pushResultHistory, scrollToTop, showScreen } from "./screens";
 import { placeShareTools, resetShareTools } from "./share-tools";
 import { showZhouyiPanel } from "./zhouyi";
@@ -82,13 +84,14 @@ export function showResult(
   const area = resultArea();
   if (!area) return;
   area.replaceChildren(...(Array.isArray(nodes) ? nodes : [nodes as Node]));
+  attempt(() => nameResultPictures(area));
   setCurrentCase({
     id: null,
     title: getCurrentResultTitle(),
     mode: document.getElementById("ruleCaption")?.textContent?.trim() ?? "",
     createdAt: new Date().toISOString(),
     note: "",
-    resultHtml: area.innerHTML,
+    resultHtml: storedResultMarkup(area),
     shareData,
   });
   const note = noteField();
@@ -107,16 +110,18 @@ export function showResult(
   showScreen("result");
   pushResultHistory();
   scrollToTop(smooth);
+  attempt(() => announceReading(area));
 }
 
 /** A copy of the current case with this instant's note, markup and savedAt; null without one. */
 export function currentCaseSnapshot(now = new Date()): CaseRecord | null {
   const current = getCurrentCase();
   if (!current) return null;
+  const area = resultArea();
   return {
     ...current,
     note: noteField()?.value.trim() ?? current.note,
-    resultHtml: resultArea()?.innerHTML ?? current.resultHtml,
+    resultHtml: area ? storedResultMarkup(area) : current.resultHtml,
     savedAt: now.toISOString(),
   };
 }
@@ -182,6 +187,7 @@ export function openSavedCase(id: string): void {
   if (!record || !area) return;
   setCurrentCase({ ...record });
   area.innerHTML = typeof record.resultHtml === "string" ? record.resultHtml : "";
+  attempt(() => nameResultPictures(area));
   const note = noteField();
   if (note) note.value = record.note ?? "";
   updateNotePreview();
@@ -193,6 +199,7 @@ export function openSavedCase(id: string): void {
   attempt(resetShareTools);
   pushResultHistory();
   scrollToTop(true);
+  attempt(() => announceReading(area));
 }
 
 /** Removes the stored case with this id; the current case, if it was that one, becomes unsaved. */

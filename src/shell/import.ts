@@ -18,6 +18,7 @@ import { getCurrentResultTitle, showResult, updateNotePreview } from "./cases";
 import { getCurrentCase } from "./current";
 import { showError } from "./errors";
 import { applyInquiryPayload, inquiryPayload } from "./inquiry";
+import { storedResultMarkup } from "./result-names";
 import { replaceScreenEntry } from "./screens";
 
 /** Delay before a page opened from a QR link hands the code to the app. */
@@ -104,7 +105,7 @@ export function renderSharedPayload(payload: unknown): void {
   if (note) note.value = textField(payload, "note", "n");
   updateNotePreview();
   const area = document.getElementById("result");
-  if (area) current.resultHtml = area.innerHTML;
+  if (area) current.resultHtml = storedResultMarkup(area);
 }
 
 /**

@@ -29,6 +29,7 @@ import {
   renderSharedPayload,
 } from "../../../src/shell/import";
 import { applyInquiryPayload } from "../../../src/shell/inquiry";
+import { storedResultMarkup } from "../../../src/shell/result-names";
 import { decodeQrSvg, field, mountPage } from "./page";
 
 const lz = compressorFrom(LZString);
@@ -105,7 +106,10 @@ describe("renderSharedPayload", () => {
       r.getAttribute("data-label"),
     );
     expect(rows).toEqual(expect.arrayContaining(["新历", "起卦"]));
-    expect(current?.resultHtml).toBe(result().innerHTML);
+    // stored as the view drew it, without the names added for the screen
+    expect(current?.resultHtml).toBe(storedResultMarkup(result()));
+    expect(current?.resultHtml).not.toContain('aria-label="问事"');
+    expect(result().innerHTML).toContain('aria-label="问事"');
   });
 
   it("rebuilds the human plate of a t3 reading", () => {

@@ -1,0 +1,74 @@
+// Names for assistive technology on a shown result view: the hexagram and trigram
+// pictures get text alternatives and the 问事 field its label. They are added to
+// the shown view only: the markup stored with a case is read without them.
+
+/** Marks an element whose role and label were added here, so storing can take them off. */
+const NAMED = "data-shown-name";
+
+const LINE_PLACES = ["初", "二", "三", "四", "五", "上"];
+
+/**
+ * The traditional name of a line: its place 1–6 and whether it is yang.
+ * @example lineName(5, true) // "九五"; lineName(1, false) // "初六"
+ */
+export function lineName(place: number, yang: boolean): string {
+  const number = yang ? "九" : "六";
+  const where = LINE_PLACES[place - 1] ?? "";
+  return place === 1 || place === 6 ? `${where}${number}` : `${number}${where}`;
+}
+
+/**
+ * What a mini hexagram shows, in words: its card's name and its moving line.
+ * @example pictureName(miniHex) // "天风姤，九五动"
+ */
+export function pictureName(miniHex: Element): string {
+  const card = miniHex.closest(".hex-body-card, .tdr-source-mini");
+  const name = card?.querySelector(".series-name")?.textContent?.trim() ?? "";
+  const lines = [...miniHex.children];
+  const at = lines.findIndex((line) => line.classList.contains("is-moving"));
+  if (at < 0) return name;
+  const moving = lineName(lines.length - at, lines[at].classList.contains("yang"));
+  return name ? `${name}，${moving}动` : `${moving}动`;
+}
+
+function giveName(node: Element, label: string, role?: string): void {
+  if (!label) return;
+  if (role) node.setAttribute("role", role);
+  node.setAttribute("aria-label", label);
+  node.setAttribute(NAMED, "");
+}
+
+/** Gives the pictures and the 问事 field of a shown view their names. */
+export function nameResultPictures(root: ParentNode): void {
+  for (const hex of root.querySelectorAll(".mini-hex")) giveName(hex, pictureName(hex), "img");
+  for (const trigram of root.querySelectorAll(".palace-trigram")) {
+    giveName(trigram, trigram.getAttribute("title") ?? "", "img");
+  }
+  for (const input of root.querySelectorAll(".info-edit-input")) giveName(input, "问事");
+}
+
+/** The view's markup as it is stored: without the names added for the screen. */
+export function storedResultMarkup(area: Element): string {
+  if (!area.querySelector(`[${NAMED}]`)) return area.innerHTML;
+  const copy = area.cloneNode(true) as Element;
+  for (const node of copy.querySelectorAll(`[${NAMED}]`)) {
+    for (const attr of ["role", "aria-label", NAMED]) node.removeAttribute(attr);
+  }
+  return copy.innerHTML;
+}
+
+/**
+ * A short spoken summary of a reading: its mode and the cards of its first series.
+ * @example readingSummary(area, "数字起卦") // "数字起卦：本卦乾为天，九五动；互卦乾为天；变卦火天大有"
+ */
+export function readingSummary(root: ParentNode, mode: string): string {
+  const series = root.querySelector(".hex-series-section");
+  const cards = [...(series?.querySelectorAll(".hex-body-card") ?? [])].map((card) => {
+    const label = card.querySelector(".series-label")?.textContent?.replace(/[[\]]/g, "") ?? "";
+    const hex = card.querySelector(".mini-hex");
+    const shown = hex ? pictureName(hex) : (card.querySelector(".series-name")?.textContent ?? "");
+    return `${label.trim()}${shown.trim()}`;
+  });
+  const text = cards.join("；");
+  return mode && text ? `${mode}：${text}` : mode || text;
+}

@@ -1,0 +1,131 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openTab, pressCast, waitForResult } from "./support/input-page";
+import { type Harness, startHarness, type TestPage } from "./support/site";
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+async function open(scheme: "light" | "dark"): Promise<TestPage> {
+  const t = await harness.newPage({ viewport: { width: 390, height: 844 }, colorScheme: scheme });
+  await t.page.goto(`${harness.site.url}/`);
+  await t.page.waitForSelector("#inputScreen.is-active");
+  return t;
+}
+
+async function pick(page: Page, group: string, value: string): Promise<void> {
+  if (!(await page.isVisible(".display-panel"))) await page.click(".display-settings summary");
+  await page.click(`[data-display="${group}"] [data-value="${value}"]`);
+}
+
+/** The drawn scheme, the page background, the body's text size and the pressed buttons. */
+function shown(page: Page) {
+  return page.evaluate(() => ({
+    scheme: document.documentElement.getAttribute("data-color-scheme"),
+    paper: getComputedStyle(document.body).backgroundColor,
+    text: getComputedStyle(document.body).fontSize,
+    pressed: [...document.querySelectorAll('[data-display] [aria-pressed="true"]')].map(
+      (b) => b.textContent,
+    ),
+  }));
+}
+
+const LIGHT_PAPER = "rgb(242, 240, 236)";
+const DARK_PAPER = "rgb(18, 18, 17)";
+
+describe("display settings", () => {
+  it("follow the system's scheme until one is chosen, and remember the choice", async () => {
+    const t = await open("light");
+    const { page } = t;
+    expect(await shown(page)).toEqual({
+      scheme: "light",
+      paper: LIGHT_PAPER,
+      text: "15px",
+      pressed: ["标准", "跟随系统"],
+    });
+    // the system switches while the page is open
+    await page.emulateMedia({ colorScheme: "dark" });
+    await expect.poll(async () => (await shown(page)).paper).toBe(DARK_PAPER);
+    await pick(page, "colorScheme", "light");
+    await pick(page, "textSize", "xlarge");
+    await page.reload();
+    expect(await shown(page)).toEqual({
+      scheme: "light",
+      paper: LIGHT_PAPER,
+      text: "19.5px",
+      pressed: ["特大", "浅色"],
+    });
+    await pick(page, "colorScheme", "system");
+    await pick(page, "textSize", "large");
+    expect(await shown(page)).toMatchObject({ scheme: "dark", text: "17.25px" });
+    expect(t.errors).toEqual([]);
+    await t.context.close();
+  });
+
+  it("scale every text of a reading from the root and keep the element colours in both schemes", async () => {
+    const t = await open("light");
+    const { page } = t;
+    await openTab(page, "tdr");
+    await pressCast(page, "tdrForm");
+    await waitForResult(page);
+    const look = () =>
+      page.evaluate(() => {
+        const size = (selector: string) =>
+          Number.parseFloat(getComputedStyle(document.querySelector(selector) as Element).fontSize);
+        const colours: Record<string, string> = {};
+        for (const line of document.querySelectorAll("#result .mini-yao.yang")) {
+          const element = [...line.classList].find((c) => c.startsWith("element-")) as string;
+          colours[element] = getComputedStyle(line).backgroundColor;
+        }
+        return {
+          sizes: [".series-name", ".palace-label", ".palace-direction-info", ".annual-year"].map(
+            size,
+          ),
+          colours,
+        };
+      });
+    const before = await look();
+    await page.click("#backButton");
+    await pick(page, "textSize", "xlarge");
+    await pick(page, "colorScheme", "dark");
+    await page.click("#tdrForm .cast-button");
+    await waitForResult(page);
+    const after = await look();
+    expect(after.sizes).toEqual(before.sizes.map((s) => expect.closeTo(s * 1.3, 1)));
+    expect(Object.keys(before.colours).length).toBeGreaterThan(1);
+    expect(after.colours).toEqual(before.colours);
+    await t.context.close();
+  });
+
+  it("print the plate, its rows and the palace without the tools", async () => {
+    const t = await open("dark");
+    const { page } = t;
+    await openTab(page, "tdr");
+    await pressCast(page, "tdrForm");
+    await waitForResult(page);
+    await page.emulateMedia({ media: "print" });
+    const printed = await page.evaluate(() => {
+      const shows = (selector: string) =>
+        [...document.querySelectorAll(selector)].some((n) => n.getClientRects().length > 0);
+      return {
+        shown: ["#result .info-row", "#result .tdr-combined-card", "#result .gua-palace-card"].map(
+          shows,
+        ),
+        hidden: [".result-topbar", "#saveTopButton", ".case-tools", ".share-qr-caption"].map(shows),
+        paper: getComputedStyle(document.body).backgroundColor,
+      };
+    });
+    expect(printed).toEqual({
+      shown: [true, true, true],
+      hidden: [false, false, false, false],
+      paper: "rgb(255, 255, 255)",
+    });
+    await t.context.close();
+  });
+});
