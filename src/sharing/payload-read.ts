@@ -91,7 +91,10 @@ export function staticHexFromPayload(value: unknown): StaticHex | null {
   throw new Error(`卦盘数据无效：${shortText(value)} 不是一个卦`);
 }
 
-/** A static plate: the roles fall back to the main trigrams, as the role form does. */
+/**
+ * A plate read as given. With `fillRoles` (the role form) a missing body, use or
+ * change trigram falls back to the main trigrams; without, a missing one stays null.
+ */
 function staticPlate(fields: {
   upper: unknown;
   lower: unknown;
@@ -103,13 +106,16 @@ function staticPlate(fields: {
   main: StaticHex | null;
   mutual: StaticHex | null;
   changed: StaticHex | null;
+  fillRoles: boolean;
 }): Plate {
   const upper = trigramId(fields.upper);
   const lower = trigramId(fields.lower);
   const main = fields.main ?? makeStaticHex(upper, lower);
-  const ti = optionalTrigram(fields.ti) ?? upper;
-  const yong = optionalTrigram(fields.yong) ?? lower;
   const changed = fields.changed ?? makeStaticHex(upper, lower);
+  const fill = <T>(value: T | null, fallback: T) =>
+    fields.fillRoles ? (value ?? fallback) : value;
+  const ti = fill(optionalTrigram(fields.ti), upper);
+  const yong = fill(optionalTrigram(fields.yong), lower);
   const moving = numberOrNull(fields.moving);
   return {
     upper,
@@ -119,9 +125,9 @@ function staticPlate(fields: {
     movingSide: movingSideOf(fields.movingSide),
     ti,
     yong,
-    bian: optionalTrigram(fields.bian) ?? changed.upper,
+    bian: fill(optionalTrigram(fields.bian), changed.upper),
     main,
-    mutual: fields.mutual ?? makeStaticHex(ti, yong),
+    mutual: fields.mutual ?? makeStaticHex(ti ?? upper, yong ?? lower),
     changed,
   };
 }
@@ -146,6 +152,7 @@ export function plateFromPayload(value: unknown): Plate | null {
         main: checkedHex(value[0], value[1]),
         mutual: checkedHex(value[2], value[3]),
         changed: checkedHex(value[4], value[5]),
+        fillRoles: true,
       });
     }
     return numberPlate(value[0], value[1], value[2]);
@@ -166,6 +173,34 @@ export function plateFromPayload(value: unknown): Plate | null {
     main: staticHexFromPayload(pick(value, "main", "a")),
     mutual: staticHexFromPayload(pick(value, "mutual", "h")),
     changed: staticHexFromPayload(pick(value, "changed", "c")),
+    fillRoles: false,
+  });
+}
+
+/** Whether a value is a whole plate record, as an imported reading keeps the plate it drew. */
+function isPlateRecord(value: unknown): value is Loose {
+  return (
+    isRecord(value) &&
+    "upper" in value &&
+    "lower" in value &&
+    [value.main, value.mutual, value.changed].every((hex) => isRecord(hex) && "upper" in hex)
+  );
+}
+
+/** A whole plate record exactly as it was drawn: roles, moving line and hexagrams as given. */
+function plateRecordAsGiven(value: Loose): Plate {
+  return staticPlate({
+    upper: value.upper,
+    lower: value.lower,
+    moving: value.moving,
+    movingSide: value.movingSide,
+    ti: value.ti,
+    yong: value.yong,
+    bian: value.bian,
+    main: staticHexFromPayload(value.main),
+    mutual: staticHexFromPayload(value.mutual),
+    changed: staticHexFromPayload(value.changed),
+    fillRoles: false,
   });
 }
 
@@ -188,12 +223,13 @@ function hasBodyAndUse(value: unknown): boolean {
 /**
  * The plate of stored data when it reads and names a body and a use trigram, else
  * null (never a refusal): the reading aid has nothing to say about such a plate.
+ * A whole plate record (an imported reading's) is read as it was drawn.
  * @example plateWithBodyAndUse({ u: 1, l: 5, m: null, t: null, y: 1 }) // null
  */
 export function plateWithBodyAndUse(value: unknown): Plate | null {
   if (!hasBodyAndUse(value)) return null;
   try {
-    const plate = plateFromPayload(value);
+    const plate = isPlateRecord(value) ? plateRecordAsGiven(value) : plateFromPayload(value);
     return plate?.ti && plate.yong ? plate : null;
   } catch {
     return null;
@@ -250,13 +286,18 @@ export function expandTinyOptions(tiny: unknown): ResultOptions {
   };
 }
 
-/** Options of the older long forms, each read as the field or its key. */
+/**
+ * Options of the older long forms, each read as the field or its key. Without a
+ * list of rows the reading has no rows, which is not an empty list: the view then
+ * shows the kicker as its "起卦" row.
+ */
 export function expandOptions(options: unknown): ResultOptions {
+  const rows = pick(options, "contextRows", "i");
   return {
     kicker: optionalText(pick(options, "kicker", "k")),
     title: optionalText(pick(options, "title", "t")),
     seriesMode: optionalText(pick(options, "seriesMode", "s")),
-    contextRows: contextRowsOf(pick(options, "contextRows", "i")),
+    contextRows: rows == null ? undefined : contextRowsOf(rows),
     tdrGender: optionalText(pick(options, "tdrGender", "g")),
     static: true,
   };

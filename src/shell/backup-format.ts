@@ -82,6 +82,13 @@ function isCandidate(entry: unknown): entry is CaseRecord {
   );
 }
 
+/** Newer first by savedAt, else createdAt; records of the same time keep their order. */
+function newestFirst(x: CaseRecord, y: CaseRecord): number {
+  const [a, b] = [listTime(x), listTime(y)];
+  if (a === b) return 0;
+  return a > b ? -1 : 1;
+}
+
 /** Two lists, each newest first in its own order, merged newest first; ties keep `a` first. */
 function mergeByTime(a: CaseRecord[], b: CaseRecord[]): CaseRecord[] {
   const out: CaseRecord[] = [];
@@ -102,8 +109,8 @@ function taken(entry: CaseRecord, clean: (html: string) => string): CaseRecord {
 /**
  * Merges backup entries into the stored list. An entry needs an id and a resultHtml text,
  * else it is skipped (so is a second entry with an id already seen in the file); outcome
- * fields of the wrong kind are left out of the entry taken. A new id is
- * added where its time puts it; a stored id is replaced in place when the entry's savedAt is
+ * fields of the wrong kind are left out of the entry taken. New ids are
+ * added where their times put them, whatever their order in the file; a stored id is replaced in place when the entry's savedAt is
  * later. `clean` rewrites each taken entry's markup; the stored records are left as they are.
  * @example mergeBackup([], [{ id: "1-a", resultHtml: "<p>x</p>" }], (h) => h).count.added // 1
  */
@@ -135,7 +142,7 @@ export function mergeBackup(
       count.unchanged++;
     }
   }
-  return { cases: mergeByTime(kept, added), count };
+  return { cases: mergeByTime(kept, added.sort(newestFirst)), count };
 }
 
 /** The alert after an import: "已导入 2 条，更新 1 条，跳过 0 条". */

@@ -15,6 +15,7 @@ import {
   expandOptions,
   expandTinyOptions,
   plateFromPayload,
+  plateWithBodyAndUse,
   staticHexFromPayload,
 } from "../../../src/sharing/payload-read";
 import {
@@ -144,6 +145,26 @@ describe("plateFromPayload", () => {
     expect(plateFromPayload(platePayload(manual.earth))).toEqual(manual.earth);
   });
 
+  it.each([
+    ["no roles at all", { u: 1, l: 5, m: null }, { ti: null, yong: null, bian: null }],
+    ["a body only", { u: 1, l: 5, m: null, t: 5 }, { ti: 5, yong: null, bian: null }],
+    ["a use only, long names", { upper: 3, lower: 6, yong: 3 }, { ti: null, yong: 3, bian: null }],
+  ])("takes the roles of an object plate without a moving line as given: %s", (_, value, roles) => {
+    const plate = plateFromPayload(value) as Plate;
+    expect(plate).toMatchObject({ moving: null, ...roles });
+    expect(plateWithBodyAndUse(value)).toBeNull();
+  });
+
+  it("reads a whole plate record for the reading aid as it was drawn, stored mutual and all", () => {
+    // 天风姤 with line 5 moving, its mutual stored as 离为火 (a cast would derive 乾为天)
+    const drawn = plateFromPayload([1, 5, 3, 3, 3, 5, 5, 1, 3, "upper", 5]) as Plate;
+    expect([drawn.moving, drawn.mutual.upper, drawn.mutual.lower]).toEqual([5, 3, 3]);
+    const kept = JSON.parse(JSON.stringify(drawn));
+    expect(plateWithBodyAndUse(kept)).toEqual(drawn);
+    // the payload form of a cast still reads as the cast
+    expect(plateWithBodyAndUse(platePayload(cast))).toEqual(cast);
+  });
+
   it.each([null, undefined])("gives null for %s", (value) => {
     expect(plateFromPayload(value)).toBeNull();
   });
@@ -158,6 +179,7 @@ describe("plateFromPayload", () => {
     ["text in the number form", ["x", 2, 3]],
     ["an empty number form", []],
     ["an id 9 in a static object", { u: 9, l: 1, m: null }],
+    ["a use id 9 in a static object", { u: 1, l: 1, m: null, y: 9 }],
     ["a bad pair in a static object", { u: 1, l: 1, m: null, a: [1, 10] }],
     ["a pair that is no pair", { u: 1, l: 1, m: null, h: "乾" }],
     ["a moving object with a fraction", { u: 1.5, l: 1, m: 3 }],
@@ -279,7 +301,9 @@ describe("options and rows", () => {
       tdrGender: "male",
       static: true,
     });
-    expect(expandOptions(null)).toEqual({ contextRows: [], static: true });
+    expect(expandOptions(null)).toEqual({ static: true });
+    expect(expandOptions({ i: null, k: "x" })).toEqual({ kicker: "x", static: true });
+    expect(expandOptions({ contextRows: [] }).contextRows).toEqual([]);
   });
 
   it("turns outside values into plain texts or drops them", () => {

@@ -60,11 +60,28 @@ describe("backup file", () => {
 });
 
 describe("merging a backup into the stored list", () => {
-  it("into an empty library keeps the file's order exactly, even where it is not by time", () => {
-    const file = [rec("a", "2024-03-01T00:00:00Z"), rec("b", "2024-05-01T00:00:00Z"), rec("c")];
+  it.each([
+    ["an older case listed first", ["a", "b", "c"], ["b", "a", "c"]],
+    ["already newest first", ["b", "a", "c"], ["b", "a", "c"]],
+    ["the undated first", ["c", "a", "b"], ["b", "a", "c"]],
+  ])("into an empty library puts new cases newest first, %s", (_label, order, expected) => {
+    const byId: Record<string, CaseRecord> = {
+      a: rec("a", "2024-03-01T00:00:00Z"),
+      b: rec("b", "2024-05-01T00:00:00Z"),
+      // no savedAt: its createdAt (1 January) places it
+      c: rec("c"),
+    };
+    const file = order.map((id) => byId[id]);
     const { cases, count } = mergeBackup([], file, keep);
-    expect(cases).toEqual(file);
+    expect(ids(cases)).toEqual(expected);
+    expect(cases).toEqual(expected.map((id) => byId[id]));
     expect(count).toEqual({ added: 3, updated: 0, skipped: 0, unchanged: 0 });
+  });
+
+  it("orders new cases of the same time as the file lists them, after the stored one", () => {
+    const time = "2024-03-01T00:00:00Z";
+    const { cases } = mergeBackup([rec("s", time)], [rec("x", time), rec("y", time)], keep);
+    expect(ids(cases)).toEqual(["s", "x", "y"]);
   });
 
   it.each([
@@ -91,10 +108,18 @@ describe("merging a backup into the stored list", () => {
       rec("s2", "2024-02-01T00:00:00Z"),
     ];
     const file = [
-      rec("n4", "2024-04-01T00:00:00Z"),
       rec("n0", undefined, { createdAt: "2023-12-01T00:00:00Z" }),
+      rec("n2", "2024-02-15T00:00:00Z"),
+      rec("n4", "2024-04-01T00:00:00Z"),
     ];
-    expect(ids(mergeBackup(stored, file, keep).cases)).toEqual(["n4", "s3", "s1", "s2", "n0"]);
+    expect(ids(mergeBackup(stored, file, keep).cases)).toEqual([
+      "n4",
+      "s3",
+      "n2",
+      "s1",
+      "s2",
+      "n0",
+    ]);
   });
 
   it("skips and counts entries without an id or markup, and a second entry with the same id", () => {
