@@ -17,55 +17,63 @@ function has(source: Loose, ...keys: string[]): boolean {
   return keys.some((key) => source[key] !== undefined);
 }
 
-/**
- * Any share-data form to `ShareData`: { k: "p3", p: [1, 5, 5], o: {} } →
- * { kind: "plate", plate: [1, 5, 5], … }. A `kind` object or an unknown shape
- * comes back unchanged, and so does any value that is not an object (the
- * importer then refuses it as an unknown kind); null or absence gives null.
- */
-export function expandShareData(value: unknown): ShareData | Loose | null {
-  if (value === null || value === undefined) return null;
-  if (!isRecord(value)) return value as Loose;
-  if (value.kind !== undefined) return value;
-  const tag = value.k;
-  if (tag === "p3" || tag === "p2") {
-    return {
-      kind: "plate",
-      inquiry: { ...EMPTY_INQUIRY },
-      plate: value.p,
-      options: expandTinyOptions(value.o),
-    };
-  }
-  if (tag === "t3" || tag === "t2") {
-    const data: ShareData = {
-      kind: "tdr",
-      inquiry: { ...EMPTY_INQUIRY },
-      heaven: value.h,
-      earth: value.e,
-      options: expandTinyOptions(value.o),
-    };
-    if (value.c !== undefined) data.combined = value.c;
-    return data;
-  }
-  if (tag === "p") {
-    return {
-      kind: "plate",
-      inquiry: expandInquiry(value.q),
-      plate: value.p,
-      options: expandOptions(value.o),
-    };
-  }
-  if (tag === "t") {
-    return {
-      kind: "tdr",
-      inquiry: expandInquiry(value.q),
-      heaven: value.h,
-      earth: value.e,
-      combined: value.c,
-      options: expandOptions(value.o),
-    };
-  }
-  if (tag !== undefined) return value;
+/** The compact plate of links, "p3" (and the earlier "p2"): no inquiry, tiny options. */
+function compactPlate(value: Loose): ShareData {
+  return {
+    kind: "plate",
+    inquiry: { ...EMPTY_INQUIRY },
+    plate: value.p,
+    options: expandTinyOptions(value.o),
+  };
+}
+
+/** The compact human plate, "t3" (and "t2"); its human plate only when carried. */
+function compactTdr(value: Loose): ShareData {
+  const data: ShareData = {
+    kind: "tdr",
+    inquiry: { ...EMPTY_INQUIRY },
+    heaven: value.h,
+    earth: value.e,
+    options: expandTinyOptions(value.o),
+  };
+  if (value.c !== undefined) data.combined = value.c;
+  return data;
+}
+
+/** The short-key plate "p", with its inquiry and long options. */
+function keyedPlate(value: Loose): ShareData {
+  return {
+    kind: "plate",
+    inquiry: expandInquiry(value.q),
+    plate: value.p,
+    options: expandOptions(value.o),
+  };
+}
+
+/** The short-key human plate "t". */
+function keyedTdr(value: Loose): ShareData {
+  return {
+    kind: "tdr",
+    inquiry: expandInquiry(value.q),
+    heaven: value.h,
+    earth: value.e,
+    combined: value.c,
+    options: expandOptions(value.o),
+  };
+}
+
+/** The tagged forms by their tag `k`. */
+const TAGGED_FORMS = new Map<unknown, (value: Loose) => ShareData>([
+  ["p3", compactPlate],
+  ["p2", compactPlate],
+  ["t3", compactTdr],
+  ["t2", compactTdr],
+  ["p", keyedPlate],
+  ["t", keyedTdr],
+]);
+
+/** The untagged form: long field names or their short keys; null when it names no plate. */
+function untagged(value: Loose): ShareData | null {
   const inquiry = expandInquiry(pick(value, "inquiry", "q"));
   const options = expandOptions(pick(value, "options", "o"));
   if (has(value, "plate", "p")) {
@@ -81,7 +89,23 @@ export function expandShareData(value: unknown): ShareData | Loose | null {
       options,
     };
   }
-  return value;
+  return null;
+}
+
+/**
+ * Any share-data form to `ShareData`: { k: "p3", p: [1, 5, 5], o: {} } →
+ * { kind: "plate", plate: [1, 5, 5], … }. A `kind` object or an unknown shape
+ * comes back unchanged, and so does any value that is not an object (the
+ * importer then refuses it as an unknown kind); null or absence gives null.
+ */
+export function expandShareData(value: unknown): ShareData | Loose | null {
+  if (value === null || value === undefined) return null;
+  if (!isRecord(value)) return value as Loose;
+  if (value.kind !== undefined) return value;
+  const tag = value.k;
+  if (tag === undefined) return untagged(value) ?? value;
+  const read = TAGGED_FORMS.get(tag);
+  return read ? read(value) : value;
 }
 
 /** An envelope { v: 2, d }, a saved case, or bare share data to `ShareData`. */
