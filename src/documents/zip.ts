@@ -30,6 +30,25 @@ export const CRC32_TABLE: Uint32Array = (() => {
   return table;
 })();
 
+/**
+ * Sixteen tables of 256, one after another, for sixteen bytes per step: entry k·256 + n is
+ * the register change of byte n followed by k zero bytes, so table 0 is CRC32_TABLE.
+ * One signed array keeps every entry a small integer and the loop to one table base.
+ */
+const CRC32_SLICES: Int32Array = (() => {
+  const slices = new Int32Array(16 * 256);
+  slices.set(CRC32_TABLE);
+  for (let at = 256; at < slices.length; at++) {
+    const before = slices[at - 256];
+    slices[at] = CRC32_TABLE[before & 0xff] ^ (before >>> 8);
+  }
+  return slices;
+})();
+
+/** Whether a 32-bit word read from memory has its first byte lowest, as ZIP's CRC needs. */
+const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+const NO_WORDS = new Int32Array(0);
+
 const encoder = new TextEncoder();
 
 /** UTF-8 bytes of a value's text: utf8Bytes("卦") → [0xe5, 0x8d, 0xa6]; null → []. */
@@ -51,13 +70,49 @@ export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
   return out;
 }
 
-/** CRC-32 as in ZIP and PNG: crc32(utf8Bytes("abc")) → 0x352441c2. */
+/** One byte into the register. */
+function crcByte(crc: number, byte: number): number {
+  return CRC32_SLICES[(crc ^ byte) & 0xff] ^ (crc >>> 8);
+}
+
+/**
+ * CRC-32 as in ZIP and PNG: crc32(utf8Bytes("abc")) → 0x352441c2. Bytes up to a 4-byte
+ * boundary go one at a time, then sixteen per step read as four words, then the rest.
+ */
 export function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) {
-    crc = CRC32_TABLE[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
+  const t = CRC32_SLICES;
+  const skip = (4 - (bytes.byteOffset & 3)) & 3;
+  const steps = LITTLE_ENDIAN && bytes.length > skip ? (bytes.length - skip) >> 4 : 0;
+  const start = steps > 0 ? skip : 0;
+  let crc = -1;
+  for (let i = 0; i < start; i++) crc = crcByte(crc, bytes[i]);
+  const words =
+    steps > 0 ? new Int32Array(bytes.buffer, bytes.byteOffset + start, steps * 4) : NO_WORDS;
+  for (let w = 0; w < words.length; w += 4) {
+    const a = crc ^ words[w];
+    const b = words[w + 1];
+    const c = words[w + 2];
+    const d = words[w + 3];
+    crc =
+      t[0xf00 | (a & 0xff)] ^
+      t[0xe00 | ((a >>> 8) & 0xff)] ^
+      t[0xd00 | ((a >>> 16) & 0xff)] ^
+      t[0xc00 | (a >>> 24)] ^
+      t[0xb00 | (b & 0xff)] ^
+      t[0xa00 | ((b >>> 8) & 0xff)] ^
+      t[0x900 | ((b >>> 16) & 0xff)] ^
+      t[0x800 | (b >>> 24)] ^
+      t[0x700 | (c & 0xff)] ^
+      t[0x600 | ((c >>> 8) & 0xff)] ^
+      t[0x500 | ((c >>> 16) & 0xff)] ^
+      t[0x400 | (c >>> 24)] ^
+      t[0x300 | (d & 0xff)] ^
+      t[0x200 | ((d >>> 8) & 0xff)] ^
+      t[0x100 | ((d >>> 16) & 0xff)] ^
+      t[d >>> 24];
   }
-  return (crc ^ 0xffffffff) >>> 0;
+  for (let i = start + steps * 16; i < bytes.length; i++) crc = crcByte(crc, bytes[i]);
+  return ~crc >>> 0;
 }
 
 /** Writes value little-endian over `width` bytes at `offset`; higher bits are dropped. */

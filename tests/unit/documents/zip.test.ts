@@ -58,6 +58,16 @@ describe("crc32", () => {
     expect(crc32(utf8Bytes("123456789"))).toBe(0xcbf43926);
   });
 
+  it("matches it on views that start and end off the word and step boundaries", () => {
+    const backing = new Uint8Array(200).map((_, i) => (i * 40503) >>> 3);
+    for (const offset of [0, 1, 2, 3, 5]) {
+      for (const length of [0, 1, 3, 4, 15, 16, 17, 19, 20, 32, 35, 64, 67, 150]) {
+        const bytes = backing.subarray(offset, offset + length);
+        expect(crc32(bytes), `offset ${offset}, length ${length}`).toBe(CRC32.buf(bytes) >>> 0);
+      }
+    }
+  });
+
   it("has the 256-entry table of the reflected polynomial", () => {
     expect(CRC32_TABLE).toHaveLength(256);
     expect(CRC32_TABLE[1]).toBe(0x77073096);
