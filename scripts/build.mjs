@@ -26,8 +26,11 @@ export const VENDOR_ASSETS = {
   "lunar.js": "node_modules/lunar-javascript/lunar.js",
   "modern-screenshot.js": "node_modules/modern-screenshot/dist/index.js",
   "lz-string.min.js": "node_modules/lz-string/libs/lz-string.min.js",
-  "qrcode.js": "node_modules/qrcode-generator/dist/qrcode.js",
+  "qrcode.js": "node_modules/uqr/dist/index.mjs",
 };
+
+/** Libraries published as ES modules only, bundled into a classic script with this global. */
+const MODULE_GLOBALS = { "qrcode.js": "uqr" };
 
 /** The site's base URL for share links; set SHARE_WEB_URL at build time. */
 const shareWebUrl = process.env.SHARE_WEB_URL || "https://lumaqi.app";
@@ -49,24 +52,33 @@ try {
     styleParts.map((f) => `/* ${f} */\n${readFileSync(join(styleDir, f), "utf8")}`).join("\n"),
   );
   for (const [name, from] of Object.entries(VENDOR_ASSETS)) {
-    cpSync(join(root, from), join(out, "assets", name));
+    const globalName = MODULE_GLOBALS[name];
+    if (!globalName) cpSync(join(root, from), join(out, "assets", name));
+    else await bundleScript(from, join(out, "assets", name), { globalName });
   }
 
-  await build({
-    entryPoints: [join(root, "src/main.ts")],
-    outfile: join(out, "app.js"),
+  await bundleScript("src/main.ts", join(out, "app.js"), {
+    define: { __SHARE_WEB_URL__: JSON.stringify(shareWebUrl) },
+  });
+  swapIn();
+} finally {
+  rmSync(out, { recursive: true, force: true });
+}
+
+/** One classic, minified script from a module and what it imports. */
+function bundleScript(entry, outfile, options) {
+  return build({
+    entryPoints: [join(root, entry)],
+    outfile,
     bundle: true,
     format: "iife",
     target: "es2019",
     minify: true,
     sourcemap: false,
     legalComments: "none",
-    define: { __SHARE_WEB_URL__: JSON.stringify(shareWebUrl) },
     logLevel: "warning",
+    ...options,
   });
-  swapIn();
-} finally {
-  rmSync(out, { recursive: true, force: true });
 }
 
 /** Puts the new release in place of the old one; a build running at the same time may win. */

@@ -26,11 +26,27 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   attrs?: Attrs | null,
   ...children: Child[]
 ): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
+  return fill(document.createElement(tag), attrs, children);
+}
+
+export const SVG_NS = "http://www.w3.org/2000/svg";
+const XMLNS_NS = "http://www.w3.org/2000/xmlns/";
+
+/**
+ * Builds an SVG element the same way: svgEl("path", { d: "M1,1h2v2h-2z" }). An `xmlns`
+ * attribute is written as the namespace declaration that parsed SVG markup carries.
+ */
+export function svgEl(tag: string, attrs?: Attrs | null, ...children: Child[]): SVGElement {
+  return fill(document.createElementNS(SVG_NS, tag) as SVGElement, attrs, children);
+}
+
+function fill<E extends Element>(node: E, attrs: Attrs | null | undefined, children: Child[]): E {
   if (attrs) {
     for (const [name, value] of Object.entries(attrs)) {
       if (value === false || value === null || value === undefined) continue;
-      node.setAttribute(name, value === true ? "" : String(value));
+      const text = value === true ? "" : String(value);
+      if (name === "xmlns") node.setAttributeNS(XMLNS_NS, name, text);
+      else node.setAttribute(name, text);
     }
   }
   append(node, children);

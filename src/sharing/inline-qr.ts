@@ -1,9 +1,10 @@
 // The small QR code at the right edge of a result's info section.
-import { el } from "../dom/el";
+import { el, SVG_NS, svgEl } from "../dom/el";
 import { isNativeAppRuntime } from "../platform/native";
-import { qrGenerator } from "../platform/qr";
+import { QR_DESCRIPTION, type QrModules, qrGenerator } from "../platform/qr";
 import { buildAndroidIntentUrl, encodeSharePayload, webShareUrlForCode } from "./links";
 import type { SharePayload } from "./payload-write";
+import { qrBarPath, qrPictureSide } from "./qr-path";
 
 /** Labels the slot lines up with, in order of preference. */
 const ALIGN_LABELS = ["新历", "数字", "旧历", "四柱"];
@@ -54,21 +55,24 @@ function scheduleAlign(slot: HTMLElement, afterAlign: () => void): void {
 }
 
 /**
- * The generator's SVG as an element, parsed as XML (never as page markup) and
- * without its white background. The picture holds modules and the fixed
- * description only: the link text is not part of it.
+ * The picture of a code as the page keeps it: modules only (no background, no link
+ * text), one bar per run of dark modules, and the fixed description.
  */
-function qrPicture(svgText: string): SVGSVGElement {
-  const doc = new DOMParser().parseFromString(svgText, "image/svg+xml");
-  const root = doc.documentElement;
-  if (root.localName !== "svg" || root.getElementsByTagName("parsererror").length) {
-    throw new Error("二维码图片生成失败");
-  }
-  const background = [...root.getElementsByTagName("rect")].find(
-    (rect) => (rect.getAttribute("fill") ?? "").trim().toLowerCase() === "white",
+export function qrPicture(modules: QrModules): SVGElement {
+  const side = qrPictureSide(modules.length);
+  return svgEl(
+    "svg",
+    {
+      xmlns: SVG_NS,
+      version: "1.1",
+      viewBox: `0 0 ${side} ${side}`,
+      preserveAspectRatio: "xMinYMin meet",
+      role: "img",
+      "aria-labelledby": "qrcode-description",
+    },
+    svgEl("description", { id: "qrcode-description" }, QR_DESCRIPTION),
+    svgEl("path", { d: qrBarPath(modules), stroke: "transparent", fill: "black" }),
   );
-  background?.remove();
-  return document.importNode(root, true) as unknown as SVGSVGElement;
 }
 
 function placeholder(): HTMLElement {
@@ -98,7 +102,7 @@ export function renderInlineShareQr(
     const code = encodeSharePayload(payload);
     const generator = qrGenerator();
     if (!generator) throw new Error("二维码模块没有加载成功");
-    const picture = qrPicture(generator.svgFor(webShareUrlForCode(code, true)).svg);
+    const picture = qrPicture(generator.modulesFor(webShareUrlForCode(code, true)));
     const caption = isNativeAppRuntime()
       ? null
       : el(

@@ -122,14 +122,12 @@ describe("offline", () => {
     const loaded = await page.evaluate(() => ({
       title: document.title,
       styled: document.styleSheets[0]?.cssRules.length > 0,
-      libraries: ["Lunar", "LZString", "qrcode", "modernScreenshot"].filter(
-        (name) => name in window,
-      ),
+      libraries: ["Lunar", "LZString", "uqr", "modernScreenshot"].filter((name) => name in window),
     }));
     expect(loaded).toEqual({
       title: "Lumaqi",
       styled: true,
-      libraries: ["Lunar", "LZString", "qrcode", "modernScreenshot"],
+      libraries: ["Lunar", "LZString", "uqr", "modernScreenshot"],
     });
   }
 

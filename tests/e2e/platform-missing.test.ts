@@ -53,7 +53,7 @@ describe("start-up with a platform library missing", () => {
     ["lunar.js", "Lunar"],
     ["modern-screenshot.js", "modernScreenshot"],
     ["lz-string.min.js", "LZString"],
-    ["qrcode.js", "qrcode"],
+    ["qrcode.js", "uqr"],
   ])("starts and casts without %s", async (script, global) => {
     const { page, context, errors, alerts } = await openWithout(script);
     expect(await page.evaluate((name) => name in window, global)).toBe(false);

@@ -350,9 +350,9 @@ describe("inline QR code", () => {
   });
 
   function mountLibraries({ lz: withLz = true, qr = true }: { lz?: boolean; qr?: boolean }) {
-    const g = globalThis as { LZString?: unknown; qrcode?: unknown };
+    const g = globalThis as { LZString?: unknown; uqr?: unknown };
     if (!withLz) g.LZString = undefined;
-    if (!qr) g.qrcode = undefined;
+    if (!qr) g.uqr = undefined;
   }
 
   it("stops without a slot", () => {

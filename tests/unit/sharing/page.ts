@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import jsQR from "jsqr";
 import LZString from "lz-string";
-import qrcode from "qrcode-generator";
+import * as uqr from "uqr";
 
 const page = readFileSync(join(__dirname, "../../../public/index.html"), "utf8");
 const body = page
@@ -18,14 +18,14 @@ const siteFetch = async (address: unknown) =>
     ? new Response(zhouyiData, { headers: { "Content-Type": "application/json" } })
     : new Response("Not found", { status: 404 });
 
-type Globals = { LZString?: unknown; qrcode?: unknown; Capacitor?: unknown; fetch?: unknown };
+type Globals = { LZString?: unknown; uqr?: unknown; Capacitor?: unknown; fetch?: unknown };
 
 /** Puts the page body in place, the two platform libraries on the window and the site behind fetch. */
 export function mountPage(libraries: { lz?: boolean; qr?: boolean } = {}): void {
   document.body.innerHTML = body;
   const g = globalThis as Globals;
   g.LZString = libraries.lz === false ? undefined : LZString;
-  g.qrcode = libraries.qr === false ? undefined : qrcode;
+  g.uqr = libraries.qr === false ? undefined : uqr;
   g.Capacitor = undefined;
   g.fetch = siteFetch;
   window.history.replaceState(null, "", "/");

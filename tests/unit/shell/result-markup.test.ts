@@ -1,13 +1,15 @@
 // @vitest-environment jsdom
 // Markup of a backup file cleaned before it is stored: what a result view writes comes back
 // as it was, and nothing that runs code or leads elsewhere is kept.
-import qrcode from "qrcode-generator";
+
+import * as uqr from "uqr";
 import { beforeAll, describe, expect, it } from "vitest";
 import { makeHexagram } from "../../../src/core/plate";
 import { makeStaticHex } from "../../../src/core/trigrams";
 import type { ContextRow } from "../../../src/model";
-import { type QrFactory, qrGeneratorFrom } from "../../../src/platform/qr";
+import { qrGeneratorFrom } from "../../../src/platform/qr";
 import { type MarkupSanitizer, markupSanitizer } from "../../../src/platform/sanitizer";
+import { qrPicture } from "../../../src/sharing/inline-qr";
 import { buildAndroidIntentUrl, webShareUrlForCode } from "../../../src/sharing/links";
 import { onPalaceOrderClick } from "../../../src/shell/result-clicks";
 import { cleanResultMarkup, isAppCaseLink } from "../../../src/shell/result-markup";
@@ -32,14 +34,7 @@ function qrSlot(): HTMLElement {
   slot.className = "share-qr-inline is-visible";
   slot.setAttribute("aria-label", "卦例二维码");
   slot.style.top = "36px";
-  const svg = qrGeneratorFrom(qrcode as unknown as QrFactory).svgFor(
-    webShareUrlForCode(CODE, true),
-  ).svg;
-  const picture = new DOMParser().parseFromString(svg, "image/svg+xml").documentElement;
-  for (const rect of [...picture.getElementsByTagName("rect")]) {
-    if (rect.getAttribute("fill") === "white") rect.remove();
-  }
-  slot.append(document.importNode(picture, true));
+  slot.append(qrPicture(qrGeneratorFrom(uqr).modulesFor(webShareUrlForCode(CODE, true))));
   const caption = document.createElement("a");
   caption.className = "share-qr-caption";
   caption.setAttribute("href", OWN_LINK);
