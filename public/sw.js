@@ -16,6 +16,7 @@ const ASSETS = [
   "/assets/lz-string.min.js",
   "/assets/qrcode.js",
   "/assets/zhouyi.json",
+  "/assets/purify.js",
 ];
 
 self.addEventListener("install", (event) => {

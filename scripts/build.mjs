@@ -29,6 +29,11 @@ export const VENDOR_ASSETS = {
   "qrcode.js": "node_modules/uqr/dist/index.mjs",
 };
 
+/** Platform libraries the page loads when a feature needs them, not at start-up. */
+const ON_DEMAND_ASSETS = {
+  "purify.js": "node_modules/dompurify/dist/purify.min.js",
+};
+
 /** Libraries published as ES modules only, bundled into a classic script with this global. */
 const MODULE_GLOBALS = { "qrcode.js": "uqr" };
 
@@ -55,6 +60,9 @@ try {
     const globalName = MODULE_GLOBALS[name];
     if (!globalName) cpSync(join(root, from), join(out, "assets", name));
     else await bundleScript(from, join(out, "assets", name), { globalName });
+  }
+  for (const [name, from] of Object.entries(ON_DEMAND_ASSETS)) {
+    cpSync(join(root, from), join(out, "assets", name));
   }
 
   await bundleScript("src/main.ts", join(out, "app.js"), {

@@ -1,15 +1,55 @@
-// The markup sanitizer: DOMPurify, bundled into the main script because only the
-// library import needs it and it must be there offline with the rest of the app.
-import createDOMPurify, { type DOMPurify, type WindowLike } from "dompurify";
+// The markup sanitizer: DOMPurify (global `DOMPurify` of /assets/purify.js). Only the library
+// import needs it, so the page loads it then and not at start-up; the service worker keeps it
+// with the other assets, so it is there offline as well.
+import type { DOMPurify, WindowLike } from "dompurify";
 
 export type MarkupSanitizer = DOMPurify;
 
-/** A sanitizer of its own for this window (its hooks stay local), or null where it cannot work. */
-export function markupSanitizer(win: Window = window): MarkupSanitizer | null {
+/** The sanitizer's script, loaded at the first import that needs it. */
+export const SANITIZER_SCRIPT = "/assets/purify.js?v=176";
+
+type SanitizerFactory = (root: WindowLike) => DOMPurify;
+
+function pageFactory(): SanitizerFactory | null {
+  const factory = (globalThis as { DOMPurify?: unknown }).DOMPurify;
+  return typeof factory === "function" ? (factory as SanitizerFactory) : null;
+}
+
+/**
+ * A sanitizer of its own for this window (its hooks stay local), or null where it cannot
+ * work or its script has not loaded.
+ */
+export function markupSanitizer(
+  win: Window = window,
+  factory: SanitizerFactory | null = pageFactory(),
+): MarkupSanitizer | null {
+  if (!factory) return null;
   try {
-    const purifier = createDOMPurify(win as unknown as WindowLike);
+    const purifier = factory(win as unknown as WindowLike);
     return purifier.isSupported ? purifier : null;
   } catch {
     return null;
   }
+}
+
+let loading: Promise<void> | null = null;
+
+/**
+ * Loads the sanitizer's script once; resolves when it ran or failed (a failed load is tried
+ * again next time). markupSanitizer() tells afterwards whether it is there.
+ */
+export function loadMarkupSanitizer(doc: Document = document): Promise<void> {
+  if (pageFactory()) return Promise.resolve();
+  loading ??= new Promise<void>((resolve) => {
+    const script = doc.createElement("script");
+    script.src = SANITIZER_SCRIPT;
+    script.onload = () => resolve();
+    script.onerror = () => {
+      script.remove();
+      loading = null;
+      resolve();
+    };
+    doc.head.append(script);
+  });
+  return loading;
 }

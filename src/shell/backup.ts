@@ -1,6 +1,6 @@
 // Backing up the case library to a file and reading such a file back in.
 import { type DeliveryTexts, deliverFile } from "../documents/delivery";
-import { markupSanitizer } from "../platform/sanitizer";
+import { loadMarkupSanitizer, markupSanitizer } from "../platform/sanitizer";
 import { requestPersistentStorage } from "../platform/storage";
 import {
   backupEntries,
@@ -54,10 +54,11 @@ export function importSavedCasesText(text: string): void {
   window.alert(importSummary(count));
 }
 
-/** Reads a picked file and imports it; every failure ends in an alert. */
+/** Reads a picked file and imports it, the sanitizer loaded first; every failure ends in an alert. */
 export async function importSavedCasesFile(file: Blob): Promise<void> {
   try {
-    importSavedCasesText(await file.text());
+    const [text] = await Promise.all([file.text(), loadMarkupSanitizer()]);
+    importSavedCasesText(text);
   } catch (error) {
     showError(error);
   }

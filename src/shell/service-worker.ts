@@ -1,5 +1,6 @@
 // Registration of the offline worker (public/sw.js) for the whole site.
 
+import { SANITIZER_SCRIPT } from "../platform/sanitizer";
 import { SHARE_BUILD_VERSION } from "../sharing/links";
 
 /** The worker script at the site root, with the build version as its query. */
@@ -39,7 +40,8 @@ export function pageResourceUrls(doc: Document): string[] {
  */
 function storePageOnceControlled(sw: ServiceWorkerContainer, doc: Document): void {
   if (sw.controller || typeof fetch !== "function") return;
-  const urls = pageResourceUrls(doc);
+  // The scripts the page loads later, when a feature needs them, are stored as well.
+  const urls = [...pageResourceUrls(doc), new URL(SANITIZER_SCRIPT, doc.baseURI).href];
   const store = () => {
     for (const url of urls) {
       fetch(url, { cache: "force-cache", credentials: "same-origin" }).catch(() => {});

@@ -98,7 +98,10 @@ describe("library backup", () => {
     await t.page.evaluate(() => localStorage.clear());
     await t.page.reload();
     await t.page.click("#caseLibraryButton");
+    // The sanitizer is loaded for the import, not at start-up.
+    expect(await t.page.evaluate(() => "DOMPurify" in window)).toBe(false);
     expect(await importFile(t, text, name)).toBe("已导入 3 条，更新 0 条，跳过 0 条");
+    expect(await t.page.evaluate(() => "DOMPurify" in window)).toBe(true);
     expect(await stored(t)).toBe(original);
     expect(await t.page.locator("#librarySavedCount").innerText()).toBe("3");
 

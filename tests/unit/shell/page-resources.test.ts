@@ -69,8 +69,11 @@ describe("registerServiceWorker on a first visit", () => {
     });
     expect(fetched).not.toHaveBeenCalled();
     listeners[0]();
-    expect(fetched.mock.calls.map(([url]) => url)).toContain("https://lumaqi.app/app.js?v=176");
-    expect(fetched).toHaveBeenCalledTimes(7);
+    const urls = fetched.mock.calls.map(([url]) => url);
+    expect(urls).toContain("https://lumaqi.app/app.js?v=176");
+    // The sanitizer, which the page loads only at an import, is stored for offline use too.
+    expect(urls).toContain("https://lumaqi.app/assets/purify.js?v=176");
+    expect(fetched).toHaveBeenCalledTimes(8);
     for (const [, init] of fetched.mock.calls) expect(init?.cache).toBe("force-cache");
   });
 
@@ -94,7 +97,7 @@ describe("registerServiceWorker on a first visit", () => {
     listeners[0]();
     expect(fetched).not.toHaveBeenCalled();
     page.defaultView?.dispatchEvent(new Event("load"));
-    expect(fetched).toHaveBeenCalledTimes(7);
+    expect(fetched).toHaveBeenCalledTimes(8);
   });
 
   it("does nothing more when the page was loaded through the worker already", async () => {

@@ -2,6 +2,7 @@
 // Asking the browser to keep the library: when a first case is saved or imported into an
 // empty library, and at most once per page life. (jsdom: the import cleans markup with
 // DOMPurify, which needs a real DOM.)
+import DOMPurify from "dompurify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CaseRecord } from "../../../src/model";
 import { backupText } from "../../../src/shell/backup-format";
@@ -37,6 +38,8 @@ async function freshPage() {
 }
 
 beforeEach(() => {
+  // As the page has it once /assets/purify.js has loaded.
+  (globalThis as { DOMPurify?: unknown }).DOMPurify = DOMPurify;
   localStorage.clear();
   mountShellPage();
   window.scrollTo = () => {};

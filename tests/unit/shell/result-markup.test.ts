@@ -2,6 +2,7 @@
 // Markup of a backup file cleaned before it is stored: what a result view writes comes back
 // as it was, and nothing that runs code or leads elsewhere is kept.
 
+import DOMPurify from "dompurify";
 import * as uqr from "uqr";
 import { beforeAll, describe, expect, it } from "vitest";
 import { makeHexagram } from "../../../src/core/plate";
@@ -21,7 +22,7 @@ const OWN_LINK = buildAndroidIntentUrl(CODE);
 
 let purifier: MarkupSanitizer;
 beforeAll(() => {
-  const found = markupSanitizer(window);
+  const found = markupSanitizer(window, DOMPurify);
   if (!found) throw new Error("DOMPurify does not work in this environment");
   purifier = found;
 });

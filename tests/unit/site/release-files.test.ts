@@ -65,6 +65,7 @@ describe("service worker", () => {
       "/assets/lumaqi.svg",
       ...vendorNames().map((n) => `/assets/${n}`),
       "/assets/zhouyi.json",
+      "/assets/purify.js",
     ]);
   });
 
