@@ -7,6 +7,7 @@ const ASSETS = [
   "/",
   "/index.html",
   "/styles.css",
+  "/hold.js",
   "/app.js",
   "/manifest.webmanifest",
   "/assets/app-icon.svg",

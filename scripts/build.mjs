@@ -65,6 +65,7 @@ try {
     cpSync(join(root, from), join(out, "assets", name));
   }
 
+  await bundleScript("src/hold.ts", join(out, "hold.js"));
   await bundleScript("src/main.ts", join(out, "app.js"), {
     define: { __SHARE_WEB_URL__: JSON.stringify(shareWebUrl) },
   });

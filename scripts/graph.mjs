@@ -46,6 +46,8 @@ export const ALLOWED = {
   ],
   input: ["model", "core", "calendar", "platform", "views", "sharing", "shell"],
   main: ["input", "shell", "sharing", "views", "platform"],
+  // The page's first script: it holds early submits for the main script.
+  hold: ["shell"],
 };
 
 /** @param {string} dir @returns {string[]} */

@@ -4,7 +4,7 @@ import { setupChoices } from "./input/choices";
 import { setupLunarPickers } from "./input/lunar-picker";
 import { castNumberForm } from "./input/number-form";
 import { setupNumberNotices } from "./input/numbers";
-import { handleSubmit } from "./input/submit";
+import { handleSubmit, runCast } from "./input/submit";
 import { setupTabs } from "./input/tabs";
 import { castTdrForm } from "./input/tdr-form";
 import { castTimeForm } from "./input/time-form";
@@ -13,6 +13,7 @@ import { realignInlineShareQr } from "./sharing/inline-qr";
 import { setupNativeBackButton } from "./shell/back-button";
 import { setupCaseTools } from "./shell/case-tools";
 import { setupDisplaySettings } from "./shell/display-settings";
+import { releaseHeldSubmit } from "./shell/held-submit";
 import { importSharedCaseFromUrl } from "./shell/import";
 import { renderSavedCases } from "./shell/library";
 import { onQrZoomHistoryMove, onQrZoomKey } from "./shell/qr-zoom";
@@ -69,3 +70,9 @@ const castForms: [formId: string, cast: (shouldScroll: boolean) => unknown][] = 
 for (const [formId, cast] of castForms) {
   step(() => handleSubmit(document.getElementById(formId) as HTMLFormElement | null, cast));
 }
+// A tap on "排盘" while the page was still loading casts now.
+step(() => {
+  const held = releaseHeldSubmit();
+  const cast = castForms.find(([formId]) => formId === held?.form.id)?.[1];
+  if (held && cast) runCast(cast, held.trusted);
+});

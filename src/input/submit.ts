@@ -11,11 +11,16 @@ export function handleSubmit(
 ): void {
   form?.addEventListener("submit", (event) => {
     event.preventDefault();
-    try {
-      const done = callback(event.isTrusted === true);
-      if (done instanceof Promise) done.catch(showError);
-    } catch (error) {
-      showError(error);
-    }
+    runCast(callback, event.isTrusted === true);
   });
+}
+
+/** Runs a cast as a submit does: runCast(castTimeForm, true); a failure shows its message. */
+export function runCast(callback: (shouldScroll: boolean) => unknown, shouldScroll: boolean): void {
+  try {
+    const done = callback(shouldScroll);
+    if (done instanceof Promise) done.catch(showError);
+  } catch (error) {
+    showError(error);
+  }
 }

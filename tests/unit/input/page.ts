@@ -6,7 +6,8 @@ import { resetState } from "../../../src/input/state";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const html = readFileSync(join(here, "../../../public/index.html"), "utf8");
-const body = html.slice(html.indexOf("<body>") + "<body>".length, html.indexOf("<script"));
+const start = html.indexOf("<body>") + "<body>".length;
+const body = html.slice(start, html.indexOf("<script", start));
 
 /** Mounts the three screens as the page ships them and resets the casting state. */
 export function mountPage(): void {

@@ -30,6 +30,7 @@ describe("page head and scripts", () => {
       '<link rel="manifest" href="/manifest.webmanifest?v=176">',
       '<link rel="icon" href="/assets/app-icon.svg?v=176" type="image/svg+xml">',
       '<link rel="stylesheet" href="/styles.css?v=176">',
+      '<script src="/hold.js?v=176"></script>',
     ];
     const at = items.map((item) => page.indexOf(item));
     expect(at.every((i) => i >= 0 && i < head.length)).toBe(true);
@@ -37,7 +38,8 @@ describe("page head and scripts", () => {
   });
 
   it("loads the four libraries as build.mjs names them, then the main script, last in body", () => {
-    const scripts = [...page.matchAll(/<script src="([^"]+)"><\/script>/g)].map((m) => m[1]);
+    const body = page.slice(head.length);
+    const scripts = [...body.matchAll(/<script src="([^"]+)"><\/script>/g)].map((m) => m[1]);
     expect(scripts).toEqual([...vendorNames().map((n) => `/assets/${n}?v=176`), "/app.js?v=176"]);
     const afterLast = page.slice(page.lastIndexOf("</script>") + 9);
     expect(afterLast.trim()).toBe("</body>\n</html>");
@@ -59,6 +61,7 @@ describe("service worker", () => {
       "/",
       "/index.html",
       "/styles.css",
+      "/hold.js",
       "/app.js",
       "/manifest.webmanifest",
       "/assets/app-icon.svg",
