@@ -50,3 +50,21 @@ export function withCheckedOutcome<T extends object>(record: T): T {
   }
   return copy as T;
 }
+
+/**
+ * The fields that store an outcome: none for 未验 with no words and no day (as a record
+ * that never had one), else the status and whichever of the words and the day are given.
+ * @example outcomeRecordFields({ status: "fulfilled", note: "", date: "2025-02-28" }) // { outcome: "fulfilled", outcomeDate: "2025-02-28" }
+ */
+export function outcomeRecordFields({
+  status,
+  note,
+  date,
+}: {
+  status: OutcomeStatus;
+  note: string;
+  date: string;
+}): OutcomeFields {
+  if (status === "pending" && note === "" && date === "") return {};
+  return outcomeFields({ outcome: status, outcomeNote: note || undefined, outcomeDate: date });
+}

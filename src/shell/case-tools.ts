@@ -4,7 +4,10 @@ import { setupCaseBackup } from "./backup";
 import { deleteSavedCase, openSavedCase, saveCurrentCaseOnly, updateNotePreview } from "./cases";
 import { exportCurrentCaseDocument } from "./document-export";
 import { showError } from "./errors";
+import { setupLibraryJournal } from "./journal";
 import { SAVED_LISTS } from "./library";
+import { setupOutcomeEditor } from "./outcome-editor";
+import { openQrZoom } from "./qr-zoom";
 import { goBackFrom, openCaseLibrary } from "./screens";
 import { shareCurrentCase } from "./share-button";
 
@@ -23,8 +26,8 @@ function onSavedListClick(event: Event): void {
 }
 
 /**
- * Wires the back buttons, the note, the save and share buttons, the library button and
- * the three lists.
+ * Wires the back buttons, the note and outcome, the save and share buttons, the library
+ * button, the three lists and the library's search and filters.
  */
 export function setupCaseTools(): void {
   on("backButton", "click", () => goBackFrom("result"));
@@ -38,7 +41,10 @@ export function setupCaseTools(): void {
   on("shareCaseButton", "click", () => {
     shareCurrentCase().catch(showError);
   });
+  on("zoomQrButton", "click", openQrZoom);
   on("caseLibraryButton", "click", openCaseLibrary);
   for (const { list } of SAVED_LISTS) on(list, "click", onSavedListClick);
+  setupOutcomeEditor();
+  setupLibraryJournal();
   setupCaseBackup();
 }

@@ -10,6 +10,7 @@ import { getCurrentCase, setCurrentCase } from "./current";
 import { showError } from "./errors";
 import { wireQuestionEdit } from "./inquiry";
 import { loadSavedCases, renderSavedCases, writeSavedCases } from "./library";
+import { showCaseOutcome } from "./outcome-editor";
 import { showReadingAid } from "./reading-aid";
 import { nameResultPictures, storedResultMarkup } from "./result-names";
 import { pushResultHistory, scrollToTop, showScreen } from "./screens";
@@ -97,6 +98,7 @@ export function showResult(
   const note = noteField();
   if (note) note.value = "";
   updateNotePreview();
+  attempt(() => showCaseOutcome(null));
   attempt(() => wireQuestionEdit(area));
   attempt(() => renderAnnualPanel());
   attempt(() => showReadingAid(shareData));
@@ -191,6 +193,7 @@ export function openSavedCase(id: string): void {
   const note = noteField();
   if (note) note.value = record.note ?? "";
   updateNotePreview();
+  attempt(() => showCaseOutcome(record));
   attempt(() => wireQuestionEdit(area));
   attempt(() => renderAnnualPanel());
   attempt(() => showReadingAid(record.shareData));

@@ -1,8 +1,11 @@
 // The case library: the stored list of saved cases and its three lists on the page.
 import { formatSavedTime } from "../calendar/dates";
 import { el } from "../dom/el";
+import { OUTCOME_LABELS } from "../journal/case-outcome";
+import type { JournalEntry } from "../journal/journal-entry";
 import type { CaseRecord } from "../model";
 import { readText, type WriteOutcome, writeText } from "../platform/storage";
+import { journalEntries, showLibraryJournal } from "./journal";
 
 /** The storage key of the library: one JSON array of case records, newest first. */
 export const CASES_KEY = "lumaqi.savedCases.v1";
@@ -62,9 +65,10 @@ export function writeSavedCases(cases: readonly CaseRecord[], now = Date.now()):
   return writeText(CASES_KEY, JSON.stringify(cases));
 }
 
-function savedEntry(record: CaseRecord): HTMLElement {
+function savedEntry({ record, question, moment, outcome }: JournalEntry): HTMLElement {
   const id = record.id ?? "";
   const when = formatSavedTime(record.savedAt || record.createdAt || "");
+  const settled = outcome.status !== "pending";
   return el(
     "div",
     { class: "saved-case" },
@@ -77,6 +81,21 @@ function savedEntry(record: CaseRecord): HTMLElement {
         el("strong", null, record.title || ""),
         el("small", null, `${record.mode || "卦例"} · ${when}`),
       ),
+      moment || settled
+        ? el(
+            "span",
+            { class: "saved-reading" },
+            moment ? el("span", { class: "saved-moment" }, moment) : null,
+            settled
+              ? el(
+                  "span",
+                  { class: `saved-outcome is-${outcome.status}` },
+                  OUTCOME_LABELS[outcome.status],
+                )
+              : null,
+          )
+        : null,
+      question ? el("span", { class: "saved-question" }, `问事：${question}`) : null,
       el("span", { class: "saved-note" }, record.note || "无备注"),
     ),
     el(
@@ -87,24 +106,34 @@ function savedEntry(record: CaseRecord): HTMLElement {
   );
 }
 
-/** Draws one list of saved cases into a list element; every text goes in as plain text. */
-export function renderSavedList(list: Element, cases: readonly CaseRecord[]): void {
+/**
+ * Draws one list of saved cases into a list element, each entry with its question and the
+ * moment of its reading; every text goes in as plain text. Returns the entry elements.
+ */
+export function renderSavedList(
+  list: Element,
+  cases: readonly CaseRecord[],
+  entries: readonly JournalEntry[] = journalEntries(cases),
+): HTMLElement[] {
+  const nodes = entries.map(savedEntry);
   list.replaceChildren(
-    ...(cases.length
-      ? cases.map(savedEntry)
-      : [el("div", { class: "saved-empty" }, "还没有保存的卦例")]),
+    ...(nodes.length ? nodes : [el("div", { class: "saved-empty" }, "还没有保存的卦例")]),
   );
+  return nodes;
 }
 
 /**
  * Redraws the three counters and the three lists from the library, read once; a caller
  * that has just written the library passes the list it wrote instead of reading it back.
+ * The library screen's list is filtered by its search field and filters as they stand.
  */
 export function renderSavedCases(cases: readonly CaseRecord[] = loadSavedCases()): void {
+  const entries = journalEntries(cases);
   for (const { list, count } of SAVED_LISTS) {
     const counter = document.getElementById(count);
     if (counter) counter.textContent = String(cases.length);
     const target = document.getElementById(list);
-    if (target) renderSavedList(target, cases);
+    const nodes = target ? renderSavedList(target, cases, entries) : [];
+    if (list === "librarySavedCases") showLibraryJournal(entries, nodes);
   }
 }

@@ -63,21 +63,10 @@ export function onInlineQrClick(event: Event): void {
   if (target?.closest("#result .share-qr-inline svg")) openQrZoom();
 }
 
-/**
- * Enter or space on the result's QR picture opens it large; while it is open, Escape
- * closes it and Tab stays on its close button.
- */
+/** While the enlarged code is open, Escape closes it and Tab stays on its close button. */
 export function onQrZoomKey(event: KeyboardEvent): void {
-  if (!shown) {
-    const target = event.target instanceof Element ? event.target : null;
-    if (
-      (event.key === "Enter" || event.key === " ") &&
-      target?.closest("#result .share-qr-inline svg")
-    ) {
-      event.preventDefault();
-      openQrZoom();
-    }
-  } else if (event.key === "Escape") {
+  if (!shown) return;
+  if (event.key === "Escape") {
     event.preventDefault();
     closeQrZoom();
   } else if (event.key === "Tab") {

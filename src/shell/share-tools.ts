@@ -43,15 +43,11 @@ export function placeShareTools(): void {
   }
 }
 
-/**
- * Share tools for a newly shown result: no link field, and the QR picture, where there
- * is one, reachable by keyboard as the button that opens it large.
- */
+/** Share tools for a newly shown result: no link field, "放大" only with a code to enlarge. */
 export function resetShareTools(): void {
   document.getElementById("shareLinkRow")?.classList.add("is-hidden");
   const picture = document.querySelector("#result .share-qr-inline svg");
-  picture?.setAttribute("tabindex", "0");
-  picture?.setAttribute("role", "button");
+  document.getElementById("zoomQrButton")?.classList.toggle("is-hidden", !picture);
   placeShareTools();
 }
 

@@ -132,11 +132,15 @@ describe("the enlarged QR code", () => {
     await page.goBack();
     await expect.poll(() => page.locator("#inputScreen.is-active").count()).toBe(1);
     expect(await page.evaluate(() => history.length)).toBe(entries + 1);
-    // The keyboard reaches the picture too.
+    // The keyboard opens it by the 放大 button beside the code, and gets back there.
     await page.goForward();
-    await page.focus("#result .share-qr-inline svg");
+    await page.focus("#zoomQrButton");
     await page.keyboard.press("Enter");
     expect(await zoomShown(page)).toBe(true);
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => zoomShown(page)).toBe(false);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("zoomQrButton");
     expect(t.errors).toEqual([]);
     await t.context.close();
   });
@@ -258,6 +262,7 @@ describe("the 分享 button", () => {
     );
     await page.tap("#result .share-qr-inline");
     expect(await zoomShown(page)).toBe(false);
+    expect(await page.locator("#zoomQrButton").isVisible()).toBe(false);
     expect(t.errors).toEqual([]);
     await t.context.close();
   });

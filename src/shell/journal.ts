@@ -1,0 +1,81 @@
+// The library screen's journal: entries read from the stored views, the search field
+// and the method and outcome filters over them, and the summary counts.
+
+import type { CaseMethod } from "../journal/case-method";
+import { type CaseFilter, filterCases } from "../journal/filter-cases";
+import { type JournalEntry, journalEntry } from "../journal/journal-entry";
+import { summarizeCases } from "../journal/summarize-cases";
+import { readViewFacts, type ViewFacts } from "../journal/view-facts";
+import type { CaseRecord, OutcomeStatus } from "../model";
+import { renderCaseSummary } from "../views/case-summary";
+
+/** Facts of the stored views drawn last, by markup: a view is parsed once while it is stored. */
+let factsByView = new Map<string, ViewFacts>();
+
+function viewFacts(html: unknown): ViewFacts {
+  const markup = typeof html === "string" ? html : "";
+  const known = factsByView.get(markup);
+  if (known) return known;
+  // Markup in a template stays inert: nothing in it loads or runs.
+  const template = document.createElement("template");
+  template.innerHTML = markup;
+  return readViewFacts(template.content);
+}
+
+/** The journal entries of a list of cases, each stored view parsed only once. */
+export function journalEntries(cases: readonly CaseRecord[]): JournalEntry[] {
+  const next = new Map<string, ViewFacts>();
+  const entries = cases.map((record) => {
+    const facts = viewFacts(record.resultHtml);
+    next.set(typeof record.resultHtml === "string" ? record.resultHtml : "", facts);
+    return journalEntry(record, facts);
+  });
+  factsByView = next;
+  return entries;
+}
+
+/** The library list as drawn last: its entries and their elements, in the same order. */
+let drawn: { entries: JournalEntry[]; nodes: Element[] } = { entries: [], nodes: [] };
+
+function fieldValue(id: string): string {
+  const field = document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null;
+  return field?.value ?? "";
+}
+
+function currentFilter(): CaseFilter {
+  return {
+    query: fieldValue("librarySearch"),
+    method: fieldValue("libraryMethodFilter") as CaseMethod | "",
+    outcome: fieldValue("libraryOutcomeFilter") as OutcomeStatus | "",
+  };
+}
+
+/** Shows the library entries that pass the search and filters; "没有找到符合的卦例" for none. */
+export function applyLibraryFilter(): void {
+  const kept = new Set(filterCases(drawn.entries, currentFilter()));
+  drawn.entries.forEach((entry, i) => {
+    drawn.nodes[i]?.classList.toggle("is-hidden", !kept.has(entry));
+  });
+  const none = drawn.entries.length > 0 && kept.size === 0;
+  document.getElementById("libraryNoMatch")?.classList.toggle("is-hidden", !none);
+}
+
+/**
+ * After the library list is drawn: keeps its entries for the filters, filters it by the
+ * fields as they stand and redraws the summary.
+ */
+export function showLibraryJournal(entries: JournalEntry[], nodes: Element[]): void {
+  drawn = { entries, nodes };
+  applyLibraryFilter();
+  document
+    .getElementById("librarySummary")
+    ?.replaceChildren(...renderCaseSummary(summarizeCases(entries)));
+}
+
+/** Wires the search field and the two filters of the library screen. */
+export function setupLibraryJournal(): void {
+  document.getElementById("librarySearch")?.addEventListener("input", applyLibraryFilter);
+  for (const id of ["libraryMethodFilter", "libraryOutcomeFilter"]) {
+    document.getElementById(id)?.addEventListener("change", applyLibraryFilter);
+  }
+}
