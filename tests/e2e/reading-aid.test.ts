@@ -1,6 +1,7 @@
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { castThreeNumbers as castNumbers } from "./support/input-page";
 import { type Harness, startHarness, type TestPage } from "./support/site";
 
 const LZString = createRequire(import.meta.url)("lz-string");
@@ -20,12 +21,7 @@ async function open(path = "/"): Promise<TestPage> {
 }
 
 async function castThreeNumbers(page: Page, numbers: number[]): Promise<void> {
-  await page.click('.mode-tab[data-mode="number"]');
-  await page.click('#numberForm [data-value="three"]');
-  for (const [i, id] of ["#numberOne", "#numberTwo", "#numberThree"].entries()) {
-    await page.fill(id, String(numbers[i]));
-  }
-  await page.click("#numberForm .cast-button");
+  await castNumbers(page, numbers);
   await page.waitForSelector("#resultScreen.is-active #readingAidPanel .reading-aid-block");
 }
 

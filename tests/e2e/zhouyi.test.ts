@@ -3,6 +3,7 @@
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { castThreeNumbers } from "./support/input-page";
 import { type Harness, startHarness, type TestPage } from "./support/site";
 
 const LZString = createRequire(import.meta.url)("lz-string");
@@ -23,13 +24,9 @@ async function open(path = "/"): Promise<TestPage> {
 
 const TEXTS_SHOWN = "#resultScreen.is-active #zhouyiPanel .zhouyi-credit";
 
-async function castThreeNumbers(page: Page, numbers: number[]): Promise<void> {
-  await page.click('.mode-tab[data-mode="number"]');
-  await page.click('#numberForm [data-value="three"]');
-  for (const [i, id] of ["#numberOne", "#numberTwo", "#numberThree"].entries()) {
-    await page.fill(id, String(numbers[i]));
-  }
-  await page.click("#numberForm .cast-button");
+/** Casts by three numbers and waits for the panel's texts. */
+async function castForTexts(page: Page, numbers: number[]): Promise<void> {
+  await castThreeNumbers(page, numbers);
   await page.waitForSelector(TEXTS_SHOWN);
 }
 
@@ -47,7 +44,7 @@ function plateLink(plate: unknown[]): string {
 describe("周易 panel", () => {
   it("reads the cast 17, 29, 41: 天风姤 moving in line 5, changing to 火风鼎", async () => {
     const { page, alerts, errors } = await open();
-    await castThreeNumbers(page, [17, 29, 41]);
+    await castForTexts(page, [17, 29, 41]);
     expect(await panelTexts(page, ".zhouyi-moving")).toEqual(["动爻：第五爻（九五）"]);
     expect(await panelTexts(page, ".zhouyi-hex-title")).toEqual([
       "本卦 天风姤",
@@ -123,7 +120,7 @@ describe("周易 panel", () => {
 
   it("keeps the 繁/简 choice on the device across a reload", async () => {
     const { page } = await open();
-    await castThreeNumbers(page, [17, 29, 41]);
+    await castForTexts(page, [17, 29, 41]);
     await page.click("#zhouyiPanel .zhouyi-commentary summary >> nth=0");
     await page.click("#zhouyiPanel .zhouyi-script");
     expect((await panelTexts(page, ".zhouyi-line-text"))[0]).toBe(
@@ -133,7 +130,7 @@ describe("周易 panel", () => {
     expect(await page.locator("#zhouyiPanel .zhouyi-tuan").first().isVisible()).toBe(true);
 
     await page.reload();
-    await castThreeNumbers(page, [17, 29, 41]);
+    await castForTexts(page, [17, 29, 41]);
     expect((await panelTexts(page, ".zhouyi-line-text"))[0]).toBe(
       "九五：以杞包瓜，含章，有隕自天。",
     );
@@ -147,21 +144,14 @@ describe("周易 panel", () => {
   it("shows the texts offline once the site has been visited", async () => {
     const { page, context } = await harness.newPage();
     await page.goto(`${harness.site.url}/`);
-    await page.evaluate(async () => {
-      const sw = navigator.serviceWorker;
-      await sw.ready;
-      if (!sw.controller) {
-        await new Promise((resolve) =>
-          sw.addEventListener("controllerchange", resolve, { once: true }),
-        );
-      }
-    });
+    // the worker has installed the texts and, in control, fetched the page's main script
     const cached = (path: string) =>
       page.evaluate(async (p) => Boolean(await caches.match(p)), path);
+    await expect.poll(() => cached("/assets/zhouyi.json")).toBe(true);
     await expect.poll(() => cached("/app.js?v=176")).toBe(true);
     await context.setOffline(true);
     await page.reload();
-    await castThreeNumbers(page, [17, 29, 41]);
+    await castForTexts(page, [17, 29, 41]);
     expect((await panelTexts(page, ".zhouyi-line-text"))[0]).toBe(
       "九五：以杞包瓜，含章，有陨自天。",
     );

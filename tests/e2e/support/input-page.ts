@@ -37,6 +37,16 @@ export async function pressCast(page: Page, formId: string): Promise<void> {
   await page.click(`#${formId} .cast-button`);
 }
 
+/** Casts by three numbers on the 数字 tab: castThreeNumbers(page, [17, 29, 41]). */
+export async function castThreeNumbers(page: Page, numbers: readonly number[]): Promise<void> {
+  await openTab(page, "number");
+  await choose(page, "numberMethod", "three");
+  for (const [i, id] of ["#numberOne", "#numberTwo", "#numberThree"].entries()) {
+    await page.fill(id, String(numbers[i]));
+  }
+  await pressCast(page, "numberForm");
+}
+
 /** Waits until the result screen shows a drawn result. */
 export async function waitForResult(page: Page): Promise<void> {
   await page.waitForSelector("#resultScreen.is-active #result .series-name");
