@@ -92,3 +92,19 @@ export function setupDisplaySettings(): void {
     matchMedia(DARK_QUERY).addEventListener?.("change", applyDisplaySettings);
   }
 }
+
+/**
+ * Runs `draw` with the light scheme in force, for pictures meant for paper, and puts the
+ * reader's scheme back afterwards: onPaper(() => makeScreenshotDocxBlob(record, view)).
+ */
+export async function onPaper<T>(draw: () => Promise<T>): Promise<T> {
+  const root = document.documentElement;
+  const scheme = root.getAttribute("data-color-scheme");
+  if (scheme !== "dark") return draw();
+  root.setAttribute("data-color-scheme", "light");
+  try {
+    return await draw();
+  } finally {
+    applyDisplaySettings();
+  }
+}

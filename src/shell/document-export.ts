@@ -6,6 +6,7 @@ import { makeScreenshotDocxBlob } from "../documents/docx-screenshot";
 import type { CaseRecord } from "../model";
 import { currentCaseSnapshot } from "./cases";
 import { getCurrentCase } from "./current";
+import { onPaper } from "./display-settings";
 import { showError } from "./errors";
 
 /** How long the button shows its outcome. */
@@ -15,7 +16,8 @@ export const EXPORT_FEEDBACK_MS = 900;
 export async function exportCurrentCaseAsWord(snapshot: CaseRecord): Promise<DeliveryRoad | null> {
   const view = document.getElementById("result");
   if (!view || view.children.length === 0) return null;
-  const blob = await makeScreenshotDocxBlob(snapshot, view);
+  // A document is read on white paper: its picture is drawn in the light scheme.
+  const blob = await onPaper(() => makeScreenshotDocxBlob(snapshot, view));
   return deliverFile(blob, wordFileName(snapshot), snapshot.title || "Lumaqi卦例");
 }
 

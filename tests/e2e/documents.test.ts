@@ -154,6 +154,17 @@ describe("in a desktop browser", () => {
     expect(await corner()).toEqual([10, 20, 30, 255]);
   });
 
+  it("draws the picture in the light scheme for a reader of the dark one", async () => {
+    const t = await open({ colorScheme: "dark" });
+    await castTdr(t);
+    const { path } = await exportAndDownload(t);
+    const png = PNG.sync.read(execFileSync("unzip", ["-p", path, "word/media/gua-pan.png"]));
+    // a point inside the info section's card, at scale 2
+    const at = (40 * png.width + 40) * 4;
+    expect([...png.data.subarray(at, at + 3)]).toEqual([255, 255, 255]);
+    expect(await t.page.getAttribute("html", "data-color-scheme")).toBe("dark");
+  });
+
   it("shows 生成中 and then 已生成 on the button, disabled until it rests", async () => {
     const t = await open();
     await castTdr(t);
