@@ -20,27 +20,101 @@ const ASSETS = [
   "/assets/purify.js",
 ];
 
+/**
+ * The addresses the page of this release asks for: every asset but the page
+ * itself, with the release's number (the tail of the cache name) as "?v=".
+ * Stored at installation, they make a new release work offline on its own,
+ * whatever the pages of the old one had put into the cache it replaces.
+ */
+const RELEASE_ADDRESSES = ASSETS.filter((path) => path !== "/" && path !== "/index.html").map(
+  (path) => `${path}?v=${CACHE_NAME.slice("lumaqi-v".length)}`,
+);
+
 self.addEventListener("install", (event) => {
   // All or nothing: addAll rejects when one asset cannot be fetched, and the
   // worker already in charge stays. "reload" skips the browser's HTTP cache.
   event.waitUntil(
     caches
       .open(CACHE_NAME)
-      .then((cache) => cache.addAll(ASSETS.map((path) => new Request(path, { cache: "reload" }))))
+      .then((cache) =>
+        cache.addAll(
+          [...ASSETS, ...RELEASE_ADDRESSES].map((path) => new Request(path, { cache: "reload" })),
+        ),
+      )
       .then(() => self.skipWaiting()),
   );
 });
+
+/** Paths the site answers with its page: "/", the page, share links /s/<code> and /case/<code>. */
+const PAGE_PATH = /^\/(?:index\.html|(?:s|case)\/[^/]*\/?)?$/;
+
+/**
+ * Every address of the caches being replaced that the site answers with its
+ * page (share links, the page with a query) is stored again with this
+ * release's page, which is what the site answers them with now: a link opened
+ * under an older release still opens offline, with this release's resources.
+ */
+function carryOverPages(cache, oldNames) {
+  return cache.match("/index.html").then((page) =>
+    Promise.all(
+      oldNames.map((name) =>
+        caches
+          .open(name)
+          .then((old) => old.keys())
+          .then((requests) =>
+            Promise.all(
+              requests
+                .filter((request) => {
+                  const url = new URL(request.url);
+                  return (
+                    page &&
+                    url.origin === self.location.origin &&
+                    PAGE_PATH.test(url.pathname) &&
+                    !ASSETS.includes(url.pathname + url.search)
+                  );
+                })
+                .map((request) => cache.put(request, page.clone())),
+            ),
+          ),
+      ),
+    ),
+  );
+}
 
 self.addEventListener("activate", (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((names) =>
-        Promise.all(names.filter((name) => name !== CACHE_NAME).map((name) => caches.delete(name))),
-      )
+      .then((names) => {
+        const old = names.filter((name) => name !== CACHE_NAME);
+        return caches
+          .open(CACHE_NAME)
+          .then((cache) => carryOverPages(cache, old))
+          .catch(() => {})
+          .then(() => Promise.all(old.map((name) => caches.delete(name))));
+      })
       .then(() => self.clients.claim()),
   );
 });
+
+/**
+ * Copies still being written, by address. Writing a copy replaces the stored
+ * entry, and for a moment the address has none: an answer from the cache
+ * waits for the copy of its address first.
+ */
+const writing = new Map();
+
+function storeCopy(request, copy) {
+  const stored = caches
+    .open(CACHE_NAME)
+    .then((cache) => cache.put(request, copy))
+    .catch(() => {})
+    .then(() => {
+      if (writing.get(request.url) === stored) writing.delete(request.url);
+    });
+  writing.set(request.url, stored);
+  return stored;
+}
 
 self.addEventListener("fetch", (event) => {
   const request = event.request;
@@ -48,18 +122,12 @@ self.addEventListener("fetch", (event) => {
   event.respondWith(
     fetch(request).then(
       (response) => {
-        const copy = response.clone();
-        event.waitUntil(
-          caches
-            .open(CACHE_NAME)
-            .then((cache) => cache.put(request, copy))
-            .catch(() => {}),
-        );
+        event.waitUntil(storeCopy(request, response.clone()));
         return response;
       },
       (failure) =>
-        caches
-          .open(CACHE_NAME)
+        Promise.resolve(writing.get(request.url))
+          .then(() => caches.open(CACHE_NAME))
           .then((cache) => cache.match(request))
           .then((stored) => {
             if (stored) return stored;

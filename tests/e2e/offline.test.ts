@@ -1,7 +1,15 @@
 // The service worker in a real browser: installation, offline loads, release
 // changes, and what it stores or leaves alone. Every test has a fresh context;
 // 127.0.0.1 is a secure context, so workers run over plain HTTP.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  cpSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -71,6 +79,35 @@ async function storedAnswer(page: Page, path: string, body?: string) {
   return read();
 }
 
+/** Loads a page offline and checks it came whole from the worker and works. */
+async function expectWorkingOffline(page: Page, address: string): Promise<void> {
+  const failed: string[] = [];
+  const fromWorker: boolean[] = [];
+  const onFail = (request: { url(): string }) => failed.push(request.url());
+  const onResponse = (response: { fromServiceWorker(): boolean }) =>
+    fromWorker.push(response.fromServiceWorker());
+  page.on("requestfailed", onFail);
+  page.on("response", onResponse);
+  const response = await page.goto(address);
+  await page.waitForLoadState("load");
+  page.off("requestfailed", onFail);
+  page.off("response", onResponse);
+  expect(response?.status(), address).toBe(200);
+  expect(failed).toEqual([]);
+  expect(fromWorker.length).toBeGreaterThanOrEqual(7);
+  expect(fromWorker.every(Boolean)).toBe(true);
+  const loaded = await page.evaluate(() => ({
+    title: document.title,
+    styled: document.styleSheets[0]?.cssRules.length > 0,
+    libraries: ["Lunar", "LZString", "uqr", "modernScreenshot"].filter((name) => name in window),
+  }));
+  expect(loaded).toEqual({
+    title: "Lumaqi",
+    styled: true,
+    libraries: ["Lunar", "LZString", "uqr", "modernScreenshot"],
+  });
+}
+
 /** Casts by one number on the page and returns the share code of the result. */
 async function castForCode(page: Page, number: string): Promise<string> {
   await page.goto(`${page.url().split("/").slice(0, 3).join("/")}/`);
@@ -102,35 +139,6 @@ describe("installation", () => {
 });
 
 describe("offline", () => {
-  /** Loads a page offline and checks it came whole from the worker and works. */
-  async function expectWorkingOffline(page: Page, address: string): Promise<void> {
-    const failed: string[] = [];
-    const fromWorker: boolean[] = [];
-    const onFail = (request: { url(): string }) => failed.push(request.url());
-    const onResponse = (response: { fromServiceWorker(): boolean }) =>
-      fromWorker.push(response.fromServiceWorker());
-    page.on("requestfailed", onFail);
-    page.on("response", onResponse);
-    const response = await page.goto(address);
-    await page.waitForLoadState("load");
-    page.off("requestfailed", onFail);
-    page.off("response", onResponse);
-    expect(response?.status(), address).toBe(200);
-    expect(failed).toEqual([]);
-    expect(fromWorker.length).toBeGreaterThanOrEqual(7);
-    expect(fromWorker.every(Boolean)).toBe(true);
-    const loaded = await page.evaluate(() => ({
-      title: document.title,
-      styled: document.styleSheets[0]?.cssRules.length > 0,
-      libraries: ["Lunar", "LZString", "uqr", "modernScreenshot"].filter((name) => name in window),
-    }));
-    expect(loaded).toEqual({
-      title: "Lumaqi",
-      styled: true,
-      libraries: ["Lunar", "LZString", "uqr", "modernScreenshot"],
-    });
-  }
-
   it("loads the root and the page offline, with their versioned resources, after one visit", async () => {
     const { page, context } = await harness.newPage();
     await openControlled(page, harness.site.url);
@@ -313,5 +321,115 @@ describe("releases", () => {
     expect(await cacheNames(page)).toEqual(["lumaqi-v177"]);
     expect(await installed(page, "lumaqi-v177")).toEqual([...ASSETS].sort());
     await context.close();
+  });
+});
+
+describe("a new release", () => {
+  // Two releases side by side: the build, and the build renumbered as the next
+  // release (cache name and "?v=" addresses). Publishing one points the folder
+  // the server reads at it, as an upload replaces the files of a site.
+  let dir: string;
+  let server: ReturnType<typeof createStaticServer>;
+  let origin: string;
+  let link: string;
+  const publish = (release: "old" | "new") => {
+    symlinkSync(join(dir, release), join(dir, "next"));
+    renameSync(join(dir, "next"), join(dir, "live"));
+  };
+
+  /** Rewrites a release's resource version in the page and the worker; returns how many places. */
+  function renumber(release: string, from: string, to: string): number {
+    let places = 0;
+    for (const [file, pattern] of [
+      ["index.html", `?v=${from}"`],
+      ["sw.js", `"lumaqi-v${from}"`],
+    ]) {
+      const path = join(release, file);
+      const parts = readFileSync(path, "utf8").split(pattern);
+      places += parts.length - 1;
+      writeFileSync(path, parts.join(pattern.replace(from, to)));
+    }
+    return places;
+  }
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "lumaqi-releases-"));
+    cpSync(RELEASE_DIR, join(dir, "old"), { recursive: true });
+    cpSync(RELEASE_DIR, join(dir, "new"), { recursive: true });
+    expect(renumber(join(dir, "new"), "176", "177")).toBeGreaterThanOrEqual(10);
+    publish("old");
+    server = createStaticServer(join(dir, "live"));
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const caster = await harness.newPage();
+    await caster.page.goto(`${harness.site.url}/`);
+    link = `/s/${await castForCode(caster.page, "23")}?v=173`;
+    await caster.context.close();
+  });
+  afterAll(async () => {
+    server?.closeAllConnections();
+    await new Promise((resolve) => server?.close(resolve));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** A first visit by the share link under the old release, until the link and resources are stored. */
+  async function visitOldRelease(page: Page): Promise<void> {
+    publish("old");
+    await openControlled(page, origin, link);
+    await storedAnswer(page, link);
+    await storedAnswer(page, "/app.js?v=176");
+  }
+
+  /** Offline: the page, its scripts of the new release, the share link, and a cast. */
+  async function expectNewReleaseOffline(page: Page): Promise<void> {
+    await expectWorkingOffline(page, `${origin}/`);
+    const versions = await page.evaluate(() =>
+      [...document.querySelectorAll("script[src], link[rel=stylesheet]")].map(
+        (node) => new URL((node as HTMLScriptElement).src || (node as HTMLLinkElement).href).search,
+      ),
+    );
+    expect(new Set(versions)).toEqual(new Set(["?v=177"]));
+    await page.click(".mode-tab[data-mode=number]");
+    await page.click("#numberForm button[type=submit]");
+    await page.waitForSelector("#resultScreen.is-active #result .series-name");
+    await expectWorkingOffline(page, origin + link);
+    await page.waitForSelector("#resultScreen.is-active #result .series-name");
+  }
+
+  it("keeps a page open while the new release takes over working offline, and a fresh one", async () => {
+    const { page, context } = await harness.newPage();
+    try {
+      await visitOldRelease(page);
+      publish("new");
+      // The visit after the upload: the page loads under the old worker, the new one
+      // installs, deletes the old cache and takes the page over.
+      await page.reload();
+      await expect.poll(() => cacheNames(page)).toEqual(["lumaqi-v177"]);
+      await context.setOffline(true);
+      await page.reload();
+      await page.waitForSelector("#resultScreen.is-active #result .series-name");
+      await expectNewReleaseOffline(page);
+      const fresh = await context.newPage();
+      await expectNewReleaseOffline(fresh);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("works offline on a fresh visit after the new release took over with no page open", async () => {
+    const { page, context } = await harness.newPage();
+    try {
+      await visitOldRelease(page);
+      publish("new");
+      // The browser finds the new release from a document of the site that runs no
+      // script of the page, so only the worker's installation fills its cache.
+      await page.goto(`${origin}/manifest.webmanifest?v=176`);
+      await expect.poll(() => cacheNames(page)).toEqual(["lumaqi-v177"]);
+      await page.close();
+      await context.setOffline(true);
+      await expectNewReleaseOffline(await context.newPage());
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -3,6 +3,8 @@ import { runInNewContext } from "node:vm";
 export interface LoadedWorker {
   CACHE_NAME: string;
   ASSETS: string[];
+  /** The versioned addresses stored at installation beside the plain ones. */
+  RELEASE_ADDRESSES: string[];
   listeners: Record<string, unknown>;
 }
 
@@ -17,6 +19,6 @@ export function loadWorkerScript(code: string): LoadedWorker {
   const context: { self: typeof scope; result?: Omit<LoadedWorker, "listeners"> } = {
     self: scope,
   };
-  runInNewContext(`${code}\nthis.result = { CACHE_NAME, ASSETS };`, context);
+  runInNewContext(`${code}\nthis.result = { CACHE_NAME, ASSETS, RELEASE_ADDRESSES };`, context);
   return { ...context.result!, listeners };
 }

@@ -1,25 +1,10 @@
 // @vitest-environment happy-dom
-// @vitest-environment-options {"settings":{"handleDisabledFileLoadingAsSuccess":true}}
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { pageResourceUrls, registerServiceWorker } from "../../../src/shell/service-worker";
-
-const PAGE = `
-  <link rel="manifest" href="/manifest.webmanifest?v=176">
-  <link rel="icon" href="/assets/app-icon.svg?v=176" type="image/svg+xml">
-  <link rel="stylesheet" href="/styles.css?v=176">
-  <link rel="preconnect" href="https://fonts.example.com">
-  <link rel="canonical" href="/elsewhere">
-  <img src="/assets/lumaqi.svg?v=176" alt="">
-  <img src="https://cdn.example.com/x.png" alt="">
-  <a href="/downloads/lumaqi-debug.apk?v=176">APP</a>
-  <script src="/assets/lunar.js?v=176"></script>
-  <script src="/app.js?v=176"></script>
-  <script src="/app.js?v=176"></script>`;
+import { registerServiceWorker } from "../../../src/shell/service-worker";
 
 function pageAt(address: string, state: DocumentReadyState = "complete"): Document {
-  const doc = new DOMParser().parseFromString(PAGE, "text/html");
+  const doc = new DOMParser().parseFromString("<p>page</p>", "text/html");
   vi.spyOn(doc, "URL", "get").mockReturnValue(address);
-  vi.spyOn(doc, "baseURI", "get").mockReturnValue(address);
   vi.spyOn(doc, "readyState", "get").mockReturnValue(state);
   vi.spyOn(doc, "defaultView", "get").mockReturnValue(
     new EventTarget() as unknown as Window & typeof globalThis,
@@ -32,22 +17,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe("pageResourceUrls", () => {
-  it("lists the page and its own resources once each, without the fragment", () => {
-    const origin = "https://lumaqi.app";
-    expect(pageResourceUrls(pageAt(`${origin}/s/N4Ig?v=173#result`))).toEqual([
-      `${origin}/s/N4Ig?v=173`,
-      `${origin}/manifest.webmanifest?v=176`,
-      `${origin}/assets/app-icon.svg?v=176`,
-      `${origin}/styles.css?v=176`,
-      `${origin}/assets/lumaqi.svg?v=176`,
-      `${origin}/assets/lunar.js?v=176`,
-      `${origin}/app.js?v=176`,
-    ]);
-  });
-});
-
-describe("registerServiceWorker on a first visit", () => {
+describe("registerServiceWorker when a worker takes over", () => {
   function fakeWorkers(controller: object | null) {
     const listeners: Array<() => void> = [];
     const sw = {
@@ -58,61 +28,65 @@ describe("registerServiceWorker on a first visit", () => {
     return { nav: { serviceWorker: sw } as unknown as Navigator, sw, listeners };
   }
 
-  it("asks for the page's resources again once the worker has taken over", async () => {
+  function fetchStub() {
     const fetched = vi.fn((_url: string, _init?: RequestInit) => Promise.resolve(new Response()));
     vi.stubGlobal("fetch", fetched);
+    return fetched;
+  }
+
+  it("asks the server for the address the page was opened at, though opening a link rewrites it", () => {
+    const fetched = fetchStub();
     const { nav, sw, listeners } = fakeWorkers(null);
-    registerServiceWorker(nav, pageAt("https://lumaqi.app/"));
-    await Promise.resolve();
-    expect(sw.addEventListener).toHaveBeenCalledWith("controllerchange", expect.any(Function), {
-      once: true,
-    });
+    const page = pageAt("https://lumaqi.app/s/N4Ig?v=173&open=app#result");
+    registerServiceWorker(nav, page);
+    expect(sw.addEventListener).toHaveBeenCalledWith("controllerchange", expect.any(Function));
+    vi.spyOn(page, "URL", "get").mockReturnValue("https://lumaqi.app/s/N4Ig#result");
     expect(fetched).not.toHaveBeenCalled();
     listeners[0]();
-    const urls = fetched.mock.calls.map(([url]) => url);
-    expect(urls).toContain("https://lumaqi.app/app.js?v=176");
-    // The sanitizer, which the page loads only at an import, is stored for offline use too.
-    expect(urls).toContain("https://lumaqi.app/assets/purify.js?v=176");
-    expect(fetched).toHaveBeenCalledTimes(8);
-    for (const [, init] of fetched.mock.calls) expect(init?.cache).toBe("force-cache");
+    expect(fetched.mock.calls.map(([url, init]) => [url, init?.cache])).toEqual([
+      ["https://lumaqi.app/s/N4Ig?v=173&open=app", "no-cache"],
+    ]);
   });
 
-  it("asks for the address the page was opened at, though opening a link rewrites it", () => {
-    const fetched = vi.fn((_url: string) => Promise.resolve(new Response()));
-    vi.stubGlobal("fetch", fetched);
-    const { nav, listeners } = fakeWorkers(null);
-    const page = pageAt("https://lumaqi.app/s/N4Ig?v=173&open=app");
-    registerServiceWorker(nav, page);
-    vi.spyOn(page, "URL", "get").mockReturnValue("https://lumaqi.app/s/N4Ig#result");
+  it("asks again each time a new release's worker takes over a page already controlled", () => {
+    const fetched = fetchStub();
+    const { nav, listeners } = fakeWorkers({});
+    registerServiceWorker(nav, pageAt("https://lumaqi.app/case/N4Ig"));
     listeners[0]();
-    expect(fetched.mock.calls[0][0]).toBe("https://lumaqi.app/s/N4Ig?v=173&open=app");
+    listeners[0]();
+    expect(fetched.mock.calls.map(([url]) => url)).toEqual([
+      "https://lumaqi.app/case/N4Ig",
+      "https://lumaqi.app/case/N4Ig",
+    ]);
+  });
+
+  it.each([
+    ["https://lumaqi.app/", 0],
+    ["https://lumaqi.app/index.html#result", 0],
+    ["https://lumaqi.app/?c=N4Ig", 1],
+  ])("leaves %s to the worker's installation unless it has a query", (address, asked) => {
+    const fetched = fetchStub();
+    const { nav, listeners } = fakeWorkers(null);
+    registerServiceWorker(nav, pageAt(address));
+    for (const listener of listeners) listener();
+    expect(fetched).toHaveBeenCalledTimes(asked);
   });
 
   it("waits for the page's load event before asking", () => {
-    const fetched = vi.fn((_url: string) => Promise.resolve(new Response()));
-    vi.stubGlobal("fetch", fetched);
+    const fetched = fetchStub();
     const { nav, listeners } = fakeWorkers(null);
-    const page = pageAt("https://lumaqi.app/", "interactive");
+    const page = pageAt("https://lumaqi.app/s/N4Ig", "interactive");
     registerServiceWorker(nav, page);
     listeners[0]();
     expect(fetched).not.toHaveBeenCalled();
     page.defaultView?.dispatchEvent(new Event("load"));
-    expect(fetched).toHaveBeenCalledTimes(8);
+    expect(fetched).toHaveBeenCalledTimes(1);
   });
 
-  it("does nothing more when the page was loaded through the worker already", async () => {
-    const { nav, sw } = fakeWorkers({});
-    registerServiceWorker(nav, pageAt("https://lumaqi.app/"));
-    await Promise.resolve();
-    expect(sw.register).toHaveBeenCalled();
-    expect(sw.addEventListener).not.toHaveBeenCalled();
-  });
-
-  it("ignores a failed fetch of a resource", async () => {
+  it("ignores a failed request", async () => {
     vi.stubGlobal("fetch", () => Promise.reject(new TypeError("offline")));
     const { nav, listeners } = fakeWorkers(null);
-    registerServiceWorker(nav, pageAt("https://lumaqi.app/"));
-    await Promise.resolve();
+    registerServiceWorker(nav, pageAt("https://lumaqi.app/s/N4Ig"));
     expect(() => listeners[0]()).not.toThrow();
     await new Promise((resolve) => setTimeout(resolve, 0));
   });

@@ -3,6 +3,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { SANITIZER_SCRIPT } from "../../../src/platform/sanitizer";
 import { loadWorkerScript } from "../../support/worker";
 
 const root = join(__dirname, "..", "..", "..");
@@ -70,6 +71,16 @@ describe("service worker", () => {
       "/assets/zhouyi.json",
       "/assets/purify.js",
     ]);
+  });
+
+  it("stores at installation every versioned address the page asks for", () => {
+    const page = read("public/index.html");
+    const resources = [...page.matchAll(/<(?:link|img|script)\s[^>]*(?:href|src)="(\/[^"]+)"/g)];
+    expect(resources.length).toBeGreaterThanOrEqual(8);
+    // with the sanitizer's script, which the page loads only at a backup import
+    expect(loadWorker().RELEASE_ADDRESSES).toEqual(
+      expect.arrayContaining([...resources.map((m) => m[1]), SANITIZER_SCRIPT]),
+    );
   });
 
   it("handles install, activate and fetch", () => {
