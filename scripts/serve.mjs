@@ -1,9 +1,10 @@
 // Serves web-release/ the way a static host does: files by path, the headers
-// of _headers on every answer, and the page for every share path /s/<code>.
+// of _headers on every answer, and the page for every share path /s/<code>
+// and /case/<code>.
 import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { networkInterfaces } from "node:os";
-import { dirname, extname, join, normalize, sep } from "node:path";
+import { dirname, extname, join, normalize, resolve, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -46,7 +47,7 @@ const HOST_FILES = /(^|\/)(\.[^/]*|_headers|_redirects)(\/|$)/;
 function resolveFile(root, pathname) {
   // A share path gets the page whatever its code holds, malformed escapes included:
   // the page itself then looks for the code elsewhere in its address.
-  if (/^\/s\/[^/]*\/?$/.test(pathname)) return join(root, "index.html");
+  if (/^\/(s|case)\/[^/]*\/?$/.test(pathname)) return join(root, "index.html");
   let decoded;
   try {
     decoded = decodeURIComponent(pathname);
@@ -64,26 +65,73 @@ function resolveFile(root, pathname) {
   return existsSync(candidate) ? candidate : null;
 }
 
+/**
+ * The path of a request target, or null when the target is not a path on this
+ * site ("//", "/\\x", "//host/…", "*", an absolute address).
+ */
+function targetPath(target) {
+  try {
+    const url = new URL(target, "http://localhost");
+    return target.startsWith("/") && url.host === "localhost" ? url.pathname : null;
+  } catch {
+    return null;
+  }
+}
+
+function sendText(res, status, body) {
+  res.writeHead(status, { "Content-Type": "text/plain; charset=utf-8" }).end(body);
+}
+
+/** A failure while answering: 500 when nothing was sent yet, else the connection is cut. */
+function fail(res) {
+  if (res.headersSent) res.destroy();
+  else sendText(res, 500, "Server error");
+}
+
+/** Sends a file; the file is closed when the client goes away or the read fails. */
+function sendFile(res, file) {
+  const stream = createReadStream(file);
+  res.on("close", () => stream.destroy());
+  stream.on("error", () => fail(res));
+  stream.pipe(res);
+}
+
 /** Creates (does not start) the static server for a release folder. */
 export function createStaticServer(root = RELEASE_DIR) {
   const headers = readHeaders(root);
   return createServer((req, res) => {
-    for (const [name, value] of headers) res.setHeader(name, value);
-    const url = new URL(req.url || "/", "http://localhost");
-    const file = resolveFile(root, url.pathname);
-    if (req.method !== "GET" && req.method !== "HEAD") {
-      res.writeHead(405, { Allow: "GET, HEAD" }).end();
-      return;
+    try {
+      answer(root, headers, req, res);
+    } catch {
+      // e.g. a file removed between the look-up and the read
+      fail(res);
     }
-    if (!file) {
-      res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("Not found");
-      return;
-    }
-    const type = TYPES[extname(file)] || "application/octet-stream";
-    res.writeHead(200, { "Content-Type": type, "Cache-Control": "no-cache" });
-    if (req.method === "HEAD") res.end();
-    else createReadStream(file).pipe(res);
   });
+}
+
+/** Answers one request from the release folder. */
+function answer(root, headers, req, res) {
+  for (const [name, value] of headers) res.setHeader(name, value);
+  if (req.method !== "GET" && req.method !== "HEAD") {
+    res.writeHead(405, { Allow: "GET, HEAD" }).end();
+    return;
+  }
+  const pathname = targetPath(req.url ?? "");
+  if (pathname === null) {
+    sendText(res, 400, "Bad request");
+    return;
+  }
+  const file = resolveFile(root, pathname);
+  if (!file) {
+    sendText(res, 404, "Not found");
+    return;
+  }
+  // Sent with the first chunk, so that a read failing at once can still answer 500.
+  res.statusCode = 200;
+  res.setHeader("Content-Type", TYPES[extname(file)] || "application/octet-stream");
+  res.setHeader("Cache-Control", "no-cache");
+  if (req.method === "HEAD") res.end();
+  else sendFile(res, file);
 }
 
 /** The machine's IPv4 addresses on its networks (not loopback). */
@@ -93,10 +141,12 @@ function lanAddresses() {
     .flatMap((info) => (info && info.family === "IPv4" && !info.internal ? [info.address] : []));
 }
 
+// node scripts/serve.mjs [folder]: web-release/ or another release folder. PORT=0 takes a free port.
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const host = process.env.HOST || "127.0.0.1";
-  const port = Number(process.env.PORT || 4173);
-  createStaticServer().listen(port, host, () => {
+  const server = createStaticServer(process.argv[2] ? resolve(process.argv[2]) : RELEASE_DIR);
+  server.listen(Number(process.env.PORT || 4173), host, () => {
+    const { port } = server.address();
     console.log(`Lumaqi: http://${host}:${port}/`);
     if (host !== "0.0.0.0") return;
     // Addresses a phone on the same network can open.

@@ -29,6 +29,7 @@ export interface ModernScreenshotLibrary {
       scale?: number;
       backgroundColor?: string | null;
       fetch?: { requestInit?: RequestInit };
+      font?: false;
     },
   ): Promise<HTMLCanvasElement>;
 }
@@ -43,6 +44,9 @@ export function viewRendererFrom(library: ModernScreenshotLibrary): ViewRenderer
         scale: settings.scale,
         backgroundColor: null,
         fetch: { requestInit: settings.useCORS ? { mode: "cors", cache: "force-cache" } : {} },
+        // The style sheet loads no web font, so there is none to embed; looking for one
+        // copies every rule into a style element of its own, which the page's policy refuses.
+        font: false,
       });
       const canvas = element.ownerDocument.createElement("canvas");
       canvas.width = drawn.width;

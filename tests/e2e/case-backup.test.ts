@@ -20,8 +20,8 @@ interface Stored {
   resultHtml: string;
 }
 
-async function open(): Promise<TestPage> {
-  const t = await harness.newPage({ acceptDownloads: true });
+async function open(options: { bypassCSP?: boolean } = {}): Promise<TestPage> {
+  const t = await harness.newPage({ acceptDownloads: true, ...options });
   const consoleCalls: string[] = [];
   t.page.on("console", (m) => consoleCalls.push(m.text()));
   Object.assign(t, { consoleCalls });
@@ -166,7 +166,9 @@ describe("library backup", () => {
   });
 
   it("imports hostile markup harmlessly: no script runs, and the case still shows its plate and marks", async () => {
-    const t = await open();
+    // Without the site's Content-Security-Policy (the native shell sends none): the
+    // import's own cleaning is what keeps the scripts out.
+    const t = await open({ bypassCSP: true });
     await cast(t, "tdr");
     await t.page.click("#result .palace-mark-dot");
     await save(t);

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromiumPath, type Harness, startHarness } from "./support/site";
+import { chromiumPath, type Harness, startHarness, watchPolicyViolations } from "./support/site";
 
 let harness: Harness;
 beforeAll(async () => {
@@ -38,6 +38,7 @@ describe("web app manifest", () => {
       args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
     });
     try {
+      const violations = await watchPolicyViolations(context);
       const page = await context.newPage();
       await page.goto(`${harness.site.url}/`);
       await page.evaluate(() => navigator.serviceWorker.ready);
@@ -54,6 +55,7 @@ describe("web app manifest", () => {
         installabilityErrors: { errorId: string }[];
       };
       expect(installabilityErrors.map((e) => e.errorId)).toEqual([]);
+      expect(violations).toEqual([]);
     } finally {
       await context.close();
       rmSync(profile, { recursive: true, force: true });

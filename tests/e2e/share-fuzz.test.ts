@@ -48,9 +48,13 @@ async function settledHit(page: Page, open: () => number): Promise<unknown> {
   return page.evaluate(() => (window as { __hit?: unknown }).__hit ?? null);
 }
 
-/** A page in the native shell, its URL-open listener in place. */
+/**
+ * A page in the native shell, its URL-open listener in place. The shell loads the
+ * page from its own files, without the site's Content-Security-Policy, so the
+ * page here runs without it too: what is tested is the app's own defence.
+ */
 async function nativePage(): Promise<{ t: TestPage; open: () => number }> {
-  const t = await harness.newPage({ timezoneId: "Asia/Shanghai" });
+  const t = await harness.newPage({ timezoneId: "Asia/Shanghai", bypassCSP: true });
   const { page } = t;
   const open = inFlight(page);
   await page.addInitScript(() => {

@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { expect, onTestFinished } from "vitest";
 // @ts-expect-error plain ES module without types
 import { createStaticServer } from "../../../scripts/serve.mjs";
 
@@ -64,17 +65,57 @@ export interface TestPage {
   page: Page;
   alerts: string[];
   errors: string[];
+  /** Content-Security-Policy violations of the context's pages and frames. */
+  violations: string[];
+}
+
+/**
+ * Collects every Content-Security-Policy violation that a page or frame of the
+ * context reports, as "directive blocked address at file:line".
+ */
+export async function watchPolicyViolations(context: BrowserContext): Promise<string[]> {
+  const violations: string[] = [];
+  await context.exposeBinding("__reportPolicyViolation", (_source, text: string) => {
+    violations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      const report = (window as unknown as { __reportPolicyViolation?: (text: string) => void })
+        .__reportPolicyViolation;
+      report?.(
+        `${event.effectiveDirective} blocked ${event.blockedURI || "inline"} at ${event.sourceFile}:${event.lineNumber}`,
+      );
+    });
+  });
+  return violations;
+}
+
+/**
+ * Fails the running test when the context reported a policy violation, or, for
+ * a page opened outside a test, the file when the harness closes.
+ */
+function expectNoViolations(violations: string[], unchecked: string[][]): void {
+  try {
+    onTestFinished(() => {
+      expect(violations, "Content-Security-Policy violations").toEqual([]);
+    });
+  } catch {
+    unchecked.push(violations);
+  }
 }
 
 /** One server and one browser for a test file. */
 export async function startHarness(): Promise<Harness> {
   const site = await startSite();
   const browser = await launchBrowser();
+  const unchecked: string[][] = [];
   return {
     site,
     browser,
     async newPage(options) {
       const context = await browser.newContext({ locale: "zh-CN", ...options });
+      const violations = await watchPolicyViolations(context);
+      expectNoViolations(violations, unchecked);
       const page = await context.newPage();
       const alerts: string[] = [];
       const errors: string[] = [];
@@ -83,11 +124,12 @@ export async function startHarness(): Promise<Harness> {
         dialog.dismiss().catch(() => {});
       });
       page.on("pageerror", (error) => errors.push(String(error)));
-      return { context, page, alerts, errors };
+      return { context, page, alerts, errors, violations };
     },
     async close() {
       await browser.close();
       await site.close();
+      expect(unchecked.flat(), "Content-Security-Policy violations").toEqual([]);
     },
   };
 }

@@ -4,10 +4,10 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import {
   chmodSync,
-  copyFileSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readFileSync,
   rmSync,
   writeFileSync,
 } from "node:fs";
@@ -18,6 +18,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 const APACHE = "/usr/sbin/apache2";
+const read = (path: string) => readFileSync(join(__dirname, "..", "..", "..", path), "utf8");
 const MODULES = "/usr/lib/apache2/modules";
 
 function freePort(): Promise<number> {
@@ -58,7 +59,7 @@ describe.skipIf(!existsSync(APACHE))("the Apache access file", () => {
     www = join(dir, "www");
     port = await freePort();
     mkdirSync(join(www, "assets"), { recursive: true });
-    copyFileSync(join(__dirname, "..", "..", "..", "public", ".htaccess"), join(www, ".htaccess"));
+    writeFileSync(join(www, ".htaccess"), read("public/.htaccess"));
     writeFileSync(join(www, "index.html"), "<!doctype html><title>Lumaqi page</title>");
     writeFileSync(join(www, "assets", "lunar.js"), "var Lunar = {};");
     writeFileSync(join(www, "manifest.webmanifest"), "{}");
@@ -116,6 +117,7 @@ describe.skipIf(!existsSync(APACHE))("the Apache access file", () => {
   it.each([
     ["/s/N4IgLgFghgzgpg+Ex$?v=173&open=app", "Lumaqi page"],
     ["/s/", "Lumaqi page"],
+    ["/case/N4IgLgFghgzgpg+Ex$?v=173", "Lumaqi page"],
     ["/", "Lumaqi page"],
     ["/assets/lunar.js?v=176", "var Lunar"],
   ])("answers %s over HTTPS", async (path, body) => {
@@ -124,9 +126,12 @@ describe.skipIf(!existsSync(APACHE))("the Apache access file", () => {
     expect(answer.body).toContain(body);
   });
 
-  it("sets the security headers and the manifest's type", async () => {
+  it("sets the security headers, the policy of _headers and the manifest's type", async () => {
     const answer = await get(port, "/manifest.webmanifest", secure);
+    const policy = /Content-Security-Policy: (.*)/.exec(read("public/_headers"))?.[1];
+    expect(policy).toContain("default-src 'self'");
     expect(answer.headers).toMatchObject({
+      "content-security-policy": policy,
       "strict-transport-security": "max-age=31536000; includeSubDomains",
       "x-content-type-options": "nosniff",
       "referrer-policy": "strict-origin-when-cross-origin",
@@ -138,5 +143,6 @@ describe.skipIf(!existsSync(APACHE))("the Apache access file", () => {
   it("serves no other path as the page", async () => {
     expect((await get(port, "/missing.js", secure)).status).toBe(404);
     expect((await get(port, "/settings", secure)).status).toBe(404);
+    expect((await get(port, "/cases", secure)).status).toBe(404);
   });
 });

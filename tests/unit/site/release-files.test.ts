@@ -111,15 +111,55 @@ describe("web app manifest", () => {
   });
 });
 
+describe("redirects file", () => {
+  /** The target and status of the first rule whose pattern (with * as the rest) matches a path. */
+  function rewrite(path: string): string | undefined {
+    for (const line of read("public/_redirects").split("\n")) {
+      const [from, to, status] = line.trim().split(/\s+/);
+      if (!from || from.startsWith("#")) continue;
+      const pattern = new RegExp(
+        `^${from.replace(/[.+?^${}()|[\]\\]/g, "\\$&").replace("*", ".*")}$`,
+      );
+      if (pattern.test(path)) return `${to} ${status}`;
+    }
+    return undefined;
+  }
+
+  it.each(["/s/N4IgLgFg", "/case/N4IgLgFg"])("answers the share path %s with the page", (path) => {
+    expect(rewrite(path)).toBe("/index.html 200");
+  });
+});
+
 describe("headers file", () => {
-  it("sets the four headers for every path", () => {
-    expect(read("public/_headers").split("\n")).toEqual([
+  const lines = read("public/_headers").split("\n");
+
+  it("sets the four headers and the policy for every path", () => {
+    expect(lines.slice(0, 5)).toEqual([
       "/*",
       "  Strict-Transport-Security: max-age=31536000; includeSubDomains",
       "  X-Content-Type-Options: nosniff",
       "  Referrer-Policy: strict-origin-when-cross-origin",
       "  Permissions-Policy: geolocation=(), microphone=(), camera=()",
-      "",
     ]);
+    expect(lines.slice(6)).toEqual([""]);
+  });
+
+  it("allows the site's own scripts and styles only, and images also as data: and blob:", () => {
+    const [, value] = /^ {2}Content-Security-Policy: (.*)$/.exec(lines[5]) ?? ["", ""];
+    const policy = Object.fromEntries(
+      value.split(/;\s*/).map((part) => [part.split(" ")[0], part.split(" ").slice(1).join(" ")]),
+    );
+    expect(policy).toEqual({
+      "default-src": "'self'",
+      "script-src": "'self'",
+      "style-src": "'self'",
+      // the offset of the QR code, kept in the stored markup of a result
+      "style-src-attr": "'unsafe-inline'",
+      "img-src": "'self' data: blob:",
+      "object-src": "'none'",
+      "base-uri": "'none'",
+      "form-action": "'self'",
+      "frame-ancestors": "'none'",
+    });
   });
 });

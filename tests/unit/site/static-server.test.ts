@@ -1,6 +1,14 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readlinkSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { request } from "node:http";
-import type { AddressInfo } from "node:net";
+import { type AddressInfo, connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -20,6 +28,9 @@ beforeAll(async () => {
   writeFileSync(join(root, "assets", "a.js"), "var a = 1;");
   writeFileSync(join(root, ".htaccess"), "secret");
   writeFileSync(join(root, "assets", ".hidden"), "secret");
+  // A download large enough to be cut off midway, and a file whose read fails.
+  writeFileSync(join(root, "assets", "large.bin"), Buffer.alloc(4 << 20, 7));
+  symlinkSync("/proc/self/mem", join(root, "assets", "unreadable.js"));
   writeFileSync(
     join(root, "_headers"),
     "/*\n  X-Content-Type-Options: nosniff\n  Referrer-Policy: no-referrer\n/other\n  X-Other: 1\n",
@@ -70,6 +81,9 @@ describe("createStaticServer", () => {
     ["/s/%E0%A4%A#c=N4Ig", 200, "page"],
     ["/assets/a.js?v=176", 200, "var a"],
     ["/s/one/two", 404, "Not found"],
+    ["/case/N4IgLgFghgzgpg?v=173", 200, "page"],
+    ["/case/", 200, "page"],
+    ["/case/one/two", 404, "Not found"],
     ["/missing.js", 404, "Not found"],
     ["/%2e%2e/secret.txt", 404, "Not found"],
     ["/..%2fsecret.txt", 404, "Not found"],
@@ -105,5 +119,75 @@ describe("createStaticServer", () => {
     const post = await send("POST", "/");
     expect(post.status).toBe(405);
     expect(post.headers.allow).toBe("GET, HEAD");
+  });
+});
+
+/** Sends a request target byte for byte, as no HTTP client would; resolves with the status line. */
+function sendRaw(target: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, "127.0.0.1", () =>
+      socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`),
+    );
+    let answer = "";
+    socket.on("data", (chunk) => {
+      answer += chunk;
+    });
+    socket.on("end", () => resolve(answer.split("\r\n")[0]));
+    socket.on("error", reject);
+  });
+}
+
+/** How many descriptors of this process are open on a file. */
+function openOn(file: string): number {
+  const fds = readdirSync("/proc/self/fd");
+  return fds.filter((fd) => {
+    try {
+      return readlinkSync(`/proc/self/fd/${fd}`) === file;
+    } catch {
+      return false;
+    }
+  }).length;
+}
+
+describe("createStaticServer under odd requests", () => {
+  it.each([
+    "//",
+    "///",
+    "/\\",
+    "//a b/",
+    "//@",
+    "//example.com/index.html",
+    "http://example.com/",
+    "*",
+  ])("answers the target %s with 400 and goes on serving", async (target) => {
+    expect(await sendRaw(target)).toBe("HTTP/1.1 400 Bad Request");
+    expect((await send("GET", "/")).status).toBe(200);
+  });
+
+  it("closes the file of every download the client breaks off", async () => {
+    const file = join(parent, "web-release", "assets", "large.bin");
+    await Promise.all(
+      Array.from(
+        { length: 100 },
+        () =>
+          new Promise<void>((resolve) => {
+            const req = request({ host: "127.0.0.1", port, path: "/assets/large.bin" }, (res) =>
+              res.once("data", () => {
+                req.destroy();
+                resolve();
+              }),
+            );
+            req.on("error", () => {});
+            req.end();
+          }),
+      ),
+    );
+    await expect.poll(() => openOn(file), { timeout: 3000 }).toBe(0);
+  });
+
+  it("answers 500 when a file cannot be read, and goes on serving", async () => {
+    const answer = await send("GET", "/assets/unreadable.js");
+    expect([answer.status, answer.body]).toEqual([500, "Server error"]);
+    expect((await send("GET", "/assets/a.js")).status).toBe(200);
   });
 });
