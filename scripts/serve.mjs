@@ -146,7 +146,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const host = process.env.HOST || "127.0.0.1";
   const server = createStaticServer(process.argv[2] ? resolve(process.argv[2]) : RELEASE_DIR);
   server.listen(Number(process.env.PORT || 4173), host, () => {
-    const { port } = server.address();
+    const { port } = /** @type {import("node:net").AddressInfo} */ (server.address());
     console.log(`Lumaqi: http://${host}:${port}/`);
     if (host !== "0.0.0.0") return;
     // Addresses a phone on the same network can open.
