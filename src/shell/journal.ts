@@ -50,14 +50,18 @@ function currentFilter(): CaseFilter {
   };
 }
 
-/** Shows the library entries that pass the search and filters; "没有找到符合的卦例" for none. */
+/**
+ * Shows the library entries that pass the search and filters and hides the others;
+ * "没有找到符合的卦例" when none passes.
+ */
 export function applyLibraryFilter(): void {
-  const kept = new Set(filterCases(drawn.entries, currentFilter()));
-  drawn.entries.forEach((entry, i) => {
-    drawn.nodes[i]?.classList.toggle("is-hidden", !kept.has(entry));
+  const { entries, nodes } = drawn;
+  if (entries.length === 0) return;
+  const kept = new Set(filterCases(entries, currentFilter()));
+  entries.forEach((entry, i) => {
+    nodes[i]?.classList.toggle("is-hidden", !kept.has(entry));
   });
-  const none = drawn.entries.length > 0 && kept.size === 0;
-  document.getElementById("libraryNoMatch")?.classList.toggle("is-hidden", !none);
+  document.getElementById("libraryNoMatch")?.classList.toggle("is-hidden", kept.size > 0);
 }
 
 /**
@@ -66,6 +70,7 @@ export function applyLibraryFilter(): void {
  */
 export function showLibraryJournal(entries: JournalEntry[], nodes: Element[]): void {
   drawn = { entries, nodes };
+  document.getElementById("libraryNoMatch")?.classList.add("is-hidden");
   applyLibraryFilter();
   document
     .getElementById("librarySummary")

@@ -133,7 +133,8 @@ export function renderSavedCases(cases: readonly CaseRecord[] = loadSavedCases()
     const counter = document.getElementById(count);
     if (counter) counter.textContent = String(cases.length);
     const target = document.getElementById(list);
-    const nodes = target ? renderSavedList(target, cases, entries) : [];
+    if (!target) continue;
+    const nodes = renderSavedList(target, cases, entries);
     if (list === "librarySavedCases") showLibraryJournal(entries, nodes);
   }
 }

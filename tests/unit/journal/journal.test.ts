@@ -5,7 +5,7 @@ import { caseOutcome } from "../../../src/journal/case-outcome";
 import { type CaseFilter, filterCases } from "../../../src/journal/filter-cases";
 import { foldSearchText } from "../../../src/journal/fold-search-text";
 import { journalEntry } from "../../../src/journal/journal-entry";
-import { outcomeFields } from "../../../src/journal/outcome-fields";
+import { outcomeFields, outcomeRecordFields } from "../../../src/journal/outcome-fields";
 import { summarizeCases } from "../../../src/journal/summarize-cases";
 import { readViewFacts } from "../../../src/journal/view-facts";
 import type { CaseRecord, ShareData } from "../../../src/model";
@@ -77,6 +77,32 @@ describe("outcome fields of a record", () => {
     ).toEqual({
       outcome: "unfulfilled",
     });
+  });
+});
+
+describe("the fields an edited outcome is stored in", () => {
+  it.each([
+    ["nothing said", { status: "pending", note: "", date: "" }, {}],
+    [
+      "words on a pending case",
+      { status: "pending", note: "再看", date: "" },
+      { outcome: "pending", outcomeNote: "再看" },
+    ],
+    [
+      "a status and a day",
+      { status: "fulfilled", note: "", date: "2025-02-28" },
+      { outcome: "fulfilled", outcomeDate: "2025-02-28" },
+    ],
+    [
+      "a day the date field cannot hold",
+      { status: "unfulfilled", note: "", date: "2025-13-01" },
+      { outcome: "unfulfilled" },
+    ],
+  ] as const)("%s", (_, edited, fields) => {
+    expect(outcomeRecordFields(edited)).toEqual(fields);
+    expect(caseOutcome(outcomeRecordFields(edited))).toEqual(
+      caseOutcome({ outcome: edited.status, outcomeNote: edited.note, outcomeDate: edited.date }),
+    );
   });
 });
 

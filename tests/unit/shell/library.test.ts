@@ -109,6 +109,31 @@ describe("drawing the saved lists", () => {
     ]).toEqual(["delete", "1-a", "删除"]);
   });
 
+  it("adds the question and the moment of the reading from the stored view, and what came of it", () => {
+    const view = (question: string) =>
+      `<section class="info-section"><div class="info-row" data-label="问事"><strong>问事：</strong><input class="info-edit-input" value="${question}"></div>` +
+      `<div class="info-row" data-label="新历"><strong>新历：</strong><span>1990年5月17日08时00分</span></div></section>`;
+    const list = document.createElement("div");
+    renderSavedList(list, [
+      record({ resultHtml: view("问 &lt;家宅&gt;"), outcome: "fulfilled" }),
+      record({ id: "2-b", resultHtml: view("占问事项没填写"), outcome: "pending" }),
+      record({ id: "3-c", resultHtml: "<p>旧的卦例</p>" }),
+    ]);
+    const texts = (selector: string) =>
+      [...list.querySelectorAll(".saved-case")].map(
+        (entry) => entry.querySelector(selector)?.textContent ?? null,
+      );
+    expect(texts(".saved-question")).toEqual(["问事：问 <家宅>", null, null]);
+    expect(texts(".saved-moment")).toEqual([
+      "1990年5月17日08时00分",
+      "1990年5月17日08时00分",
+      null,
+    ]);
+    expect(texts(".saved-outcome")).toEqual(["已验", null, null]);
+    expect(list.querySelector(".saved-question *")).toBeNull();
+    expect(texts(".saved-note")).toEqual(["无备注", "无备注", "无备注"]);
+  });
+
   it("draws all three lists and counters from one read, in stored order", () => {
     writeSavedCases([record({ id: "2-b", title: "坤为地" }), record({ id: "1-a" })]);
     renderSavedCases();

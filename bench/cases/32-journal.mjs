@@ -1,0 +1,183 @@
+// The case journal in the built site (Chromium): with 300 saved cases, the main-thread
+// work of a keystroke in the library's search field, from the key to the painted,
+// filtered list (it must fit in a frame, 16.7 ms), at full speed and with the CPU slowed
+// four times; and what opening the library costs when each stored view is read for the
+// first time.
+import { readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { launchBenchBrowser, median, startBenchSite } from "../support.mjs";
+
+const CASES = 300;
+/** Queries typed one character at a time: a hexagram name, a note word, a date, a miss. */
+const QUERIES = ["火风鼎", "搬家", "2024年3月", "2024-03-05", "没有的词"];
+const TRACED = ["devtools.timeline", "disabled-by-default-devtools.timeline"];
+
+/**
+ * Main-thread work of each keystroke in a trace: from the task that dispatched its input
+ * event to the end of the next frame's paint, the busy time of the page's main thread.
+ */
+function keystrokeWork(traceEvents) {
+  const inputs = traceEvents.filter(
+    (e) => e.ph === "X" && e.name === "EventDispatch" && e.args?.data?.type === "input",
+  );
+  if (inputs.length === 0) return [];
+  const { pid, tid } = inputs[0];
+  const own = (e) => e.ph === "X" && e.pid === pid && e.tid === tid;
+  const tasks = traceEvents.filter((e) => own(e) && e.name === "RunTask");
+  const paints = traceEvents.filter((e) => own(e) && e.name === "Paint");
+  return inputs.map((input) => {
+    const task = tasks.find((t) => t.ts <= input.ts && input.ts <= t.ts + t.dur) ?? input;
+    const paint = paints.find((p) => p.ts > input.ts);
+    const end = paint ? paint.ts + paint.dur : input.ts + input.dur;
+    const busy = tasks
+      .filter((t) => t.ts >= task.ts && t.ts < end)
+      .reduce((sum, t) => sum + Math.min(t.dur, end - t.ts), 0);
+    return busy / 1000;
+  });
+}
+
+/** 300 saved cases made from a few real readings, each with its own title, note and question. */
+async function fillLibrary(page) {
+  const views = [];
+  for (const numbers of [
+    [17, 29, 41],
+    [3, 5, 7],
+    [8, 2, 6],
+    [11, 4, 9],
+    [1, 1, 1],
+  ]) {
+    // Cast from the hidden input screen: a back move would land after the next result.
+    await page.evaluate((n) => {
+      document.getElementById("result").replaceChildren();
+      document.querySelector('.mode-tab[data-mode="number"]').click();
+      document.querySelector('#numberForm [data-value="three"]').click();
+      ["numberOne", "numberTwo", "numberThree"].forEach((id, i) => {
+        document.getElementById(id).value = String(n[i]);
+      });
+      document.querySelector("#numberForm .cast-button").click();
+    }, numbers);
+    await page.waitForSelector("#resultScreen.is-active #result .share-qr-inline svg");
+    views.push(await page.evaluate(() => document.getElementById("result").innerHTML));
+  }
+  await page.evaluate(
+    ({ views, count }) => {
+      const notes = ["问搬家", "问财运", "问婚事", "问考试", "问出行", "问身体"];
+      const cases = Array.from({ length: count }, (_, i) => {
+        const at = new Date(Date.UTC(2024, 2, 5, 1, 7) + i * 86_400_000).toISOString();
+        // Each stored view differs, as saved readings do: its question row holds the case's
+        // own text. 300 full number views are more than local storage holds, so every other
+        // case keeps its QR slot without the picture.
+        const own = views[i % views.length].replace(
+          /value="占问事项没填写"/,
+          `value="${notes[i % notes.length]}第${i}例"`,
+        );
+        const html = i % 2 ? own.replace(/<svg[\s\S]*?<\/svg>/, "") : own;
+        return {
+          id: `${1700000000000 + i}-${i.toString(16)}`,
+          title: `卦例 ${i}`,
+          mode: "数字起卦",
+          createdAt: at,
+          savedAt: at,
+          note: `${notes[(i * 7) % notes.length]}，后来如何`.repeat(1 + (i % 3)),
+          resultHtml: html,
+          shareData: null,
+          ...(i % 5 === 0 ? { outcome: "fulfilled", outcomeNote: "应验" } : {}),
+        };
+      });
+      localStorage.setItem("lumaqi.savedCases.v1", JSON.stringify(cases));
+    },
+    { views, count: CASES },
+  );
+}
+
+export const name = "Case journal in the browser";
+
+export async function run() {
+  const { url, close } = await startBenchSite();
+  const browser = await launchBenchBrowser();
+  const rows = [];
+  try {
+    const context = await browser.newContext({
+      locale: "zh-CN",
+      viewport: { width: 390, height: 844 },
+    });
+    const page = await context.newPage();
+    page.on("dialog", (d) => d.dismiss().catch(() => {}));
+    await page.goto(url);
+    await fillLibrary(page);
+    const cdp = await context.newCDPSession(page);
+
+    // Opening the library after a reload reads every stored view once; later openings reuse it.
+    const first = [];
+    for (let i = 0; i < 5; i++) {
+      await page.reload();
+      first.push(
+        await page.evaluate(
+          () =>
+            new Promise((resolve) => {
+              const start = performance.now();
+              document.getElementById("caseLibraryButton").click();
+              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+            }),
+        ),
+      );
+    }
+    rows.push([
+      `open the library, ${CASES} cases, views read for the first time (median)`,
+      median(first),
+      "ms",
+    ]);
+    const shown = await page.locator("#librarySavedCases .saved-case").count();
+    if (shown !== CASES) throw new Error(`the library shows ${shown} cases, not ${CASES}`);
+
+    await page.click("#librarySearch");
+    for (const rate of [1, 4]) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      const slowed = rate === 1 ? "" : `, CPU ${rate}× slower`;
+      const typed = [];
+      const cleared = [];
+      for (let round = 0; round < 3; round++) {
+        const trace = join(tmpdir(), `lumaqi-journal-${process.pid}.json`);
+        if (round > 0) await browser.startTracing(page, { path: trace, categories: TRACED });
+        for (const query of QUERIES) {
+          // Typed as a user types, one key at a time; then the field is emptied at once.
+          await page.keyboard.type(query, { delay: 80 });
+          await page.fill("#librarySearch", "");
+          await page.waitForTimeout(150);
+        }
+        if (round === 0) continue; // warm-up
+        await browser.stopTracing();
+        const work = keystrokeWork(JSON.parse(readFileSync(trace, "utf8")).traceEvents);
+        rmSync(trace, { force: true });
+        const expected = QUERIES.reduce((n, q) => n + [...q].length + 1, 0);
+        if (work.length !== expected)
+          throw new Error(`${work.length} of ${expected} inputs traced`);
+        for (const query of QUERIES) {
+          typed.push(...work.splice(0, [...query].length));
+          cleared.push(...work.splice(0, 1));
+        }
+      }
+      rows.push([
+        `keystroke → filtered list painted, ${CASES} cases${slowed} (median)`,
+        median(typed),
+        "ms of work",
+      ]);
+      rows.push([
+        `keystroke → filtered list painted, ${CASES} cases${slowed} (slowest)`,
+        Math.max(...typed),
+        "ms of work",
+      ]);
+      rows.push([
+        `field emptied → all ${CASES} cases painted${slowed} (median)`,
+        median(cleared),
+        "ms of work",
+      ]);
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  } finally {
+    await browser.close();
+    await close();
+  }
+  return rows;
+}
