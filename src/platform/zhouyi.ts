@@ -35,7 +35,9 @@ export function loadZhouyi(): Promise<ZhouyiData | null> {
   if (loaded) return Promise.resolve(loaded);
   if (!pending) {
     pending = Promise.resolve()
-      .then(() => fetch(ZHOUYI_DATA_PATH))
+      // The path carries no version, so the browser's cache is asked to check it
+      // with the site: a new release's texts arrive at once.
+      .then(() => fetch(ZHOUYI_DATA_PATH, { cache: "no-cache" }))
       .then((response) => (response.ok ? response.json() : null))
       .then(readData)
       .catch(() => null)

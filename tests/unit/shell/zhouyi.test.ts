@@ -59,7 +59,7 @@ describe("showZhouyiPanel", () => {
     await vi.waitFor(() => expect(texts(".zhouyi-moving")).toEqual(["动爻：第一爻（初九）"]));
     expect(texts(".zhouyi-credit")).toHaveLength(1);
     expect(fetches).toHaveBeenCalledTimes(1);
-    expect(fetches).toHaveBeenCalledWith("/assets/zhouyi.json");
+    expect(fetches).toHaveBeenCalledWith("/assets/zhouyi.json", { cache: "no-cache" });
   });
 
   it("draws only the reading shown last", async () => {
