@@ -60,6 +60,11 @@ describe("automated accessibility check", () => {
     await page.waitForSelector("#result .share-qr-inline.is-visible svg");
     found.number = await seriousFindings(page);
     await page.click("#saveTopButton");
+    // checked once the save feedback is over: a button fading back in fails the contrast check
+    await page.waitForFunction(() => {
+      const button = document.getElementById("saveTopButton") as HTMLButtonElement | null;
+      return button && !button.disabled && button.getAnimations().length === 0;
+    });
     await castTdr(page);
     found.tdr = await seriousFindings(page);
     await page.click("#backButton");
