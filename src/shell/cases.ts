@@ -15,6 +15,7 @@ import { showReadingAid } from "./reading-aid";
 import { nameResultPictures, storedResultMarkup } from "./result-names";
 import { pushResultHistory, scrollToTop, showScreen } from "./screens";
 import { placeShareTools, resetShareTools } from "./share-tools";
+import { startShowing, thenShow } from "./showing";
 import { showZhouyiPanel } from "./zhouyi";
 
 /** How long the save buttons read "已保存" after a save. */
@@ -73,8 +74,44 @@ export function updateNotePreview(): void {
 }
 
 /**
- * Puts a result view on the result screen and makes it the current case, then
- * draws what goes with it: the QR code of the share data, the annual and 体用 panels.
+ * A case whose `resultHtml` is the shown view's markup as stored, taken when it is read:
+ * a view is written out as text only for a reader. Setting it keeps the value set.
+ */
+function caseOfShownView(record: Omit<CaseRecord, "resultHtml">, area: Element): CaseRecord {
+  return Object.defineProperty(record, "resultHtml", {
+    configurable: true,
+    enumerable: true,
+    get: () => storedResultMarkup(area),
+    set(value: string) {
+      Object.defineProperty(record, "resultHtml", {
+        value,
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    },
+  }) as CaseRecord;
+}
+
+/** The panels under the result, emptied when a result shows and drawn again in their turn. */
+const RESULT_PANELS = [
+  "annualDecades",
+  "annualYears",
+  "annualMonths",
+  "annualDays",
+  "readingAidPanel",
+  "zhouyiPanel",
+];
+
+function clearResultPanels(): void {
+  for (const id of RESULT_PANELS) document.getElementById(id)?.replaceChildren();
+}
+
+/**
+ * Puts a result view on the result screen and makes it the current case. What goes with
+ * it follows right after the first frame, in this order (shell/showing.ts): the QR code of
+ * the share data with the share tools, the annual panel, the 体用 and 周易 panels, the
+ * saved lists, the spoken summary.
  * showResult(renderPlate(plate, options, inquiry), true, shareData).
  */
 export function showResult(
@@ -84,35 +121,37 @@ export function showResult(
 ): void {
   const area = resultArea();
   if (!area) return;
+  startShowing();
   area.replaceChildren(...(Array.isArray(nodes) ? nodes : [nodes as Node]));
   attempt(() => nameResultPictures(area));
-  setCurrentCase({
+  const shown = {
     id: null,
     title: getCurrentResultTitle(),
     mode: document.getElementById("ruleCaption")?.textContent?.trim() ?? "",
     createdAt: new Date().toISOString(),
     note: "",
-    resultHtml: storedResultMarkup(area),
     shareData,
-  });
+  };
+  setCurrentCase(caseOfShownView(shown, area));
   const note = noteField();
   if (note) note.value = "";
   updateNotePreview();
   attempt(() => showCaseOutcome(null));
   attempt(() => wireQuestionEdit(area));
-  attempt(() => renderAnnualPanel());
-  attempt(() => showReadingAid(shareData));
-  attempt(() => showZhouyiPanel(shareData));
-  attempt(() => {
-    const slot = area.querySelector<HTMLElement>(".share-qr-inline");
-    renderInlineShareQr(slot, sharePayloadOf(shareData), placeShareTools);
-  });
-  attempt(resetShareTools);
-  attempt(renderSavedCases);
+  clearResultPanels();
   showScreen("result");
   pushResultHistory();
   scrollToTop(smooth);
-  attempt(() => announceReading(area));
+  thenShow(() => {
+    const slot = area.querySelector<HTMLElement>(".share-qr-inline");
+    renderInlineShareQr(slot, sharePayloadOf(shareData), placeShareTools);
+    resetShareTools();
+  });
+  thenShow(() => renderAnnualPanel());
+  thenShow(() => showReadingAid(shareData));
+  thenShow(() => showZhouyiPanel(shareData));
+  thenShow(() => renderSavedCases());
+  thenShow(() => announceReading(area));
 }
 
 /** A copy of the current case with this instant's note, markup and savedAt; null without one. */
@@ -187,6 +226,7 @@ export function openSavedCase(id: string): void {
   const record = loadSavedCases().find((c) => c.id === id);
   const area = resultArea();
   if (!record || !area) return;
+  startShowing();
   setCurrentCase({ ...record });
   area.innerHTML = typeof record.resultHtml === "string" ? record.resultHtml : "";
   attempt(() => nameResultPictures(area));
@@ -195,14 +235,15 @@ export function openSavedCase(id: string): void {
   updateNotePreview();
   attempt(() => showCaseOutcome(record));
   attempt(() => wireQuestionEdit(area));
-  attempt(() => renderAnnualPanel());
-  attempt(() => showReadingAid(record.shareData));
-  attempt(() => showZhouyiPanel(record.shareData));
+  clearResultPanels();
   showScreen("result");
   attempt(resetShareTools);
   pushResultHistory();
   scrollToTop(true);
-  attempt(() => announceReading(area));
+  thenShow(() => renderAnnualPanel());
+  thenShow(() => showReadingAid(record.shareData));
+  thenShow(() => showZhouyiPanel(record.shareData));
+  thenShow(() => announceReading(area));
 }
 
 /** Removes the stored case with this id; the current case, if it was that one, becomes unsaved. */

@@ -1,9 +1,14 @@
 import type { CaseRecord } from "../model";
+import { finishShowing } from "./showing";
 
 let currentCase: CaseRecord | null = null;
 
-/** The case on the result screen, or null before the first result. */
+/**
+ * The case on the result screen, or null before the first result. The parts of a newly
+ * shown result still to be drawn are drawn first, so a reader sees it whole.
+ */
 export function getCurrentCase(): CaseRecord | null {
+  finishShowing();
   return currentCase;
 }
 

@@ -26,8 +26,7 @@ function isRecord(value: unknown): value is CaseRecord {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function readStored(): StoredText {
-  const text = readText(CASES_KEY);
+function readStored(text: string | null = readText(CASES_KEY)): StoredText {
   if (text === null) return { kind: "missing" };
   try {
     const parsed: unknown = JSON.parse(text);
@@ -62,7 +61,23 @@ export function writeSavedCases(cases: readonly CaseRecord[], now = Date.now()):
     const kept = writeText(corruptBackupKey(now), stored.text);
     if (kept !== "ok") return kept;
   }
-  return writeText(CASES_KEY, JSON.stringify(cases));
+  const text = JSON.stringify(cases);
+  const outcome = writeText(CASES_KEY, text);
+  if (outcome === "ok") written = { cases, text };
+  return outcome;
+}
+
+/** The list written last and its text: drawing that list draws that stored text. */
+let written: { cases: readonly CaseRecord[]; text: string } | null = null;
+/** The stored text the three lists show (null: a list that was not stored), and where. */
+let drawn: { text: string | null; lists: (HTMLElement | null)[] } = { text: null, lists: [] };
+
+const listElements = () => SAVED_LISTS.map(({ list }) => document.getElementById(list));
+
+/** Whether the lists on the page show this stored text. */
+function showsText(text: string | null): boolean {
+  const lists = listElements();
+  return text !== null && text === drawn.text && lists.every((list, i) => list === drawn.lists[i]);
 }
 
 function savedEntry({ record, question, moment, outcome }: JournalEntry): HTMLElement {
@@ -126,8 +141,22 @@ export function renderSavedList(
  * Redraws the three counters and the three lists from the library, read once; a caller
  * that has just written the library passes the list it wrote instead of reading it back.
  * The library screen's list is filtered by its search field and filters as they stand.
+ * Stored text that is the text the lists already show is neither parsed nor drawn again.
  */
-export function renderSavedCases(cases: readonly CaseRecord[] = loadSavedCases()): void {
+export function renderSavedCases(cases?: readonly CaseRecord[]): void {
+  if (cases) {
+    drawSavedCases(cases);
+    drawn = { text: written?.cases === cases ? written.text : null, lists: listElements() };
+    return;
+  }
+  const text = readText(CASES_KEY);
+  if (showsText(text)) return;
+  const stored = readStored(text);
+  drawSavedCases(stored.kind === "list" ? stored.cases : []);
+  drawn = { text, lists: listElements() };
+}
+
+function drawSavedCases(cases: readonly CaseRecord[]): void {
   const entries = journalEntries(cases);
   for (const { list, count } of SAVED_LISTS) {
     const counter = document.getElementById(count);

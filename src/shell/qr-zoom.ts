@@ -2,6 +2,7 @@
 // outside, the close button or the back button (it has a history entry of its own).
 import { QR_CELL_SIZE } from "../platform/qr";
 import { renderQrZoom, zoomModulePx } from "../views/qr-zoom";
+import { finishShowing } from "./showing";
 
 let shown: { overlay: HTMLElement; returnTo: Element | null } | null = null;
 
@@ -41,6 +42,7 @@ export function closeQrZoom(): void {
 
 /** Opens the result's QR code large; nothing happens without a code in the result. */
 export function openQrZoom(): void {
+  finishShowing();
   if (shown) return;
   const source = document.querySelector<SVGSVGElement>("#result .share-qr-inline svg");
   const found = source ? zoomPicture(source) : null;

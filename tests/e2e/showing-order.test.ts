@@ -1,6 +1,11 @@
 // When a result shows and what every reader of it sees: a tap made while the page is still
 // loading, and (below) the parts of a result drawn right after its first frame.
+import { execFileSync } from "node:child_process";
+import jsQR from "jsqr";
+import type { Page } from "playwright-core";
+import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readInlineQr } from "./support/qr";
 import { type Harness, startHarness } from "./support/site";
 
 let harness: Harness;
@@ -43,6 +48,135 @@ describe("a tap before the scripts are ready", () => {
     );
     expect(page.url()).not.toContain("timeInput");
     expect(await page.locator("#result .divination-plate").count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** Waits until the shown result has every part: the QR code, the annual days, the 体用 panel. */
+async function waitForWholeResult(page: Page): Promise<void> {
+  await page.waitForSelector("#result .share-qr-inline svg, #result .share-qr-placeholder");
+  await page.waitForSelector("#annualDays .flow-day");
+  await page.waitForSelector("#readingAidPanel > *");
+  // Two more frames and turns: any step left over from an earlier result would have run.
+  await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50))),
+      ),
+  );
+}
+
+/** What the parts drawn after the first frame show: QR link, annual and reading panels. */
+async function drawnParts(page: Page) {
+  return {
+    qr: await readInlineQr(page),
+    codes: await page.locator("#result .share-qr-inline svg").count(),
+    annual: await page.locator(".annual-panel").innerHTML(),
+    reading: await page.locator("#readingAidPanel").innerHTML(),
+  };
+}
+
+describe("the parts drawn after the first frame", () => {
+  it("are in a save clicked in that frame: the stored view holds the QR code of the case", async () => {
+    const { page, context, errors } = await harness.newPage();
+    await page.goto(`${harness.site.url}/`);
+    await page.click('.mode-tab[data-mode="number"]');
+    const shownBefore = await page.evaluate(() => {
+      document.querySelector<HTMLButtonElement>("#numberForm .cast-button")?.click();
+      const before = document.querySelector("#result .share-qr-inline svg") !== null;
+      document.getElementById("saveTopButton")?.click();
+      return before;
+    });
+    // The code was not drawn yet when the save was clicked.
+    expect(shownBefore).toBe(false);
+    const stored = await page.evaluate(() => localStorage.getItem("lumaqi.savedCases.v1"));
+    const [record] = JSON.parse(stored ?? "[]");
+    await waitForWholeResult(page);
+    const live = await page
+      .locator("#result .share-qr-inline svg")
+      .evaluate((svg) => svg.outerHTML);
+    expect(record.resultHtml).toContain(live);
+    expect(await readInlineQr(page)).toMatch(/\/s\/[^?]+\?v=173&open=app$/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("are in an export clicked in that frame: the picture's QR code scans", async () => {
+    const { page, context } = await harness.newPage({
+      acceptDownloads: true,
+      viewport: { width: 1000, height: 900 },
+    });
+    await page.goto(`${harness.site.url}/`);
+    await page.click('.mode-tab[data-mode="number"]');
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      page.evaluate(() => {
+        document.querySelector<HTMLButtonElement>("#numberForm .cast-button")?.click();
+        document.getElementById("saveDocumentTopButton")?.click();
+      }),
+    ]);
+    const path = await download.path();
+    const png = PNG.sync.read(execFileSync("unzip", ["-p", path, "word/media/gua-pan.png"]));
+    const qr = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+    expect(qr?.data).toBe(await readInlineQr(page));
+    await context.close();
+  });
+
+  it("of two casts in quick succession are only the second reading's", async () => {
+    const { page, context, errors } = await harness.newPage();
+    // One moment for every cast, so that the same numbers give the same reading.
+    await page.clock.setFixedTime(new Date(2024, 4, 1, 9, 30));
+    await page.goto(`${harness.site.url}/`);
+    await page.click('.mode-tab[data-mode="number"]');
+    const castNumber = (value: string) =>
+      page.evaluate((n) => {
+        (document.getElementById("numberOne") as HTMLInputElement).value = n;
+        document.querySelector<HTMLButtonElement>("#numberForm .cast-button")?.click();
+      }, value);
+
+    await page.evaluate(() => {
+      // Every QR picture drawn from now on, to show that none of the first reading is.
+      const drawn: string[] = [];
+      (window as { drawnCodes?: string[] }).drawnCodes = drawn;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (node instanceof SVGSVGElement) drawn.push(node.outerHTML);
+          }
+        }
+      }).observe(document.getElementById("result") as HTMLElement, {
+        childList: true,
+        subtree: true,
+      });
+      const field = document.getElementById("numberOne") as HTMLInputElement;
+      const cast = document.querySelector<HTMLButtonElement>("#numberForm .cast-button");
+      field.value = "17";
+      cast?.click();
+      field.value = "8";
+      cast?.click();
+    });
+    await waitForWholeResult(page);
+    const quick = await drawnParts(page);
+    const live = await page
+      .locator("#result .share-qr-inline svg")
+      .evaluate((svg) => svg.outerHTML);
+    expect(await page.evaluate(() => (window as { drawnCodes?: string[] }).drawnCodes)).toEqual([
+      live,
+    ]);
+
+    const alone = async (value: string) => {
+      await page.click("#backButton");
+      await page.waitForSelector("#inputScreen.is-active");
+      await castNumber(value);
+      await waitForWholeResult(page);
+      return drawnParts(page);
+    };
+    expect(quick).toEqual(await alone("8"));
+    expect(quick.codes).toBe(1);
+    const first = await alone("17");
+    expect(first.qr).not.toBe(quick.qr);
+    expect(first.reading).not.toBe(quick.reading);
     expect(errors).toEqual([]);
     await context.close();
   });
