@@ -73,9 +73,21 @@ export function calendarServiceFrom(globals: LunarGlobals): CalendarService | nu
   };
 }
 
-/** The calendar service of the page, or null when /assets/lunar.js did not load. */
+/** The page's service and the classes it wraps; the same service while they stay the same. */
+let pageService: { globals: LunarGlobals; service: CalendarService } | null = null;
+
+/**
+ * The calendar service of the page, or null when /assets/lunar.js did not load. It is the
+ * same object from call to call while the page's classes stay, so answers can be kept by it.
+ */
 export function calendarService(): CalendarService | null {
-  return calendarServiceFrom(globalThis as LunarGlobals);
+  const { Solar, Lunar } = globalThis as LunarGlobals;
+  if (pageService && pageService.globals.Solar === Solar && pageService.globals.Lunar === Lunar) {
+    return pageService.service;
+  }
+  const service = calendarServiceFrom({ Solar, Lunar });
+  pageService = service ? { globals: { Solar, Lunar }, service } : null;
+  return service;
 }
 
 /** One month of a lunar year: its number (negative for a leap month) and its length in days. */

@@ -26,6 +26,41 @@ function row(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
+/**
+ * What the calendar answered for the birth moment the panel shows: the flow years, the
+ * lunar year of an age, the months of a lunar year and the days of a month. A redraw of
+ * the panel (a choice in it, or the next result of the same minute) asks the same again
+ * and builds no date; another moment or another calendar starts afresh.
+ */
+let answers: { cal: CalendarService | null; birth: number; kept: Map<string, unknown> } | null =
+  null;
+
+function recall<T>(cal: CalendarService | null, birth: Date, question: string, ask: () => T): T {
+  if (answers?.cal !== cal || answers.birth !== birth.getTime()) {
+    answers = { cal, birth: birth.getTime(), kept: new Map() };
+  }
+  const { kept } = answers;
+  if (!kept.has(question)) kept.set(question, ask());
+  return kept.get(question) as T;
+}
+
+const flowLunarYear = (birth: Date, age: number, cal: CalendarService | null) =>
+  recall(cal, birth, `year ${age}`, () => getFlowLunarYear(birth, age, cal));
+
+const monthInfos = (birth: Date, lunarYear: number, cal: CalendarService | null) =>
+  recall(cal, birth, `months ${lunarYear}`, () =>
+    Array.from({ length: 12 }, (_, i) => getLunarFlowMonthInfo(lunarYear, i + 1, birth, cal)),
+  );
+
+function dayInfos(birth: Date, lunarYear: number, month: number, cal: CalendarService | null) {
+  return recall(cal, birth, `days ${lunarYear} ${month}`, () => {
+    const count = getLunarMonthDayCount(lunarYear, month, birth, cal);
+    return Array.from({ length: count }, (_, i) =>
+      getLunarFlowDayInfo(lunarYear, month, i + 1, birth, cal),
+    );
+  });
+}
+
 /** Empties the months and days rows. */
 export function clearAnnualDetailPanels(): void {
   row("annualMonths")?.replaceChildren();
@@ -40,12 +75,7 @@ function drawDays(
   cal: CalendarService | null,
 ): void {
   const month = flowMonthIndex(monthIndex) + 1;
-  const count = getLunarMonthDayCount(lunarYear, month, birth, cal);
-  const entries = [];
-  for (let day = 1; day <= count; day++) {
-    entries.push(flowDayEntry(getLunarFlowDayInfo(lunarYear, month, day, birth, cal)));
-  }
-  days.replaceChildren(...entries);
+  days.replaceChildren(...dayInfos(birth, lunarYear, month, cal).map(flowDayEntry));
   days.scrollLeft = 0;
 }
 
@@ -58,7 +88,7 @@ export function renderAnnualDays(
 ): void {
   const days = row("annualDays");
   if (!days || !birth) return;
-  drawDays(days, birth, getFlowLunarYear(birth, age, cal), monthIndex, cal);
+  drawDays(days, birth, flowLunarYear(birth, age, cal), monthIndex, cal);
 }
 
 /** Draws the twelve lunar months of the age's flow lunar year, then the days. */
@@ -72,13 +102,12 @@ export function renderAnnualMonths(
   const days = row("annualDays");
   if (!months || !days || !birth) return;
   const selected = flowMonthIndex(monthIndex);
-  const lunarYear = getFlowLunarYear(birth, age, cal);
-  const entries = [];
-  for (let month = 1; month <= 12; month++) {
-    const info = getLunarFlowMonthInfo(lunarYear, month, birth, cal);
-    entries.push(flowMonthButton(info, age, month - 1, month - 1 === selected));
-  }
-  months.replaceChildren(...entries);
+  const lunarYear = flowLunarYear(birth, age, cal);
+  months.replaceChildren(
+    ...monthInfos(birth, lunarYear, cal).map((info, i) =>
+      flowMonthButton(info, age, i, i === selected),
+    ),
+  );
   drawDays(days, birth, lunarYear, selected, cal);
 }
 
@@ -112,7 +141,7 @@ export function renderAnnualPanel(
   }
   decades.replaceChildren(...decadeEntries);
   years.replaceChildren(
-    ...flowYears(birth, start, cal).map((year) =>
+    ...recall(cal, birth, `years ${start}`, () => flowYears(birth, start, cal)).map((year) =>
       annualYearButton(year, { current: year.age === currentAge, active: year.age === selected }),
     ),
   );

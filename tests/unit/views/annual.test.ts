@@ -266,6 +266,43 @@ describe("lunar months and days", () => {
   });
 });
 
+describe("redrawing the panel", () => {
+  /** The real service, counting the dates it is asked to build. */
+  function countingService(): { service: CalendarService; built: () => number } {
+    let built = 0;
+    const service: CalendarService = {
+      solar: (...a) => (built++, cal.solar(...a)),
+      lunar: (...a) => (built++, cal.lunar(...a)),
+    };
+    return { service, built: () => built };
+  }
+
+  it("builds no date for a choice that shows days already asked for, and draws the same", () => {
+    const { service, built } = countingService();
+    renderAnnualPanel(undefined, undefined, 1, NOW, service);
+    const first = document.body.innerHTML;
+    expect(built()).toBeGreaterThan(40);
+    // Another month builds its days; going back to the first month builds nothing.
+    renderAnnualPanel(undefined, undefined, 0, NOW, service);
+    const before = built();
+    renderAnnualPanel(undefined, undefined, 1, NOW, service);
+    expect(built()).toBe(before);
+    expect(document.body.innerHTML).toBe(first);
+  });
+
+  it("asks afresh for another birth moment or another service", () => {
+    const { service, built } = countingService();
+    renderAnnualPanel(undefined, undefined, 0, NOW, service);
+    const once = built();
+    page("2000年5月10日09时00分");
+    renderAnnualPanel(undefined, undefined, 0, NOW, service);
+    expect(built()).toBe(once * 2);
+    const other = countingService();
+    renderAnnualPanel(undefined, undefined, 0, NOW, other.service);
+    expect(other.built()).toBe(once);
+  });
+});
+
 describe("flow dates", () => {
   it.each([
     [2023, 1, 28],
