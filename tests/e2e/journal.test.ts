@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { choose, openTab, pressCast, waitForResult } from "./support/input-page";
+import { castThreeNumbers, choose, openTab, pressCast, waitForResult } from "./support/input-page";
 import { type Harness, startHarness, type TestPage } from "./support/site";
 
 const KEY = "lumaqi.savedCases.v1";
@@ -55,17 +55,8 @@ async function fillJournal(page: Page): Promise<void> {
   await save(page, "次年搬去上海");
 
   await toInput(page);
-  await openTab(page, "number");
-  await choose(page, "numberMethod", "three");
-  for (const [id, n] of [
-    ["numberOne", 17],
-    ["numberTwo", 29],
-    ["numberThree", 41],
-  ] as const) {
-    await page.fill(`#${id}`, String(n));
-  }
   await ask(page, "李四", "");
-  await pressCast(page, "numberForm");
+  await castThreeNumbers(page, [17, 29, 41]);
   await waitForResult(page);
   await save(page, "问财，未成");
 

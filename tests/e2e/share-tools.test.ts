@@ -9,7 +9,7 @@ import LZString from "lz-string";
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { choose, openTab, pressCast, waitForResult } from "./support/input-page";
+import { castThreeNumbers, waitForResult } from "./support/input-page";
 import { readInlineQr } from "./support/qr";
 import { type Harness, startHarness } from "./support/site";
 
@@ -41,16 +41,7 @@ async function open(options: Parameters<Harness["newPage"]>[0] = {}, init?: stri
 }
 
 async function castNumbers(page: Page): Promise<void> {
-  await openTab(page, "number");
-  await choose(page, "numberMethod", "three");
-  for (const [id, n] of [
-    ["numberOne", 17],
-    ["numberTwo", 29],
-    ["numberThree", 41],
-  ] as const) {
-    await page.fill(`#${id}`, String(n));
-  }
-  await pressCast(page, "numberForm");
+  await castThreeNumbers(page, [17, 29, 41]);
   await waitForResult(page);
   await page.waitForSelector("#result .share-qr-inline.is-visible svg");
 }
