@@ -14,7 +14,7 @@ import { showCaseOutcome } from "./outcome-editor";
 import { showReadingAid } from "./reading-aid";
 import { nameResultPictures, storedResultMarkup } from "./result-names";
 import { pushResultHistory, scrollToTop, showScreen } from "./screens";
-import { placeShareTools, resetShareTools } from "./share-tools";
+import { hideShareTools, placeShareTools, resetShareTools } from "./share-tools";
 import { startShowing, thenShow } from "./showing";
 import { showZhouyiPanel } from "./zhouyi";
 
@@ -138,6 +138,7 @@ export function showResult(
   updateNotePreview();
   attempt(() => showCaseOutcome(null));
   attempt(() => wireQuestionEdit(area));
+  attempt(hideShareTools);
   clearResultPanels();
   showScreen("result");
   pushResultHistory();
@@ -145,8 +146,8 @@ export function showResult(
   thenShow(() => {
     const slot = area.querySelector<HTMLElement>(".share-qr-inline");
     renderInlineShareQr(slot, sharePayloadOf(shareData), placeShareTools);
-    resetShareTools();
   });
+  thenShow(resetShareTools);
   thenShow(() => renderAnnualPanel());
   thenShow(() => showReadingAid(shareData));
   thenShow(() => showZhouyiPanel(shareData));

@@ -43,8 +43,15 @@ export function placeShareTools(): void {
   }
 }
 
+/** Takes the share tools away while a new result's QR code is still to be drawn. */
+export function hideShareTools(): void {
+  document.getElementById("shareTools")?.classList.add("is-hidden");
+  document.getElementById("shareLinkRow")?.classList.add("is-hidden");
+}
+
 /** Share tools for a newly shown result: no link field, "放大" only with a code to enlarge. */
 export function resetShareTools(): void {
+  document.getElementById("shareTools")?.classList.remove("is-hidden");
   document.getElementById("shareLinkRow")?.classList.add("is-hidden");
   const picture = document.querySelector("#result .share-qr-inline svg");
   document.getElementById("zoomQrButton")?.classList.toggle("is-hidden", !picture);
