@@ -1,6 +1,7 @@
 // Start-up of the page: the steps run in order once the platform scripts have loaded.
 
 import { setupChoices } from "./input/choices";
+import { rememberForms, restoreForms } from "./input/form-memory";
 import { setupLunarPickers } from "./input/lunar-picker";
 import { castNumberForm } from "./input/number-form";
 import { setupNumberNotices } from "./input/numbers";
@@ -20,7 +21,9 @@ import { onQrZoomHistoryMove, onQrZoomKey } from "./shell/qr-zoom";
 import { RESULT_CLICKS } from "./shell/result-clicks";
 import { onHistoryMove, setupRuntimeClasses } from "./shell/screens";
 import { registerServiceWorker } from "./shell/service-worker";
+import { rememberReading, resumeTab } from "./shell/session";
 import { placeShareTools } from "./shell/share-tools";
+import { onReadingEdit } from "./shell/unsaved";
 
 /** Runs one start-up step; a step that fails, now or later, must not leave the page dead. */
 function step(run: () => unknown): void {
@@ -39,6 +42,19 @@ function importFromUrl(url?: string): void {
 for (const handler of RESULT_CLICKS) {
   document.addEventListener("click", (event) => step(() => handler(event)));
 }
+// After the handlers above have changed the view: the save buttons' unsaved mark.
+for (const type of ["click", "input"]) {
+  document.addEventListener(type, (event) => step(() => onReadingEdit(event)));
+}
+// A reload, or a tab the system discards in the background, keeps the tab's work.
+function keepTab(): void {
+  step(rememberForms);
+  step(rememberReading);
+}
+window.addEventListener("pagehide", keepTab);
+document.addEventListener("visibilitychange", () => {
+  if (document.visibilityState === "hidden") keepTab();
+});
 
 document.addEventListener("keydown", (event) => step(() => onQrZoomKey(event)));
 window.addEventListener("popstate", () => step(onHistoryMove));
@@ -61,7 +77,8 @@ step(() => setupNumberNotices());
 step(() => setupLunarPickers());
 step(() => registerServiceWorker());
 step(renderSavedCases);
-step(() => importFromUrl());
+step(() => restoreForms());
+step(() => resumeTab(() => importSharedCaseFromUrl()));
 const castForms: [formId: string, cast: (shouldScroll: boolean) => unknown][] = [
   ["timeForm", castTimeForm],
   ["numberForm", castNumberForm],

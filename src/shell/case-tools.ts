@@ -10,6 +10,7 @@ import { setupOutcomeEditor } from "./outcome-editor";
 import { openQrZoom } from "./qr-zoom";
 import { goBackFrom, openCaseLibrary } from "./screens";
 import { shareCurrentCase } from "./share-button";
+import { setupUndoBar } from "./undo-delete";
 
 function on(id: string, event: string, handler: (event: Event) => void): void {
   document.getElementById(id)?.addEventListener(event, handler);
@@ -27,7 +28,7 @@ function onSavedListClick(event: Event): void {
 
 /**
  * Wires the back buttons, the note and outcome, the save and share buttons, the library
- * button, the three lists and the library's search and filters.
+ * button, the three lists, the library's search and filters, and the undo bar of a deletion.
  */
 export function setupCaseTools(): void {
   on("backButton", "click", () => goBackFrom("result"));
@@ -46,5 +47,6 @@ export function setupCaseTools(): void {
   for (const { list } of SAVED_LISTS) on(list, "click", onSavedListClick);
   setupOutcomeEditor();
   setupLibraryJournal();
+  setupUndoBar();
   setupCaseBackup();
 }

@@ -16,6 +16,8 @@ import { nameResultPictures, storedResultMarkup } from "./result-names";
 import { pushResultHistory, scrollToTop, showScreen } from "./screens";
 import { hideShareTools, placeShareTools, resetShareTools } from "./share-tools";
 import { startShowing, thenShow } from "./showing";
+import { offerUndo } from "./undo-delete";
+import { refreshUnsavedMark, rememberSavedCopy, SAVE_BUTTONS } from "./unsaved";
 import { showZhouyiPanel } from "./zhouyi";
 
 /** How long the save buttons read "已保存" after a save. */
@@ -137,6 +139,7 @@ export function showResult(
   if (note) note.value = "";
   updateNotePreview();
   attempt(() => showCaseOutcome(null));
+  attempt(() => rememberSavedCopy(null));
   attempt(() => wireQuestionEdit(area));
   attempt(hideShareTools);
   clearResultPanels();
@@ -187,28 +190,28 @@ export function saveCurrentCase(now = new Date()): WriteOutcome | null {
   if (outcome === "ok") {
     current.id = record.id;
     current.savedAt = record.savedAt;
+    attempt(() => rememberSavedCopy(record));
     if (cases.length === 0) requestPersistentStorage();
   }
   attempt(() => renderSavedCases(outcome === "ok" ? next : cases));
   return outcome;
 }
 
-const SAVE_BUTTON_IDS = ["saveCaseButton", "saveTopButton"];
 let feedbackPending = false;
 
-/** Both save buttons: save, then read "已保存" and stay disabled for 900 ms; a refused save is reported. */
+/**
+ * Both save buttons: save, then read "已保存" and stay disabled for 900 ms; a refused
+ * save is reported. Then they read "保存" again, or "保存*" while changes are unsaved.
+ */
 export function saveCurrentCaseOnly(): void {
   if (!getCurrentCase() || feedbackPending) return;
-  const buttons = SAVE_BUTTON_IDS.map((id) => document.getElementById(id)).filter(
+  const buttons = SAVE_BUTTONS.map(([id]) => document.getElementById(id)).filter(
     (b): b is HTMLButtonElement => b instanceof HTMLButtonElement,
   );
-  const labels = buttons.map((b) => b.textContent ?? "");
   const restore = () => {
-    buttons.forEach((b, i) => {
-      b.textContent = labels[i];
-      b.disabled = false;
-    });
+    for (const b of buttons) b.disabled = false;
     feedbackPending = false;
+    refreshUnsavedMark();
   };
   feedbackPending = true;
   for (const b of buttons) b.disabled = true;
@@ -222,11 +225,14 @@ export function saveCurrentCaseOnly(): void {
   }
 }
 
-/** Makes the stored case with this id the current case and shows it as it was saved. */
-export function openSavedCase(id: string): void {
-  const record = loadSavedCases().find((c) => c.id === id);
+/**
+ * Makes a case record the current case and puts its markup and note back into the
+ * result screen; its panels follow in their turn. The screen is not changed.
+ * @example drawCase(record) // a saved case being opened, or the tab's reading after a reload
+ */
+export function drawCase(record: CaseRecord): void {
   const area = resultArea();
-  if (!record || !area) return;
+  if (!area) return;
   startShowing();
   setCurrentCase({ ...record });
   area.innerHTML = typeof record.resultHtml === "string" ? record.resultHtml : "";
@@ -237,25 +243,44 @@ export function openSavedCase(id: string): void {
   attempt(() => showCaseOutcome(record));
   attempt(() => wireQuestionEdit(area));
   clearResultPanels();
-  showScreen("result");
   attempt(resetShareTools);
-  pushResultHistory();
-  scrollToTop(true);
   thenShow(() => renderAnnualPanel());
   thenShow(() => showReadingAid(record.shareData));
   thenShow(() => showZhouyiPanel(record.shareData));
+}
+
+/** Makes the stored case with this id the current case and shows it as it was saved. */
+export function openSavedCase(id: string): void {
+  const record = loadSavedCases().find((c) => c.id === id);
+  const area = resultArea();
+  if (!record || !area) return;
+  drawCase(record);
+  attempt(() => rememberSavedCopy(record));
+  showScreen("result");
+  pushResultHistory();
+  scrollToTop(true);
   thenShow(() => announceReading(area));
 }
 
-/** Removes the stored case with this id; the current case, if it was that one, becomes unsaved. */
+/**
+ * Removes the stored case with this id; the current case, if it was that one, becomes
+ * unsaved. The bar "已删除 … 撤销" then offers to put it back for a few seconds.
+ */
 export function deleteSavedCase(id: string): void {
-  const kept = loadSavedCases().filter((c) => c.id !== id);
+  const cases = loadSavedCases();
+  const place = cases.findIndex((c) => c.id === id);
+  const kept = cases.filter((c) => c.id !== id);
   const outcome = writeSavedCases(kept);
   if (outcome !== "ok") {
     showError(new Error("删除失败：无法写入本机存储，卦例没有删除"));
     return;
   }
   const current = getCurrentCase();
-  if (current && current.id === id) current.id = null;
+  const wasCurrent = current !== null && current.id === id;
+  if (current && wasCurrent) {
+    current.id = null;
+    attempt(() => rememberSavedCopy(null));
+  }
   renderSavedCases(kept);
+  if (place >= 0) attempt(() => offerUndo(cases[place], place, wasCurrent ? current : null));
 }

@@ -96,8 +96,9 @@ describe("library backup", () => {
     expect(JSON.stringify(backup.cases)).toBe(original);
 
     await t.page.evaluate(() => localStorage.clear());
+    // a reload at #cases comes back on the library screen
     await t.page.reload();
-    await t.page.click("#caseLibraryButton");
+    await t.page.waitForSelector("#caseLibraryScreen.is-active");
     // The sanitizer is loaded for the import, not at start-up.
     expect(await t.page.evaluate(() => "DOMPurify" in window)).toBe(false);
     expect(await importFile(t, text, name)).toBe("已导入 3 条，更新 0 条，跳过 0 条");
@@ -187,6 +188,7 @@ describe("library backup", () => {
     const file = [{ ...record, id: "7-hostile", resultHtml: hostile + record.resultHtml }];
     await t.page.evaluate(() => localStorage.clear());
     await t.page.reload();
+    await t.page.click("#backButton");
     const consoleCalls = (t as unknown as { consoleCalls: string[] }).consoleCalls;
     consoleCalls.length = 0;
     await t.page.click("#caseLibraryButton");

@@ -84,16 +84,22 @@ describe("screens and history", () => {
     expect(await page.evaluate(() => history.length)).toBe(entries);
   });
 
-  it("shows the input screen after a reload at #result, leaving the address alone", async () => {
-    const { page } = await harness.newPage();
+  it("shows the same reading after a reload at #result; a new tab there shows the input screen", async () => {
+    const { page, context } = await harness.newPage();
     await page.goto(`${harness.site.url}/`);
     await castNumbers(page);
+    const shown = await page.innerHTML("#result .hex-series-section");
     await page.reload();
-    expect(await where(page)).toEqual(["inputScreen", "#result", "result"]);
+    expect(await where(page)).toEqual(["resultScreen", "#result", "result"]);
+    expect(await page.innerHTML("#result .hex-series-section")).toBe(shown);
     await page.evaluate(() => history.back());
+    await settle(page, "inputScreen");
     await page.evaluate(() => history.forward());
-    await page.waitForFunction(() => location.hash === "#result");
-    expect(await activeScreen(page)).toBe("inputScreen");
+    await settle(page, "resultScreen");
+    // a tab of its own has no reading kept: the address stays as it is
+    const other = await context.newPage();
+    await other.goto(`${harness.site.url}/#result`);
+    expect(await where(other)).toEqual(["inputScreen", "#result", null]);
   });
 
   it.each([

@@ -100,6 +100,7 @@ describe("体用生克 panel", () => {
     await castThreeNumbers(page, [1, 2, 3]);
     expect((await panelBlocks(page))[0].lines[0]).not.toBe(CAST_17_29_41[0]);
     await page.reload();
+    await page.click("#backButton");
     await page.click("#homeSavedCases .saved-main");
     await page.waitForSelector("#resultScreen.is-active #readingAidPanel .reading-aid-block");
     const [block] = await panelBlocks(page);

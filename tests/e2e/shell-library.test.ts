@@ -60,6 +60,7 @@ describe("saving, reopening and deleting cases", () => {
     await page.fill("#caseNote", "  问迁居\n次年应验  ");
     await page.click("#saveCaseButton");
     await page.reload();
+    await page.click("#backButton");
     expect(await counters(t)).toEqual(["1", "1", "1"]);
     for (const list of LISTS) expect(await listTitles(t, list)).toEqual(["火风鼎"]);
     await expect(page.locator("#homeSavedCases .saved-main").innerText()).resolves.toContain(
@@ -155,6 +156,7 @@ describe("saving, reopening and deleting cases", () => {
       [KEY, tricky],
     );
     await page.reload();
+    await page.click("#backButton");
     const entry = page.locator("#librarySavedCases .saved-main");
     expect(await entry.locator(".saved-topline strong").innerText()).toBe(tricky);
     expect(await entry.locator(".saved-topline small").innerText()).toMatch(/^<b>bold<\/b> · /);

@@ -413,6 +413,7 @@ describe("source-card marks in a saved case", () => {
     );
 
     await page.reload();
+    await page.click("#backButton");
     await page.click("#homeSavedCases .saved-main");
     await page.waitForSelector("#resultScreen.is-active #result .tdr-source-card");
     const marks = async () => ({

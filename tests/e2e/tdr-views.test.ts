@@ -232,6 +232,7 @@ describe("heaven–earth–human view in the page", () => {
     );
 
     await page.reload();
+    await page.click("#backButton");
     await page.click("#homeSavedCases .saved-main");
     await page.waitForSelector("#resultScreen.is-active #result .gua-palace-card");
     expect(await page.locator("#result .gua-palace-grid").innerHTML()).toBe(palaceBefore);

@@ -130,6 +130,7 @@ describe("周易 panel", () => {
     expect(await page.locator("#zhouyiPanel .zhouyi-tuan").first().isVisible()).toBe(true);
 
     await page.reload();
+    await page.click("#backButton");
     await castForTexts(page, [17, 29, 41]);
     expect((await panelTexts(page, ".zhouyi-line-text"))[0]).toBe(
       "九五：以杞包瓜，含章，有隕自天。",

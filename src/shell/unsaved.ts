@@ -1,0 +1,66 @@
+// The unsaved mark of the save buttons: a reading whose note, question or marks
+// differ from its saved copy says so ("保存*") until it is saved again.
+import { storedResultMarkup } from "./result-names";
+
+/** The save buttons with their plain labels. */
+export const SAVE_BUTTONS: readonly (readonly [id: string, label: string])[] = [
+  ["saveCaseButton", "保存卦例"],
+  ["saveTopButton", "保存"],
+];
+
+/**
+ * What the reading on screen had when it was last saved or opened, less the QR code,
+ * which a save does not change; null for a reading without a saved copy.
+ */
+let savedCopy: string | null = null;
+
+/**
+ * The note and the view's markup as a save would keep them, without the QR slot
+ * (drawn later and moved with the layout).
+ * @example readingContent("断语", "<article>…</article>") // "断语\n<article>…</article>"
+ */
+export function readingContent(note: string, markup: string): string {
+  const template = document.createElement("template");
+  template.innerHTML = markup;
+  for (const slot of template.content.querySelectorAll(".share-qr-inline")) slot.remove();
+  return `${note.trim()}\n${template.innerHTML}`;
+}
+
+function shownContent(): string | null {
+  const area = document.getElementById("result");
+  const note = document.getElementById("caseNote") as HTMLTextAreaElement | null;
+  return area ? readingContent(note?.value ?? "", storedResultMarkup(area)) : null;
+}
+
+/** Whether the reading on screen has a saved copy that it no longer matches. */
+export function hasUnsavedChanges(): boolean {
+  return savedCopy !== null && shownContent() !== savedCopy;
+}
+
+/** Shows or clears the unsaved mark on both save buttons. */
+export function refreshUnsavedMark(): void {
+  const unsaved = hasUnsavedChanges();
+  for (const [id, label] of SAVE_BUTTONS) {
+    const button = document.getElementById(id);
+    if (!button || button.hasAttribute("disabled")) continue;
+    button.textContent = unsaved ? `${label}*` : label;
+    button.classList.toggle("is-unsaved", unsaved);
+    button.title = unsaved ? "有未保存的修改" : "";
+  }
+}
+
+/**
+ * Sets the saved copy that the reading on screen is compared with: the record just
+ * saved or opened, or null for a reading that has none (a new cast or import).
+ * @example rememberSavedCopy(record) // after a save or when a saved case is opened
+ */
+export function rememberSavedCopy(copy: { note: string; resultHtml: string } | null): void {
+  savedCopy = copy ? readingContent(copy.note ?? "", copy.resultHtml ?? "") : null;
+  refreshUnsavedMark();
+}
+
+/** After a click or an entry: the mark follows edits of the note and of the result view. */
+export function onReadingEdit(event: Event): void {
+  const target = event.target instanceof Element ? event.target : null;
+  if (target?.closest("#result, #caseNote")) refreshUnsavedMark();
+}

@@ -1,0 +1,158 @@
+// What a tab keeps through a reload: the reading on screen with its note draft,
+// edited question and marks, the screen the address names, the form's entries;
+// the save buttons' unsaved mark; and a deletion undone from the bar.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { choose, openTab, pressCast, waitForResult } from "./support/input-page";
+import { type Harness, startHarness, type TestPage } from "./support/site";
+
+let harness: Harness;
+const KEY = "lumaqi.savedCases.v1";
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+async function open(): Promise<TestPage> {
+  const t = await harness.newPage({ timezoneId: "Asia/Shanghai" });
+  await t.page.goto(`${harness.site.url}/`);
+  return t;
+}
+
+const stored = ({ page }: TestPage) => page.evaluate((key) => localStorage.getItem(key), KEY);
+const saveLabels = ({ page }: TestPage) =>
+  page.$$eval("#saveTopButton, #saveCaseButton", (buttons) => buttons.map((b) => b.textContent));
+const firstMark = ({ page }: TestPage) =>
+  page.$eval("#result .gua-palace-cell > .palace-mark-dot", (dot) =>
+    dot.getAttribute("data-color"),
+  );
+
+async function save(t: TestPage): Promise<void> {
+  await t.page.click("#saveTopButton");
+  await t.page.waitForSelector("#saveTopButton:not([disabled])");
+}
+
+describe("a reload keeps the tab's work", () => {
+  it("at #result: the reading, its note draft, edited question and palace mark, nothing saved", async () => {
+    const t = await open();
+    const { page } = t;
+    await openTab(page, "tdr");
+    await pressCast(page, "tdrForm");
+    await waitForResult(page);
+    const before = await firstMark(t);
+    await page.click("#result .gua-palace-cell > .palace-mark-dot");
+    await page.fill("#result input.info-edit-input", "问迁居");
+    await page.fill("#caseNote", "先记下\n第二行");
+    const shown = await page.innerHTML("#result .gua-palace-grid");
+    await page.reload();
+    await waitForResult(page);
+    expect(new URL(page.url()).hash).toBe("#result");
+    expect(await firstMark(t)).not.toBe(before);
+    expect(await page.innerHTML("#result .gua-palace-grid")).toBe(shown);
+    expect(await page.inputValue("#result input.info-edit-input")).toBe("问迁居");
+    expect(await page.inputValue("#caseNote")).toBe("先记下\n第二行");
+    expect(await page.textContent("#notePreview")).toBe("先记下第二行");
+    expect(await stored(t)).toBeNull();
+    // the restored reading is the current case: saving stores it as it stands
+    await save(t);
+    const [record] = JSON.parse((await stored(t)) ?? "[]");
+    expect([record.note, record.question]).toEqual(["先记下\n第二行", "问迁居"]);
+    expect(t.errors).toEqual([]);
+    await t.context.close();
+  });
+
+  it("at #cases: the library screen, and the form's mode, methods and entries", async () => {
+    const t = await open();
+    const { page } = t;
+    await openTab(page, "number");
+    await choose(page, "numberMethod", "three");
+    await page.fill("#numberOne", "110101199003077777");
+    await page.fill("#numberThree", "5");
+    await page.fill("#querentInput", "张三");
+    await page.click("#caseLibraryButton");
+    await page.reload();
+    await page.waitForSelector("#caseLibraryScreen.is-active");
+    expect(new URL(page.url()).hash).toBe("#cases");
+    await page.click("#caseLibraryBackButton");
+    await page.waitForSelector("#inputScreen.is-active");
+    expect(await page.isVisible("#numberForm")).toBe(true);
+    expect(await page.isVisible("#numberThree")).toBe(true);
+    expect(
+      await Promise.all(
+        ["#numberOne", "#numberTwo", "#numberThree", "#querentInput"].map((id) =>
+          page.inputValue(id),
+        ),
+      ),
+    ).toEqual(["110101199003077777", "29", "5", "张三"]);
+    await pressCast(page, "numberForm");
+    await waitForResult(page);
+    expect(await page.textContent('#result .info-row[data-label="数字"] span')).toBe(
+      "110101199003077777，29，5",
+    );
+    await t.context.close();
+  });
+});
+
+describe("the unsaved mark", () => {
+  it("shows on both save buttons when a saved reading changes, and goes once it is saved", async () => {
+    const t = await open();
+    const { page } = t;
+    await openTab(page, "tdr");
+    await pressCast(page, "tdrForm");
+    await waitForResult(page);
+    expect(await saveLabels(t)).toEqual(["保存", "保存卦例"]);
+    await save(t);
+    expect(await saveLabels(t)).toEqual(["保存", "保存卦例"]);
+    await page.fill("#caseNote", "后来的断语");
+    expect(await saveLabels(t)).toEqual(["保存*", "保存卦例*"]);
+    await page.fill("#caseNote", "");
+    expect(await saveLabels(t)).toEqual(["保存", "保存卦例"]);
+    await page.click("#result .gua-palace-cell > .palace-mark-dot");
+    expect(await saveLabels(t)).toEqual(["保存*", "保存卦例*"]);
+    // the mark survives a reload, compared with the library's copy
+    await page.reload();
+    await waitForResult(page);
+    expect(await saveLabels(t)).toEqual(["保存*", "保存卦例*"]);
+    await save(t);
+    expect(await saveLabels(t)).toEqual(["保存", "保存卦例"]);
+    await t.context.close();
+  });
+});
+
+describe("deleting a case", () => {
+  it("offers 撤销 for about five seconds, which puts the list back byte for byte", async () => {
+    const t = await open();
+    const { page } = t;
+    await page.clock.install();
+    for (const first of ["17", "8", "3"]) {
+      if (await page.locator("#resultScreen.is-active").count()) await page.click("#backButton");
+      await openTab(page, "number");
+      await page.fill("#numberOne", first);
+      await pressCast(page, "numberForm");
+      await waitForResult(page);
+      await save(t);
+    }
+    await page.click("#backButton");
+    const before = await stored(t);
+    const entries = page.locator("#homeSavedCases .saved-delete");
+    await entries.nth(1).click();
+    expect(JSON.parse((await stored(t)) ?? "[]")).toHaveLength(2);
+    expect(await page.isVisible("#undoBar")).toBe(true);
+    expect(await page.textContent("#undoText")).toMatch(/^已删除「.+」$/);
+    await page.click("#undoButton");
+    expect(await stored(t)).toBe(before);
+    expect(await page.isVisible("#undoBar")).toBe(false);
+    expect(await page.locator("#homeSavedCases .saved-case").count()).toBe(3);
+    // without 撤销 the bar leaves after five seconds and the deletion stays
+    await entries.nth(0).click();
+    await page.clock.runFor(4900);
+    expect(await page.isVisible("#undoBar")).toBe(true);
+    await page.clock.runFor(200);
+    expect(await page.isVisible("#undoBar")).toBe(false);
+    expect(JSON.parse((await stored(t)) ?? "[]")).toHaveLength(2);
+    expect(t.alerts).toEqual([]);
+    await t.context.close();
+  });
+});
