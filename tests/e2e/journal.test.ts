@@ -144,6 +144,17 @@ describe("the journal on the library screen", () => {
   });
 });
 
+/** After a reload: the library screen, from whichever screen the address named. */
+async function libraryAfterReload(page: Page): Promise<void> {
+  if (await page.locator("#resultScreen.is-active").count()) {
+    // back goes to the entry before: the library, or the input screen
+    await page.click("#backButton");
+    await page.waitForSelector("#inputScreen.is-active, #caseLibraryScreen.is-active");
+  }
+  if (await page.locator("#caseLibraryScreen.is-active").count()) return;
+  await page.click("#caseLibraryButton");
+}
+
 async function exportBackup(page: Page): Promise<string> {
   const [download] = await Promise.all([
     page.waitForEvent("download"),
@@ -184,8 +195,7 @@ describe("what came of a case", () => {
     await page.fill("#outcomeNote", "  三月迁居上海  ");
     await page.click("#saveTopButton");
     await page.reload();
-
-    await page.click("#caseLibraryButton");
+    await libraryAfterReload(page);
     expect(await summary(page)).toEqual([
       "共 3 例",
       "已验 1",
@@ -223,7 +233,7 @@ describe("what came of a case", () => {
     ]);
     await page.evaluate(() => localStorage.clear());
     await page.reload();
-    await page.click("#caseLibraryButton");
+    await libraryAfterReload(page);
     expect(await importBackup(t, backup)).toBe("已导入 3 条，更新 0 条，跳过 0 条");
     // Every record comes back as it was written, outcome fields and all.
     const byId = (list: { id: string }[]) => [...list].sort((a, b) => a.id.localeCompare(b.id));
@@ -248,7 +258,7 @@ describe("what came of a case", () => {
     const cases = JSON.parse(await exportBackup(page)).cases;
     await page.evaluate(() => localStorage.clear());
     await page.reload();
-    await page.click("#caseLibraryButton");
+    await libraryAfterReload(page);
     const outcomes = [
       { outcome: "unfulfilled", outcomeNote: "未成", outcomeDate: "2025-01-31" },
       { outcome: "已验", outcomeNote: { toString: 1 }, outcomeDate: 20250131 },
