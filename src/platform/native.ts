@@ -31,6 +31,7 @@ export interface SharePlugin {
   share(options: {
     title?: string;
     text?: string;
+    url?: string;
     files?: string[];
     dialogTitle?: string;
   }): Promise<unknown>;
@@ -84,4 +85,15 @@ export function filesystemPlugin(): FilesystemPlugin | null {
 /** The shell's Share plugin, or null. */
 export function sharePlugin(): SharePlugin | null {
   return plugin<SharePlugin>("Share");
+}
+
+/** The app shell's share sheet for a link, or null outside the app or without its plugin. */
+export function nativeLinkShare():
+  | ((link: { title: string; url: string }) => Promise<void>)
+  | null {
+  const share = isNativeAppRuntime() ? sharePlugin() : null;
+  if (!share || typeof share.share !== "function") return null;
+  return async ({ title, url }) => {
+    await share.share({ title, text: title, url, dialogTitle: "分享卦例" });
+  };
 }

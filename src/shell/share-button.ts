@@ -1,4 +1,6 @@
-// The "分享" button: the current case's web link to the share sheet, the clipboard or the hand.
+// The "分享" button: the current case's web link to the share sheet (the app shell's, or a
+// phone browser's), else the clipboard, else the user's own hands.
+import { nativeLinkShare } from "../platform/native";
 import { clipboardWriter, phoneLinkShare } from "../platform/web-share";
 import { deliverLink } from "../sharing/deliver-link";
 import { buildWebShareUrl } from "../sharing/links";
@@ -31,6 +33,7 @@ export async function shareCurrentCase(): Promise<void> {
     return;
   }
   const title = `${getCurrentCase()?.title || "卦例"} · Lumaqi`;
-  const how = await deliverLink({ title, url: link }, phoneLinkShare(), clipboardWriter());
+  const share = nativeLinkShare() ?? phoneLinkShare();
+  const how = await deliverLink({ title, url: link }, share, clipboardWriter());
   showShareMessage(MESSAGES[how], how === "manual" ? link : null);
 }
