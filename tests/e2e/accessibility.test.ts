@@ -22,9 +22,12 @@ async function open(scheme: "light" | "dark", textSize = "normal", width = 390):
   return t;
 }
 
-/** The serious and critical findings of axe on the page as it stands, one line each. */
+/** The serious and critical findings of axe on the page as it stands, one line each, target size included. */
 async function seriousFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  // the WCAG 2.2 target size (24 × 24 px or spaced apart) is off by default in axe
+  const { violations } = await new AxeBuilder({ page })
+    .options({ rules: { "target-size": { enabled: true } } })
+    .analyze();
   return violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
