@@ -242,8 +242,9 @@ export function drawCase(record: CaseRecord): void {
   updateNotePreview();
   attempt(() => showCaseOutcome(record));
   attempt(() => wireQuestionEdit(area));
+  attempt(hideShareTools);
   clearResultPanels();
-  attempt(resetShareTools);
+  thenShow(resetShareTools);
   thenShow(() => renderAnnualPanel());
   thenShow(() => showReadingAid(record.shareData));
   thenShow(() => showZhouyiPanel(record.shareData));

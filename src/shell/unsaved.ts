@@ -1,5 +1,7 @@
-// The unsaved mark of the save buttons: a reading whose note, question or marks
-// differ from its saved copy says so ("保存*") until it is saved again.
+// The unsaved mark of the save buttons: a reading whose note, question, marks or
+// outcome differ from its saved copy says so ("保存*") until it is saved again.
+import { caseOutcome } from "../journal/case-outcome";
+import { getCurrentCase } from "./current";
 import { storedResultMarkup } from "./result-names";
 
 /** The save buttons with their plain labels. */
@@ -16,20 +18,22 @@ let savedCopy: string | null = null;
 
 /**
  * The note and the view's markup as a save would keep them, without the QR slot
- * (drawn later and moved with the layout).
- * @example readingContent("断语", "<article>…</article>") // "断语\n<article>…</article>"
+ * (drawn later and moved with the layout), and what came of the case.
+ * @example readingContent("断语", "<article>…</article>") // "断语\n<article>…</article>\n…"
  */
-export function readingContent(note: string, markup: string): string {
+export function readingContent(note: string, markup: string, record: unknown = null): string {
   const template = document.createElement("template");
   template.innerHTML = markup;
   for (const slot of template.content.querySelectorAll(".share-qr-inline")) slot.remove();
-  return `${note.trim()}\n${template.innerHTML}`;
+  return `${note.trim()}\n${template.innerHTML}\n${JSON.stringify(caseOutcome(record))}`;
 }
 
 function shownContent(): string | null {
   const area = document.getElementById("result");
   const note = document.getElementById("caseNote") as HTMLTextAreaElement | null;
-  return area ? readingContent(note?.value ?? "", storedResultMarkup(area)) : null;
+  return area
+    ? readingContent(note?.value ?? "", storedResultMarkup(area), getCurrentCase())
+    : null;
 }
 
 /** Whether the reading on screen has a saved copy that it no longer matches. */
@@ -55,12 +59,12 @@ export function refreshUnsavedMark(): void {
  * @example rememberSavedCopy(record) // after a save or when a saved case is opened
  */
 export function rememberSavedCopy(copy: { note: string; resultHtml: string } | null): void {
-  savedCopy = copy ? readingContent(copy.note ?? "", copy.resultHtml ?? "") : null;
+  savedCopy = copy ? readingContent(copy.note ?? "", copy.resultHtml ?? "", copy) : null;
   refreshUnsavedMark();
 }
 
 /** After a click or an entry: the mark follows edits of the note and of the result view. */
 export function onReadingEdit(event: Event): void {
   const target = event.target instanceof Element ? event.target : null;
-  if (target?.closest("#result, #caseNote")) refreshUnsavedMark();
+  if (target?.closest("#result, #caseNote, #outcomeEditor")) refreshUnsavedMark();
 }

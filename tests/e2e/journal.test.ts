@@ -190,10 +190,21 @@ describe("what came of a case", () => {
     await page.locator(`${LIBRARY} .saved-main`).nth(2).click();
     await waitForResult(page);
     expect(await editorState(page)).toEqual({ status: "pending", date: "", note: "" });
+    await expect.poll(() => page.locator("#saveTopButton").innerText()).toBe("保存");
     await page.check('input[name="outcomeStatus"][value="fulfilled"]');
     await page.fill("#outcomeDate", "1991-03-02");
     await page.fill("#outcomeNote", "  三月迁居上海  ");
+    // An outcome not saved yet marks the save buttons, and a reload of the tab keeps it.
+    expect(await page.locator("#saveTopButton").innerText()).toBe("保存*");
+    await page.reload();
+    await waitForResult(page);
+    expect(await editorState(page)).toEqual({
+      status: "fulfilled",
+      date: "1991-03-02",
+      note: "三月迁居上海",
+    });
     await page.click("#saveTopButton");
+    await expect.poll(() => page.locator("#saveTopButton").innerText()).toBe("保存");
     await page.reload();
     await libraryAfterReload(page);
     expect(await summary(page)).toEqual([

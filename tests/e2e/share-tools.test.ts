@@ -206,6 +206,25 @@ describe("the 分享 button", () => {
     await context.close();
   });
 
+  it("stands under the QR code of a case opened from the library", async () => {
+    const t = await open({ viewport: { width: 1280, height: 800 } });
+    const { page } = t;
+    await castNumbers(page);
+    await page.click("#saveCaseButton");
+    await page.click("#backButton");
+    await page.click("#caseLibraryButton");
+    await page.click("#librarySavedCases .saved-main");
+    await waitForResult(page);
+    await page.waitForSelector("#shareTools:not(.is-hidden)");
+    const [code, button] = await Promise.all(
+      ["#result .share-qr-inline", "#shareCaseButton"].map((s) => page.locator(s).boundingBox()),
+    );
+    expect(button!.y).toBeGreaterThanOrEqual(code!.y + code!.height);
+    expect(button!.y).toBeLessThan(code!.y + code!.height + 40);
+    expect(await page.locator("#zoomQrButton").isVisible()).toBe(true);
+    await t.context.close();
+  });
+
   it("shows the link selected in a field where the clipboard is refused", async () => {
     const refuse = `navigator.clipboard.writeText = () => Promise.reject(new DOMException("no", "NotAllowedError"));`;
     const t = await open({}, refuse);
