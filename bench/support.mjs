@@ -61,8 +61,11 @@ export function chromiumPath() {
   throw new Error("Chromium not found");
 }
 
-/** Serves a release folder on a free loopback port: { url, close }. */
-export async function startBenchSite(root = RELEASE_DIR) {
+/**
+ * Serves a release folder on a free loopback port: { url, close }. BENCH_RELEASE names
+ * another release folder to measure instead, such as an earlier build's.
+ */
+export async function startBenchSite(root = process.env.BENCH_RELEASE || RELEASE_DIR) {
   const server = createStaticServer(root);
   await new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(undefined)));
   const { port } = /** @type {import("node:net").AddressInfo} */ (server.address());

@@ -1,6 +1,6 @@
-// The app shell in the built site (Chromium): from a click on "排盘" to the
-// painted result, at full speed and with the CPU slowed four times, and drawing
-// the three saved-case lists (opening the library) with 300 saved cases.
+// The app shell in the built site (Chromium): the size of a result's markup, how
+// many cases fit in local storage, and opening the library with 300 saved cases.
+// The click on "排盘" until the result is painted is timed in 33-showing.mjs.
 import { launchBenchBrowser, median, startBenchSite } from "../support.mjs";
 
 const RUNS = 15;
@@ -14,19 +14,6 @@ function clickToPaint(selector) {
   });
 }
 
-async function castTimes(page, mode) {
-  const times = [];
-  for (let i = 0; i < RUNS + 2; i++) {
-    await page.evaluate((m) => {
-      document.getElementById("backButton").click();
-      document.querySelector(`.mode-tab[data-mode="${m}"]`).click();
-    }, mode);
-    const ms = await page.evaluate(clickToPaint, `#${mode}Form .cast-button`);
-    if (i >= 2) times.push(ms);
-  }
-  return median(times);
-}
-
 export const name = "App shell in the browser";
 
 export async function run() {
@@ -38,22 +25,9 @@ export async function run() {
     const page = await context.newPage();
     page.on("dialog", (d) => d.dismiss().catch(() => {}));
     await page.goto(url);
-    const cdp = await context.newCDPSession(page);
-    for (const rate of [1, 4]) {
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-      const slowed = rate === 1 ? "" : `, CPU ${rate}× slower`;
-      rows.push([
-        `click 排盘 → result painted, numbers${slowed} (median)`,
-        await castTimes(page, "number"),
-        "ms",
-      ]);
-      rows.push([
-        `click 排盘 → result painted, 人盘${slowed} (median)`,
-        await castTimes(page, "tdr"),
-        "ms",
-      ]);
-    }
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await page.click('.mode-tab[data-mode="tdr"]');
+    await page.click("#tdrForm .cast-button");
+    await page.waitForSelector("#result .share-qr-inline svg", { state: "attached" });
 
     const tdrHtml = await page.evaluate(() => document.getElementById("result").innerHTML.length);
     rows.push(["markup of one 人盘 result (resultHtml)", tdrHtml / 1000, "k chars"]);
@@ -63,6 +37,7 @@ export async function run() {
       document.querySelector('.mode-tab[data-mode="number"]').click();
       document.querySelector("#numberForm .cast-button").click();
     });
+    await page.waitForSelector("#result .share-qr-inline svg", { state: "attached" });
     const [numberHtml, qrHtml, fit] = await page.evaluate(() => {
       const area = document.getElementById("result");
       const record = (i, html) => ({
@@ -107,18 +82,6 @@ export async function run() {
       if (i >= 2) times.push(ms);
     }
     rows.push(["open the library: read + draw 3 lists of 300 cases (median)", median(times), "ms"]);
-    // Every shown result redraws the saved lists: casting with a full library.
-    await page.evaluate(() => document.getElementById("caseLibraryBackButton").click());
-    for (const rate of [1, 4]) {
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-      const slowed = rate === 1 ? "" : `, CPU ${rate}× slower`;
-      rows.push([
-        `click 排盘 → result painted, numbers, 300 saved cases${slowed} (median)`,
-        await castTimes(page, "number"),
-        "ms",
-      ]);
-    }
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   } finally {
     await browser.close();
     await close();

@@ -124,6 +124,9 @@ export function showResult(
   const area = resultArea();
   if (!area) return;
   startShowing();
+  // The history entry first, while the page's layout is still the one on screen: pushing
+  // it after the new view would lay the whole page out once more before the first frame.
+  pushResultHistory();
   area.replaceChildren(...(Array.isArray(nodes) ? nodes : [nodes as Node]));
   attempt(() => nameResultPictures(area));
   const shown = {
@@ -143,8 +146,9 @@ export function showResult(
   attempt(() => wireQuestionEdit(area));
   attempt(hideShareTools);
   clearResultPanels();
+  // The result screen's list of saved cases is laid out with the parts after the first frame.
+  document.getElementById("savedCases")?.classList.add("is-hidden");
   showScreen("result");
-  pushResultHistory();
   scrollToTop(smooth);
   thenShow(() => {
     const slot = area.querySelector<HTMLElement>(".share-qr-inline");
@@ -154,7 +158,10 @@ export function showResult(
   thenShow(() => renderAnnualPanel());
   thenShow(() => showReadingAid(shareData));
   thenShow(() => showZhouyiPanel(shareData));
-  thenShow(() => renderSavedCases());
+  thenShow(() => {
+    renderSavedCases();
+    document.getElementById("savedCases")?.classList.remove("is-hidden");
+  });
   thenShow(() => announceReading(area));
 }
 
