@@ -1,6 +1,7 @@
 // What a tab keeps through a reload: the reading on screen with its note draft,
 // edited question and marks, the screen the address names, the form's entries;
 // the save buttons' unsaved mark; and a deletion undone from the bar.
+import LZString from "lz-string";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { choose, openTab, pressCast, waitForResult } from "./support/input-page";
 import { type Harness, startHarness, type TestPage } from "./support/site";
@@ -60,6 +61,22 @@ describe("a reload keeps the tab's work", () => {
     const [record] = JSON.parse((await stored(t)) ?? "[]");
     expect([record.note, record.question]).toEqual(["先记下\n第二行", "问迁居"]);
     expect(t.errors).toEqual([]);
+    await t.context.close();
+  });
+
+  it("on a shared link: the reading as the user left it, not the link read afresh", async () => {
+    const code = LZString.compressToEncodedURIComponent(
+      JSON.stringify({ v: 2, d: { k: "p3", p: [1, 5, 5] } }),
+    );
+    const t = await open();
+    const { page } = t;
+    await page.goto(`${harness.site.url}/s/${code}?v=173`);
+    await waitForResult(page);
+    await page.fill("#caseNote", "看了链接");
+    await page.reload();
+    await waitForResult(page);
+    expect(await page.inputValue("#caseNote")).toBe("看了链接");
+    expect(t.alerts).toEqual([]);
     await t.context.close();
   });
 
