@@ -1,6 +1,7 @@
 // The lunar date picker shown instead of the date-time field in lunar entry: year,
 // that year's months (leap months included), the month's real days, and the time.
 import { type LunarParts, lunarMoment, pad, parseLocalDate } from "../calendar/dates";
+import { getLunarData } from "../calendar/facts";
 import { lunarDayName, lunarMonthName } from "../calendar/lunar-names";
 import {
   type CalendarService,
@@ -69,16 +70,8 @@ function fillDays(picker: Picker, months: LunarYearMonths, keep: number): void {
 
 /** Shows the lunar date and time of a moment in the picker. */
 function showMoment(picker: Picker, moment: Date, cal: CalendarService, months: LunarYearMonths) {
-  const lunar = cal
-    .solar(
-      moment.getFullYear(),
-      moment.getMonth() + 1,
-      moment.getDate(),
-      moment.getHours(),
-      moment.getMinutes(),
-      0,
-    )
-    .getLunar();
+  const lunar = getLunarData(moment, cal)?.lunar;
+  if (!lunar) return;
   picker.year.value = String(Math.min(Math.max(lunar.getYear(), FIRST_YEAR), LAST_YEAR));
   fillMonths(picker, months, lunar.getMonth());
   fillDays(picker, months, lunar.getDay());
