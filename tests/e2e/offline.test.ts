@@ -392,6 +392,8 @@ describe("a new release", () => {
     await page.click(".mode-tab[data-mode=number]");
     await page.click("#numberForm button[type=submit]");
     await page.waitForSelector("#resultScreen.is-active #result .series-name");
+    // with its 周易 texts, which the page fetches after the result is painted
+    await page.waitForSelector("#zhouyiPanel .zhouyi-credit");
     await expectWorkingOffline(page, origin + link);
     await page.waitForSelector("#resultScreen.is-active #result .series-name");
   }
