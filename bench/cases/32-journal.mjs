@@ -1,8 +1,7 @@
 // The case journal in the built site (Chromium): with 300 saved cases, the main-thread
 // work of a keystroke in the library's search field, from the key to the painted,
 // filtered list (it must fit in a frame, 16.7 ms), at full speed and with the CPU slowed
-// four times; and what opening the library costs when each stored view is read for the
-// first time.
+// four times; and what the 300 cases add to start-up, where each stored view is read once.
 import { readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -108,26 +107,27 @@ export async function run() {
     await fillLibrary(page);
     const cdp = await context.newCDPSession(page);
 
-    // Opening the library after a reload reads every stored view once; later openings reuse it.
-    const first = [];
-    for (let i = 0; i < 5; i++) {
-      await page.reload();
-      first.push(
-        await page.evaluate(
-          () =>
-            new Promise((resolve) => {
-              const start = performance.now();
-              document.getElementById("caseLibraryButton").click();
-              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-            }),
-        ),
-      );
-    }
-    rows.push([
-      `open the library, ${CASES} cases, views read for the first time (median)`,
-      median(first),
-      "ms",
-    ]);
+    // Start-up draws the saved lists, reading every stored view once for the journal:
+    // the page's scripts, from the response to DOMContentLoaded, with and without them.
+    const startUp = async () => {
+      const times = [];
+      for (let i = 0; i < 7; i++) {
+        await page.goto(url);
+        times.push(
+          await page.evaluate(() => {
+            const [nav] = performance.getEntriesByType("navigation");
+            return nav.domContentLoadedEventStart - nav.responseEnd;
+          }),
+        );
+      }
+      return median(times.slice(2));
+    };
+    const stored = await page.evaluate(() => localStorage.getItem("lumaqi.savedCases.v1"));
+    await page.evaluate(() => localStorage.removeItem("lumaqi.savedCases.v1"));
+    rows.push(["start-up scripts, empty library (median)", await startUp(), "ms"]);
+    await page.evaluate((text) => localStorage.setItem("lumaqi.savedCases.v1", text), stored);
+    rows.push([`start-up scripts, ${CASES} saved cases (median)`, await startUp(), "ms"]);
+    await page.click("#caseLibraryButton");
     const shown = await page.locator("#librarySavedCases .saved-case").count();
     if (shown !== CASES) throw new Error(`the library shows ${shown} cases, not ${CASES}`);
 

@@ -2,6 +2,7 @@
 // and the method and outcome filters over them, and the summary counts.
 
 import type { CaseMethod } from "../journal/case-method";
+import { factMarkup } from "../journal/fact-markup";
 import { type CaseFilter, filterCases } from "../journal/filter-cases";
 import { type JournalEntry, journalEntry } from "../journal/journal-entry";
 import { summarizeCases } from "../journal/summarize-cases";
@@ -18,7 +19,7 @@ function viewFacts(html: unknown): ViewFacts {
   if (known) return known;
   // Markup in a template stays inert: nothing in it loads or runs.
   const template = document.createElement("template");
-  template.innerHTML = markup;
+  template.innerHTML = factMarkup(markup);
   return readViewFacts(template.content);
 }
 

@@ -1,14 +1,23 @@
 // @vitest-environment happy-dom
+
+import * as uqr from "uqr";
 import { describe, expect, it } from "vitest";
+import { makeCombinedPlate } from "../../../src/core/combined";
+import { makeHexagram } from "../../../src/core/plate";
 import { caseMethod } from "../../../src/journal/case-method";
 import { caseOutcome } from "../../../src/journal/case-outcome";
+import { factMarkup } from "../../../src/journal/fact-markup";
 import { type CaseFilter, filterCases } from "../../../src/journal/filter-cases";
 import { foldSearchText } from "../../../src/journal/fold-search-text";
 import { journalEntry } from "../../../src/journal/journal-entry";
 import { outcomeFields, outcomeRecordFields } from "../../../src/journal/outcome-fields";
 import { summarizeCases } from "../../../src/journal/summarize-cases";
 import { readViewFacts } from "../../../src/journal/view-facts";
-import type { CaseRecord, ShareData } from "../../../src/model";
+import type { CaseRecord, ContextRow, ShareData } from "../../../src/model";
+import { qrGeneratorFrom } from "../../../src/platform/qr";
+import { qrPicture } from "../../../src/sharing/inline-qr";
+import { renderPlate } from "../../../src/views/plate";
+import { renderTdrLayout } from "../../../src/views/tdr";
 
 function record(fields: Partial<CaseRecord>): CaseRecord {
   return {
@@ -135,6 +144,51 @@ describe("facts of a stored view", () => {
     const rows: [string, string][] = [["问事", "占问事项没填写"]];
     expect(entryOf({}, rows).question).toBe("");
     expect(entryOf({ question: " 问财 " }, rows).question).toBe("问财");
+  });
+});
+
+describe("the part of a stored view the facts are read from", () => {
+  const rows: ContextRow[] = [
+    ["新历", "1990年5月17日08时00分"],
+    ["旧历", "庚午年四月廿三辰时"],
+    ["数字", "17，29，41"],
+  ];
+  const inquiry = { querent: `张 <三> & "四"`, question: "问 &amp; 迁居" };
+  /** A view as it is stored: drawn by the real views, with its QR picture in the slot. */
+  const stored = (view: HTMLElement) => {
+    const slot = view.querySelector(".share-qr-inline");
+    slot?.append(qrPicture(qrGeneratorFrom(uqr).modulesFor("https://lumaqi.app/s/N4Ig?v=173")));
+    return view.outerHTML;
+  };
+  const heaven = makeHexagram(1, 5, 5);
+  const earth = makeHexagram(6, 3, 2);
+
+  it.each([
+    ["a plate", stored(renderPlate(makeHexagram(1, 5, 5), { contextRows: rows }, inquiry))],
+    [
+      "a 人盘 reading",
+      stored(
+        renderTdrLayout(
+          heaven,
+          earth,
+          makeCombinedPlate(heaven, earth),
+          { contextRows: rows },
+          new Date(2024, 4, 9),
+          inquiry,
+        ),
+      ),
+    ],
+    ["markup without an info section", `<p>旧的卦例</p><div class="series-name">乾为天</div>`],
+  ])("reads the same facts as the whole view for %s", (_, html) => {
+    const part = factMarkup(html);
+    expect(readViewFacts(parsed(part))).toEqual(readViewFacts(parsed(html)));
+    expect(part).not.toContain("<svg");
+  });
+
+  it("leaves out what it does not read", () => {
+    const html = stored(renderPlate(makeHexagram(1, 5, 5), { contextRows: rows }, inquiry));
+    expect(readViewFacts(parsed(html)).names).toHaveLength(3);
+    expect(factMarkup(html).length).toBeLessThan(html.length / 3);
   });
 });
 
