@@ -47,14 +47,29 @@ export function nameResultPictures(root: ParentNode): void {
   for (const input of root.querySelectorAll(".info-edit-input")) giveName(input, "问事");
 }
 
-/** The view's markup as it is stored: without the names added for the screen. */
+/** The attributes `giveName` adds, in the order it adds them. */
+const NAMED_ATTRS = ["role", "aria-label", NAMED];
+
+/**
+ * The view's markup as it is stored: without the names added for the screen. The
+ * names are taken off the shown view for the moment of reading and put back in
+ * their order, rather than copying the whole view (a case's rows can be long).
+ */
 export function storedResultMarkup(area: Element): string {
-  if (!area.querySelector(`[${NAMED}]`)) return area.innerHTML;
-  const copy = area.cloneNode(true) as Element;
-  for (const node of copy.querySelectorAll(`[${NAMED}]`)) {
-    for (const attr of ["role", "aria-label", NAMED]) node.removeAttribute(attr);
+  const named = [...area.querySelectorAll(`[${NAMED}]`)];
+  if (named.length === 0) return area.innerHTML;
+  const kept = named.map((node) => NAMED_ATTRS.map((attr) => node.getAttribute(attr)));
+  for (const node of named) for (const attr of NAMED_ATTRS) node.removeAttribute(attr);
+  try {
+    return area.innerHTML;
+  } finally {
+    named.forEach((node, i) => {
+      NAMED_ATTRS.forEach((attr, j) => {
+        const value = kept[i][j];
+        if (value !== null) node.setAttribute(attr, value);
+      });
+    });
   }
-  return copy.innerHTML;
 }
 
 /**
