@@ -60,7 +60,32 @@ const CANDIDATES = [
       return canvas.toDataURL("image/png");
     }`,
   },
+  {
+    name: "modern-screenshot 4.7.0 as the export runs it",
+    file: "node_modules/modern-screenshot/dist/index.js",
+    // The site's own renderer adapter (src/platform/renderer.ts), bundled for the page.
+    adapter: true,
+    render: `async (el) => {
+      const renderer = window.lumaqiRenderer.viewRendererFrom(window.modernScreenshot);
+      const png = await renderer.renderToPng(el, { backgroundColor: "#ffffff", scale: 2, useCORS: true });
+      return png.dataUrl;
+    }`,
+  },
 ];
+
+/** The renderer adapter of the site as a script for the page, global `lumaqiRenderer`. */
+async function adapterScript() {
+  const { build } = await import("esbuild");
+  const out = await build({
+    entryPoints: [join(ROOT, "src/platform/renderer.ts")],
+    bundle: true,
+    write: false,
+    format: "iife",
+    globalName: "lumaqiRenderer",
+    logLevel: "warning",
+  });
+  return out.outputFiles[0].text;
+}
 
 function decodeDataUrl(dataUrl) {
   return PNG.sync.read(Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64"));
@@ -161,6 +186,8 @@ export async function compareRenderers() {
         locale: "zh-CN",
         viewport: { width: 1000, height: 900 },
         deviceScaleFactor: 2,
+        // The candidates come in as scripts of their own, which the site's policy would refuse.
+        bypassCSP: true,
       });
       const page = await context.newPage();
       // Only the candidate under test is on the page.
@@ -169,6 +196,7 @@ export async function compareRenderers() {
       );
       await castTdr(page, url);
       await page.addScriptTag({ path: join(ROOT, candidate.file) });
+      if (candidate.adapter) await page.addScriptTag({ content: await adapterScript() });
       const element = page.locator("#result");
       const reference = PNG.sync.read(await element.screenshot({ scale: "device" }));
       const qr = await page.evaluate(() => {

@@ -30,8 +30,47 @@ export interface ModernScreenshotLibrary {
       backgroundColor?: string | null;
       fetch?: { requestInit?: RequestInit };
       font?: false;
+      includeStyleProperties?: string[];
+      features?: { copyScrollbar?: boolean };
     },
   ): Promise<HTMLCanvasElement>;
+}
+
+/** Style properties that draw nothing in a still picture of the view. */
+const NOT_DRAWN =
+  /^(?:transition|animation|cursor$|pointer-events$|resize$|overscroll|text-size-adjust$|-webkit-tap-highlight-color$|print-color-adjust$|break-|user-select$|-webkit-user-select$|touch-action$|will-change$|scroll-)/;
+
+/** Always copied: the box of every element and the language that picks its CJK glyphs. */
+const BASE_PROPERTIES = ["display", "position", "box-sizing", "width", "height", "-webkit-locale"];
+
+function addNames(names: Set<string>, style: CSSStyleDeclaration): void {
+  for (let i = 0; i < style.length; i++) names.add(style.item(i));
+}
+
+function addRuleNames(names: Set<string>, rules: CSSRuleList): void {
+  for (const rule of rules) {
+    if (rule instanceof CSSStyleRule) addNames(names, rule.style);
+    if ("cssRules" in rule) addRuleNames(names, rule.cssRules as CSSRuleList);
+  }
+}
+
+/**
+ * The style properties that can make the view look other than bare markup does: those the
+ * page's style sheets and the view's style attributes set, less those that draw nothing.
+ * The renderer reads only these from each element's computed style instead of all five
+ * hundred or so, which is most of its time. Without the sheets' rules: null (read all).
+ */
+export function drawnStyleProperties(root: Element): string[] | null {
+  const names = new Set(BASE_PROPERTIES);
+  try {
+    for (const sheet of root.ownerDocument.styleSheets) addRuleNames(names, sheet.cssRules);
+  } catch {
+    return null;
+  }
+  for (const node of [root, ...root.querySelectorAll("[style]")]) {
+    if (node instanceof HTMLElement || node instanceof SVGElement) addNames(names, node.style);
+  }
+  return [...names].filter((name) => !name.startsWith("--") && !NOT_DRAWN.test(name));
 }
 
 /** A renderer over a modern-screenshot library object. */
@@ -47,6 +86,9 @@ export function viewRendererFrom(library: ModernScreenshotLibrary): ViewRenderer
         // The style sheet loads no web font, so there is none to embed; looking for one
         // copies every rule into a style element of its own, which the page's policy refuses.
         font: false,
+        includeStyleProperties: drawnStyleProperties(element) ?? undefined,
+        // A still picture shows no scroll bar.
+        features: { copyScrollbar: false },
       });
       const canvas = element.ownerDocument.createElement("canvas");
       canvas.width = drawn.width;
