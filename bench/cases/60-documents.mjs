@@ -1,9 +1,11 @@
 // Word export of a 人盘 case in the built site (click to finished download,
-// screenshot and text documents, with their sizes), and the ZIP writer's
-// CRC-32 throughput beside the crc-32 package's on the same 8 MB buffer.
+// screenshot and text documents, with their sizes) beside html2canvas 1.4.1
+// drawing the same view to a PNG with the export's settings, and the ZIP
+// writer's CRC-32 throughput beside the crc-32 package's on the same 8 MB buffer.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { importTs, launchBenchBrowser, median, startBenchSite } from "../support.mjs";
+import { join } from "node:path";
+import { importTs, launchBenchBrowser, median, ROOT, startBenchSite } from "../support.mjs";
 
 export const name = "Word documents and the ZIP writer";
 
@@ -45,6 +47,49 @@ async function exportTimes(browser, url, withRenderer) {
   }
 }
 
+/** Median milliseconds of html2canvas 1.4.1 drawing the same 人盘 view into a PNG data URL. */
+async function html2canvasTimes(browser, url) {
+  const context = await browser.newContext({
+    locale: "zh-CN",
+    viewport: { width: 1000, height: 900 },
+    serviceWorkers: "block",
+    // The library comes in as a script of its own, which the site's policy would refuse.
+    bypassCSP: true,
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.click('.mode-tab[data-mode="tdr"]');
+    await page.click("#tdrForm .cast-button");
+    await page.waitForSelector("#result .share-qr-inline svg");
+    await page.addScriptTag({
+      path: join(ROOT, "node_modules/html2canvas/dist/html2canvas.min.js"),
+    });
+    const times = [];
+    for (let i = 0; i < RUNS; i++) {
+      times.push(
+        await page.evaluate(async () => {
+          const started = performance.now();
+          const canvas = await window.html2canvas(document.getElementById("result"), {
+            backgroundColor: "#ffffff",
+            scale: 2,
+            useCORS: true,
+            scrollX: 0,
+            scrollY: -window.scrollY,
+            windowWidth: document.documentElement.scrollWidth,
+            logging: false,
+          });
+          canvas.toDataURL("image/png");
+          return performance.now() - started;
+        }),
+      );
+    }
+    return median(times);
+  } finally {
+    await context.close();
+  }
+}
+
 function mbPerSecond(fn, bytes) {
   fn();
   const times = [];
@@ -63,7 +108,10 @@ export async function run() {
   try {
     const shot = await exportTimes(browser, url, true);
     const text = await exportTimes(browser, url, false);
+    const other = await html2canvasTimes(browser, url);
     rows.push(["人盘 export, screenshot document (click to download)", shot.ms, "ms"]);
+    rows.push(["  html2canvas 1.4.1, same view to a PNG, export's settings", other, "ms"]);
+    rows.push(["  export ÷ html2canvas", shot.ms / other, "×"]);
     rows.push(["人盘 export, screenshot document size", shot.bytes / 1024, "KiB"]);
     rows.push(["人盘 export, text document (renderer missing)", text.ms, "ms"]);
     rows.push(["人盘 export, text document size", text.bytes / 1024, "KiB"]);
