@@ -7,6 +7,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { RELEASE_DIR } from "../../scripts/serve.mjs";
+
+/** The release measured: BENCH_RELEASE when set (see startBenchSite), else web-release/. */
+const RELEASE = process.env.BENCH_RELEASE || RELEASE_DIR;
+
 import { launchBenchBrowser, median, startBenchSite } from "../support.mjs";
 
 const RUNS = 9;
@@ -73,13 +77,13 @@ async function firstVisitBytes(browser, url) {
 
 /** What the worker's installation fetches on top: its asset list, gzip-compressed. */
 function installBytes() {
-  const worker = readFileSync(join(RELEASE_DIR, "sw.js"), "utf8");
+  const worker = readFileSync(join(RELEASE, "sw.js"), "utf8");
   const list = worker
     .match(/const ASSETS = \[([^\]]*)\]/)[1]
     .match(/"[^"]+"/g)
     .map(JSON.parse);
   return list.reduce((sum, path) => {
-    const file = join(RELEASE_DIR, path === "/" ? "index.html" : path.slice(1));
+    const file = join(RELEASE, path === "/" ? "index.html" : path.slice(1));
     return sum + gzipSync(readFileSync(file)).length;
   }, 0);
 }
@@ -89,11 +93,11 @@ export const name = "Start-up of the site (cold, CPU 4× slower)";
 export async function run() {
   // The same release with the page's scripts removed: the floor of a cold load.
   const bare = mkdtempSync(join(tmpdir(), "lumaqi-bare-"));
-  cpSync(RELEASE_DIR, bare, { recursive: true });
+  cpSync(RELEASE, bare, { recursive: true });
   const page = readFileSync(join(bare, "index.html"), "utf8");
   writeFileSync(join(bare, "index.html"), page.replace(/<script\b[^>]*><\/script>\s*/g, ""));
 
-  const full = await startBenchSite(RELEASE_DIR);
+  const full = await startBenchSite(RELEASE);
   const stripped = await startBenchSite(bare);
   const browser = await launchBenchBrowser();
   try {
