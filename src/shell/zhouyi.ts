@@ -1,13 +1,12 @@
-// The 周易 panel of the shown result, drawn after the result has been painted:
-// first the moving line and the hexagram names, then the texts once the data
-// file has come. The "繁/简" choice is kept on the device.
+// The 周易 panel of the shown result, one of the parts that follow the painted
+// result (shell/showing.ts): the moving line and the hexagram names at once, the
+// texts as soon as the data file has come. The "繁/简" choice is kept on the device.
 import type { ShareData } from "../model";
 import { readText, writeText } from "../platform/storage";
 import { loadedZhouyi, loadZhouyi } from "../platform/zhouyi";
 import { combinedFromPayload, plateFromPayload } from "../sharing/payload-read";
 import type { Script, ZhouyiData } from "../texts/zhouyi";
 import { renderZhouyiPanel, type ZhouyiReading, type ZhouyiTexts } from "../views/zhouyi";
-import { afterPaint } from "./after-paint";
 
 /** Where the device keeps the chosen script: "hans" or "hant". */
 export const SCRIPT_KEY = "lumaqi.zhouyiScript";
@@ -53,9 +52,10 @@ const openDetails = (panel: HTMLElement) =>
 let shown = 0;
 
 /**
- * Draws the 周易 panel of a case's share data into #zhouyiPanel after the next
- * paint (emptied at once; left empty when no plate can be read). Never throws.
- * @example showZhouyiPanel(record.shareData) // after showing a result or opening a saved case
+ * Draws the 周易 panel of a case's share data into #zhouyiPanel, with the texts when
+ * they are loaded and else once they have been fetched (left empty when no plate can
+ * be read). Never throws.
+ * @example thenShow(() => showZhouyiPanel(record.shareData)) // after the result's first frame
  */
 export function showZhouyiPanel(data: ShareData | null | undefined): void {
   const panel = document.getElementById("zhouyiPanel");
@@ -82,13 +82,11 @@ export function showZhouyiPanel(data: ShareData | null | undefined): void {
     draw(textsOf(loadedZhouyi()), openDetails(panel));
     panel.querySelector<HTMLElement>(".zhouyi-script")?.focus();
   };
-  afterPaint(() => {
-    const loaded = loadedZhouyi();
-    if (loaded) {
-      draw(textsOf(loaded));
-      return;
-    }
-    draw("loading");
-    loadZhouyi().then((fetched) => draw(textsOf(fetched)));
-  });
+  const loaded = loadedZhouyi();
+  if (loaded) {
+    draw(textsOf(loaded));
+    return;
+  }
+  draw("loading");
+  loadZhouyi().then((fetched) => draw(textsOf(fetched)));
 }

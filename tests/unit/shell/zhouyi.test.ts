@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ShareData } from "../../../src/model";
-import { showZhouyiPanel, zhouyiReadingOf } from "../../../src/shell/zhouyi";
+import { zhouyiReadingOf } from "../../../src/shell/zhouyi";
 
 const dataText = readFileSync(join(__dirname, "../../../public/assets/zhouyi.json"), "utf8");
 const fetches = vi.fn(async () => new Response(dataText));
@@ -15,7 +15,12 @@ const tdr = (heaven: unknown, earth: unknown, combined?: unknown) =>
 beforeEach(() => {
   document.body.innerHTML = '<section id="zhouyiPanel"></section>';
   (globalThis as { fetch?: unknown }).fetch = fetches;
+  fetches.mockClear();
+  vi.resetModules();
 });
+
+/** The flow as a fresh page has it: no texts fetched yet. */
+const freshShow = async () => (await import("../../../src/shell/zhouyi")).showZhouyiPanel;
 
 const panel = () => document.getElementById("zhouyiPanel")!;
 const texts = (selector: string) =>
@@ -50,29 +55,25 @@ describe("zhouyiReadingOf", () => {
 });
 
 describe("showZhouyiPanel", () => {
-  it("draws after the paint, the texts fetched once for every later reading", async () => {
+  it("names the moving line at once and quotes the texts, fetched once for every later reading", async () => {
+    const showZhouyiPanel = await freshShow();
     showZhouyiPanel(plate([17, 29, 41]));
-    expect(panel().childElementCount).toBe(0);
-    await vi.waitFor(() => expect(texts(".zhouyi-credit")).toHaveLength(1));
     expect(texts(".zhouyi-moving")).toEqual(["动爻：第五爻（九五）"]);
+    expect(texts(".zhouyi-status")).toEqual(["正在载入经文…"]);
+    await vi.waitFor(() => expect(texts(".zhouyi-credit")).toHaveLength(1));
     showZhouyiPanel(plate([1, 1, 1]));
-    await vi.waitFor(() => expect(texts(".zhouyi-moving")).toEqual(["动爻：第一爻（初九）"]));
+    expect(texts(".zhouyi-moving")).toEqual(["动爻：第一爻（初九）"]);
     expect(texts(".zhouyi-credit")).toHaveLength(1);
     expect(fetches).toHaveBeenCalledTimes(1);
     expect(fetches).toHaveBeenCalledWith("/assets/zhouyi.json", { cache: "no-cache" });
   });
 
-  it("draws only the reading shown last", async () => {
+  it("leaves the panel empty for share data it cannot read, even when the texts come later", async () => {
+    const showZhouyiPanel = await freshShow();
     showZhouyiPanel(plate([17, 29, 41]));
-    showZhouyiPanel(plate([1, 1, 1]));
-    await vi.waitFor(() => expect(texts(".zhouyi-credit")).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(texts(".zhouyi-moving")).toEqual(["动爻：第一爻（初九）"]);
-  });
-
-  it("leaves the panel empty for share data it cannot read, without throwing", async () => {
-    panel().append("old reading");
     expect(() => showZhouyiPanel(plate([1, 9, 5, 1, 1, 3, 1, 5, 3, "lower", null]))).not.toThrow();
+    expect(panel().childNodes).toHaveLength(0);
+    await vi.waitFor(() => expect(fetches).toHaveBeenCalledTimes(1));
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(panel().childNodes).toHaveLength(0);
   });
