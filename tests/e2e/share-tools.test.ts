@@ -4,6 +4,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { AxeBuilder } from "@axe-core/playwright";
 import jsQR from "jsqr";
 import LZString from "lz-string";
 import type { Page } from "playwright-core";
@@ -123,8 +124,17 @@ describe("the enlarged QR code", () => {
     await page.goBack();
     await expect.poll(() => page.locator("#inputScreen.is-active").count()).toBe(1);
     expect(await page.evaluate(() => history.length)).toBe(entries + 1);
-    // The keyboard opens it by the 放大 button beside the code, and gets back there.
     await page.goForward();
+    await page.waitForSelector("#resultScreen.is-active #result .share-qr-inline svg");
+    // Open, it is a named dialog that axe finds nothing serious in.
+    await page.click("#result .share-qr-inline svg");
+    const { violations } = await new AxeBuilder({ page }).include(".qr-zoom").analyze();
+    expect(
+      violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => v.id),
+    ).toEqual([]);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => zoomShown(page)).toBe(false);
+    // The keyboard opens it by the 放大 button beside the code, and gets back there.
     await page.focus("#zoomQrButton");
     await page.keyboard.press("Enter");
     expect(await zoomShown(page)).toBe(true);
