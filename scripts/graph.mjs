@@ -2,9 +2,10 @@
 // The import graph of src/ as the bundler sees it (imports of types only are left
 // out: they do not run). Prints each folder's imports, then fails on an import
 // cycle between files or folders and on an import that crosses the layers:
-//   model, texts ← core, calendar ← views ← the flows (shell, input, main)
-// with the formats (sharing, documents) and the journal's readers between the
-// views and the flows, and the adapters (platform) and dom beside them. `node scripts/graph.mjs --files` lists every file.
+//   model ← core, calendar ← views ← the flows (shell, input, main)
+// with the book texts beside the views, the formats (sharing, documents) and the
+// journal's readers between the views and the flows, and the adapters (platform)
+// and dom beside them: core and calendar get the page's calendar service as an argument. `node scripts/graph.mjs --files` lists every file.
 import { readdirSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -22,9 +23,8 @@ export const ALLOWED = {
   model: [],
   // Book texts as data.
   texts: [],
-  core: ["model", "texts"],
-  // The lunar service comes in through its adapter, which reads no page state.
-  calendar: ["model", "platform"],
+  core: ["model"],
+  calendar: ["model"],
   dom: [],
   platform: [],
   views: ["model", "core", "calendar", "dom", "texts"],

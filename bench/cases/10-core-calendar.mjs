@@ -14,6 +14,7 @@ const momentAt = (i) => new Date(BASE + (i % 500_000) * 97 * 60_000);
 export async function run() {
   const plate = await importTs("src/core/plate.ts");
   const facts = await importTs("src/calendar/facts.ts");
+  const { calendarService } = await importTs("src/platform/calendar.ts");
   const rows = [];
 
   rows.push([
@@ -36,15 +37,16 @@ export async function run() {
 
   const answer = (i) => {
     const moment = momentAt(i);
-    facts.getLunarData(moment);
-    facts.getGanZhiInfo(moment);
+    facts.getLunarData(moment, calendarService());
+    facts.getGanZhiInfo(moment, calendarService());
   };
   rows.push([
     "getLunarData + getGanZhiInfo, fallback arithmetic",
     opsPerSecond(answer),
     "answers/s",
   ]);
-  const castByTime = (i) => plate.plateFromDateParts(facts.getDateParts(momentAt(i)));
+  const castByTime = (i) =>
+    plate.plateFromDateParts(facts.getDateParts(momentAt(i), {}, calendarService()));
   rows.push(["cast by time, fallback arithmetic", opsPerSecond(castByTime), "casts/s"]);
 
   globalThis.Solar = lunarLibrary.Solar;

@@ -1,9 +1,10 @@
 // The arithmetic of the annual-flow panel: luck periods of ten years, the flow
 // year of an age, and the lunar months and days of a flow year, each day at the
 // birth moment's hour and minute.
-import { type CalendarService, calendarService, type LunarDate } from "../platform/calendar";
+
 import { fullYearsBetween, localMoment, solarObjectToDate } from "./dates";
 import { BRANCHES, getGanZhiInfo, getLunarData, mod, STEMS } from "./facts";
+import type { CalendarService, LunarDate } from "./service";
 
 /** The start age of the last luck period, 111–120. */
 export const LAST_START_AGE = 111;
@@ -101,7 +102,7 @@ export function makeLunarFlowDate(
   lunarMonth: number,
   lunarDayNumber: number,
   source: Date,
-  cal: CalendarService | null = calendarService(),
+  cal: CalendarService | null,
 ): Date | null {
   return lunarFlowDay(lunarYear, lunarMonth, lunarDayNumber, source, cal)?.date ?? null;
 }
@@ -121,11 +122,7 @@ function ask(lunar: LunarDate | undefined, question: keyof LunarDate): string {
  * The lunar year of the age's birthday (the Gregorian year without lunar data).
  * @example getFlowLunarYear(new Date(2000, 0, 20), 25) // 2023: 20 January 2024 is still in lunar 2023
  */
-export function getFlowLunarYear(
-  birth: Date,
-  age: number,
-  cal: CalendarService | null = calendarService(),
-): number {
+export function getFlowLunarYear(birth: Date, age: number, cal: CalendarService | null): number {
   const flow = makeFlowDate(
     birth.getFullYear() + age - 1,
     birth.getMonth(),
@@ -141,7 +138,7 @@ export function getLunarMonthDayCount(
   lunarYear: number,
   lunarMonth: number,
   source: Date,
-  cal: CalendarService | null = calendarService(),
+  cal: CalendarService | null,
 ): number {
   for (const day of [30, 29, 28]) {
     if (makeLunarFlowDate(lunarYear, lunarMonth, day, source, cal)) return day;
@@ -161,7 +158,7 @@ export function getLunarFlowMonthInfo(
   lunarYear: number,
   lunarMonth: number,
   birth: Date,
-  cal: CalendarService | null = calendarService(),
+  cal: CalendarService | null,
 ): FlowInfo {
   const day = lunarFlowDay(lunarYear, lunarMonth, 1, birth, cal);
   const name = ask(day?.lunar, "getMonthInChinese");
@@ -178,7 +175,7 @@ export function getLunarFlowDayInfo(
   lunarMonth: number,
   lunarDayNumber: number,
   birth: Date,
-  cal: CalendarService | null = calendarService(),
+  cal: CalendarService | null,
 ): FlowInfo {
   const day = lunarFlowDay(lunarYear, lunarMonth, lunarDayNumber, birth, cal);
   const name = ask(day?.lunar, "getDayInChinese");
@@ -235,11 +232,7 @@ export interface FlowYear {
 }
 
 /** The ten flow years of the period starting at `start`, each with its year gan-zhi. */
-export function flowYears(
-  birth: Date,
-  start: number,
-  cal: CalendarService | null = calendarService(),
-): FlowYear[] {
+export function flowYears(birth: Date, start: number, cal: CalendarService | null): FlowYear[] {
   const birthYearPillar = pillarsOf(birth, cal).year;
   return Array.from({ length: 10 }, (_, i) => ({
     age: start + i,

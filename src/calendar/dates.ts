@@ -1,5 +1,5 @@
 // Reading entered dates into local moments and writing moments as text.
-import { type CalendarService, calendarService, type SolarDate } from "../platform/calendar";
+import type { CalendarService, SolarDate } from "./service";
 
 const NO_TIME = "请选择时间";
 const BAD_FORMAT = "时间格式不正确";
@@ -95,7 +95,7 @@ export interface LunarParts {
  */
 export function lunarMoment(
   { year, month, day, hour, minute }: LunarParts,
-  cal: CalendarService | null = calendarService(),
+  cal: CalendarService | null,
 ): Date {
   if (!cal) throw new Error(NO_LUNAR);
   if (![year, month, day, hour, minute].every(Number.isInteger)) throw new Error(NO_TIME);

@@ -1,6 +1,6 @@
 // Stems, branches and the four pillars of a moment, from the calendar service
 // when it is present and from fixed arithmetic when it is not.
-import { type CalendarService, calendarService, type LunarDate } from "../platform/calendar";
+import type { CalendarService, LunarDate } from "./service";
 import type { GanZhiInfo } from "./types";
 
 export const STEMS = ["甲", "乙", "丙", "丁", "戊", "己", "庚", "辛", "壬", "癸"] as const;
@@ -143,10 +143,7 @@ export function getHourBranch(moment: Date): { branch: number; number: number } 
  * The service's lunar date, four pillars and lunar text, or null without the service.
  * @example getLunarData(new Date(2000, 0, 1, 12))?.pillars.day // "戊午"
  */
-export function getLunarData(
-  moment: Date,
-  cal: CalendarService | null = calendarService(),
-): LunarData | null {
+export function getLunarData(moment: Date, cal: CalendarService | null): LunarData | null {
   if (!cal) return null;
   const lunar = cal
     .solar(
@@ -194,10 +191,7 @@ export function fallbackGanZhiInfo(moment: Date): GanZhiInfo {
  * The four pillars of a moment: the service's, else the arithmetic ones.
  * @example getGanZhiInfo(new Date(2000, 0, 1, 12), null).day // "戊午"
  */
-export function getGanZhiInfo(
-  moment: Date,
-  cal: CalendarService | null = calendarService(),
-): GanZhiInfo {
+export function getGanZhiInfo(moment: Date, cal: CalendarService | null): GanZhiInfo {
   return getLunarData(moment, cal)?.pillars ?? fallbackGanZhiInfo(moment);
 }
 
@@ -208,7 +202,7 @@ export function getGanZhiInfo(
 export function getDateParts(
   moment: Date,
   { branchBase = 1 }: { branchBase?: 0 | 1 } = {},
-  cal: CalendarService | null = calendarService(),
+  cal: CalendarService | null,
 ): DateParts {
   const data = getLunarData(moment, cal);
   if (data) {
@@ -231,10 +225,7 @@ export function getDateParts(
  * Branches of the four pillars: from 0 with the service, from 1 without it.
  * @example getBranches(new Date(2024, 0, 1, 0, 30), null).hour // 1 (子)
  */
-export function getBranches(
-  moment: Date,
-  cal: CalendarService | null = calendarService(),
-): BranchSet {
+export function getBranches(moment: Date, cal: CalendarService | null): BranchSet {
   const data = getLunarData(moment, cal);
   if (data) {
     const { year, month, day, hour } = data.pillars;

@@ -1,9 +1,9 @@
 // The labelled facts every result carries: solar date, lunar date, four pillars, method.
 
 import type { ContextRow } from "../model";
-import { type CalendarService, calendarService } from "../platform/calendar";
 import { formatSolarDate } from "./dates";
 import { BRANCHES, fallbackGanZhiInfo, getHourBranch, getLunarData } from "./facts";
+import type { CalendarService } from "./service";
 
 /** A number in plain decimal, never in exponent form; a bigint keeps every digit. */
 function plainNumber(value: number | bigint): string {
@@ -19,7 +19,7 @@ function plainNumber(value: number | bigint): string {
 export function timeContextRows(
   moment: Date,
   methodText: string,
-  cal: CalendarService | null = calendarService(),
+  cal: CalendarService | null,
 ): ContextRow[] {
   const data = getLunarData(moment, cal);
   const pillars = data?.pillars ?? fallbackGanZhiInfo(moment);
@@ -48,7 +48,7 @@ export function numberContextRows(
   methodText: string,
   numbers: readonly (number | bigint)[],
   moment: Date = new Date(),
-  cal: CalendarService | null = calendarService(),
+  cal: CalendarService | null,
 ): ContextRow[] {
   return withInsertedRows(timeContextRows(moment, methodText, cal), [
     ["数字", numbers.map(plainNumber).join("，")],

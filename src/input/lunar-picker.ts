@@ -3,12 +3,8 @@
 import { type LunarParts, lunarMoment, pad, parseLocalDate } from "../calendar/dates";
 import { getLunarData } from "../calendar/facts";
 import { lunarDayName, lunarMonthName } from "../calendar/lunar-names";
-import {
-  type CalendarService,
-  calendarService,
-  type LunarYearMonths,
-  lunarYearMonths,
-} from "../platform/calendar";
+import type { CalendarService, LunarYearMonths } from "../calendar/service";
+import { calendarService, lunarYearMonths } from "../platform/calendar";
 import { selectOptions } from "../views/select-options";
 import { LUNAR_PICKERS, updateConditionalFields } from "./visibility";
 
@@ -136,5 +132,5 @@ export function lunarPickerMoment(prefix: string, root: ParentNode = document): 
     hour,
     minute,
   };
-  return lunarMoment(parts);
+  return lunarMoment(parts, calendarService());
 }

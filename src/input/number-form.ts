@@ -1,6 +1,7 @@
 import { numberContextRows } from "../calendar/rows";
 import { plateFromNumberSet } from "../core/plate";
 import type { ResultOptions } from "../model";
+import { calendarService } from "../platform/calendar";
 import { getNumberSet } from "./numbers";
 import { showPlate } from "./show-plate";
 import { state } from "./state";
@@ -20,7 +21,7 @@ export function castNumberForm(shouldScroll: boolean, now: Date = new Date()): v
   const options: ResultOptions = {
     kicker: label,
     title: plate.main.name,
-    contextRows: numberContextRows(label, numbers, now),
+    contextRows: numberContextRows(label, numbers, now, calendarService()),
   };
   showPlate(plate, options, shouldScroll);
 }

@@ -18,6 +18,7 @@ import {
 import { makeStaticHex } from "../core/trigrams";
 import type { CombinedPlate, Plate, StaticHex } from "../core/types";
 import type { ContextRow, ResultOptions, ShareData } from "../model";
+import { calendarService } from "../platform/calendar";
 import { combinedPayload, platePayload } from "../sharing/payload-write";
 import { showResult } from "../shell/cases";
 import { inquiryPayload } from "../shell/inquiry";
@@ -46,12 +47,14 @@ export function tdrTypeLabel(type: string): string {
 
 /** Time rule on a moment; branchBase 0 counts the branches from 子 = 0. */
 export function plateFromTimeDate(date: Date, options: { branchBase?: 0 | 1 } = {}): Plate {
-  return plateFromDateParts(getDateParts(date, { branchBase: options.branchBase ?? 1 }));
+  return plateFromDateParts(
+    getDateParts(date, { branchBase: options.branchBase ?? 1 }, calendarService()),
+  );
 }
 
 /** The plate of a moment's four pillar branches. */
 export function plateFromBranchDate(date: Date): Plate {
-  return plateFromBranches(getBranches(date));
+  return plateFromBranches(getBranches(date, calendarService()));
 }
 
 function selectedNumber(id: string): number {
@@ -74,7 +77,7 @@ export function getManualHex(prefix: string): StaticHex {
 
 /** A moment's lunar text and hour: "二〇二四年正月廿五" + "午时". */
 export function lunarHourText(date: Date): string {
-  return `${getLunarData(date)?.lunarText ?? ""}${BRANCHES[getHourBranch(date).branch]}时`;
+  return `${getLunarData(date, calendarService())?.lunarText ?? ""}${BRANCHES[getHourBranch(date).branch]}时`;
 }
 
 function joinNumbers(numbers: readonly (number | bigint)[]): string {
@@ -117,7 +120,7 @@ const VARIANTS: Record<string, (now: Date) => TdrCast> = {
     return composed(
       plateFromTimeDate(date),
       plateFromBranchDate(date),
-      timeContextRows(date, text),
+      timeContextRows(date, text, calendarService()),
     );
   },
   "number-number"(now) {
@@ -126,7 +129,7 @@ const VARIANTS: Record<string, (now: Date) => TdrCast> = {
     return composed(
       heaven,
       earth,
-      withInsertedRows(timeContextRows(now, "人盘·两组数字"), [
+      withInsertedRows(timeContextRows(now, "人盘·两组数字", calendarService()), [
         ["天盘数字", joinNumbers(heavenNumbers)],
         ["地盘数字", joinNumbers(earthNumbers)],
       ]),
@@ -138,7 +141,7 @@ const VARIANTS: Record<string, (now: Date) => TdrCast> = {
     return composed(
       heaven,
       plateFromTimeDate(birth, { branchBase: 0 }),
-      withInsertedRows(timeContextRows(now, "人盘·数字加时间"), [
+      withInsertedRows(timeContextRows(now, "人盘·数字加时间", calendarService()), [
         ["天盘数字", joinNumbers(numbers)],
         ["地盘时间", formatSolarDate(birth)],
         ["地盘旧历", lunarHourText(birth)],
@@ -153,7 +156,7 @@ const VARIANTS: Record<string, (now: Date) => TdrCast> = {
     return composed(
       plateFromTimeDate(date),
       earth,
-      withInsertedRows(timeContextRows(date, text), [
+      withInsertedRows(timeContextRows(date, text, calendarService()), [
         ["天盘时间", formatSolarDate(date)],
         ["天盘旧历", lunarHourText(date)],
         ["姓名", name],
@@ -167,7 +170,7 @@ const VARIANTS: Record<string, (now: Date) => TdrCast> = {
     return composed(
       heaven,
       earth,
-      withInsertedRows(timeContextRows(now, "人盘·报数加姓名"), [
+      withInsertedRows(timeContextRows(now, "人盘·报数加姓名", calendarService()), [
         ["天盘报数", joinNumbers(numbers)],
         ["姓名", name],
         ["地盘姓名取数", joinNumbers(nameNumbers)],
@@ -178,7 +181,7 @@ const VARIANTS: Record<string, (now: Date) => TdrCast> = {
     return composed(
       getManualPlate("tdrManualHeaven"),
       getManualPlate("tdrManualEarth"),
-      timeContextRows(now, "人盘·手动指定"),
+      timeContextRows(now, "人盘·手动指定", calendarService()),
     );
   },
   "manual-human"(now) {
@@ -189,7 +192,12 @@ const VARIANTS: Record<string, (now: Date) => TdrCast> = {
       heavenPosition: inputById<HTMLSelectElement>("tdrHumanHeavenMainPosition").value,
       earthPosition: inputById<HTMLSelectElement>("tdrHumanEarthMainPosition").value,
     });
-    return { heaven, earth, combined, contextRows: timeContextRows(now, "人盘·手工指定人盘") };
+    return {
+      heaven,
+      earth,
+      combined,
+      contextRows: timeContextRows(now, "人盘·手工指定人盘", calendarService()),
+    };
   },
 };
 

@@ -3,6 +3,7 @@ import { getDateParts } from "../calendar/facts";
 import { timeContextRows } from "../calendar/rows";
 import { plateFromDateParts } from "../core/plate";
 import type { ResultOptions } from "../model";
+import { calendarService } from "../platform/calendar";
 import { inputById, isChecked } from "./fields";
 import { lunarPickerMoment } from "./lunar-picker";
 import { showPlate } from "./show-plate";
@@ -21,12 +22,12 @@ export function castTimeForm(shouldScroll: boolean, now: Date = new Date()): voi
   const date = lunar
     ? lunarPickerMoment("timeLunar")
     : getSelectedDate(method, inputById("timeInput"), now);
-  const plate = plateFromDateParts(getDateParts(date));
+  const plate = plateFromDateParts(getDateParts(date, {}, calendarService()));
   const kicker = timeKicker(method, lunar);
   const options: ResultOptions = {
     kicker,
     title: plate.main.name,
-    contextRows: timeContextRows(date, kicker),
+    contextRows: timeContextRows(date, kicker, calendarService()),
   };
   showPlate(plate, options, shouldScroll);
 }

@@ -1,60 +1,7 @@
 // The Chinese lunisolar calendar service (lunar-javascript, loaded as the
 // globals Solar and Lunar from /assets/lunar.js). Presence is checked on every call.
 
-export interface EightChar {
-  getYear(): string;
-  getMonth(): string;
-  getDay(): string;
-  getTime(): string;
-}
-
-export interface SolarDate {
-  getYear(): number;
-  getMonth(): number;
-  getDay(): number;
-  getHour(): number;
-  getMinute(): number;
-  getSecond(): number;
-  getLunar(): LunarDate;
-}
-
-export interface LunarDate {
-  getYear(): number;
-  /** Negative for a leap month. */
-  getMonth(): number;
-  getDay(): number;
-  getEightChar(): EightChar;
-  getSolar(): SolarDate;
-  toString(): string;
-  getMonthInChinese?(): string;
-  getDayInChinese?(): string;
-  getMonthInGanZhiExact?(): string;
-  getMonthInGanZhi?(): string;
-  getDayInGanZhiExact?(): string;
-  getDayInGanZhiExact2?(): string;
-}
-
-/** The operations the app asks of the calendar service. */
-export interface CalendarService {
-  /** Builds a solar date from local parts, month 1–12. */
-  solar(
-    year: number,
-    month: number,
-    day: number,
-    hour: number,
-    minute: number,
-    second: number,
-  ): SolarDate;
-  /** Builds a lunar date (month 1–12, never leap); throws when that day does not exist. */
-  lunar(
-    year: number,
-    month: number,
-    day: number,
-    hour: number,
-    minute: number,
-    second: number,
-  ): LunarDate;
-}
+import type { CalendarService, LunarYearMonths } from "../calendar/service";
 
 interface LunarGlobals {
   Solar?: { fromYmdHms?: CalendarService["solar"] };
@@ -89,15 +36,6 @@ export function calendarService(): CalendarService | null {
   pageService = service ? { globals: { Solar, Lunar }, service } : null;
   return service;
 }
-
-/** One month of a lunar year: its number (negative for a leap month) and its length in days. */
-export interface LunarMonthFact {
-  month: number;
-  days: number;
-}
-
-/** The months of a lunar year in order, a leap month right after its month. */
-export type LunarYearMonths = (year: number) => LunarMonthFact[];
 
 interface LunarYearGlobals {
   LunarYear?: {

@@ -12,7 +12,8 @@ import {
   LAST_START_AGE,
 } from "../calendar/annual";
 import { parseSolarDateText } from "../calendar/dates";
-import { type CalendarService, calendarService } from "../platform/calendar";
+import type { CalendarService } from "../calendar/service";
+import { calendarService } from "../platform/calendar";
 import {
   annualDecadeButton,
   annualEmpty,

@@ -11,7 +11,8 @@ import {
   solarObjectToDate,
   toDatetimeValue,
 } from "../../../src/calendar/dates";
-import type { CalendarService, LunarDate } from "../../../src/platform/calendar";
+import type { CalendarService, LunarDate } from "../../../src/calendar/service";
+import { calendarService } from "../../../src/platform/calendar";
 import { service } from "./service";
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
@@ -168,7 +169,7 @@ describe("lunar entry", () => {
 
   it("refuses lunar entry without the service, whatever the date", () => {
     expect(() => lunarMoment(lunar(2024, 1, 1), null)).toThrow("农历转换不可用");
-    expect(() => lunarMoment(lunar(Number.NaN, 1, 1))).toThrow("农历转换不可用");
+    expect(() => lunarMoment(lunar(Number.NaN, 1, 1), calendarService())).toThrow("农历转换不可用");
   });
 
   it("refuses a date the service quietly moves to another day", () => {

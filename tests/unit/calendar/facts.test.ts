@@ -14,6 +14,7 @@ import {
   getYearBranch,
   STEMS,
 } from "../../../src/calendar/facts";
+import { calendarService } from "../../../src/platform/calendar";
 import { service } from "./service";
 
 function at(y: number, mo: number, d: number, h = 12, mi = 0, s = 0): Date {
@@ -203,9 +204,9 @@ describe("the two paths", () => {
     expect(getGanZhiInfo(moment, null).year).toBe("甲辰");
   });
 
-  it("reads the module's global service when none is passed", () => {
-    expect(getLunarData(at(2024, 1, 1))).toBeNull();
-    expect(getGanZhiInfo(at(2024, 1, 1)).day).toBe("甲子");
+  it("reads the page's global service through its adapter", () => {
+    expect(getLunarData(at(2024, 1, 1), calendarService())).toBeNull();
+    expect(getGanZhiInfo(at(2024, 1, 1), calendarService()).day).toBe("甲子");
   });
 
   it.each([

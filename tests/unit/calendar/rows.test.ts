@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { numberContextRows, timeContextRows } from "../../../src/calendar/rows";
+import { calendarService } from "../../../src/platform/calendar";
 import { service } from "./service";
 
 const moment = new Date(2024, 2, 5, 9, 7);
@@ -41,7 +42,7 @@ describe("context rows", () => {
 
   it("dates number rows now by default", () => {
     const before = Date.now();
-    const solarText = numberContextRows("x", [1])[0][1];
+    const solarText = numberContextRows("x", [1], new Date(), calendarService())[0][1];
     const shown = new Date(
       ...(solarText.match(/\d+/g)!.map(Number) as [number, number, number, number, number]),
     );

@@ -40,6 +40,16 @@ describe("the import graph check", () => {
     expect(forbiddenEdges(files)).toEqual([["src/views/plate.ts", "src/shell/current.ts"]]);
   });
 
+  it.each([
+    ["calendar", "src/calendar/facts.ts", "src/platform/calendar.ts", false],
+    ["calendar", "src/calendar/rows.ts", "src/model.ts", true],
+    ["core", "src/core/plate.ts", "src/texts/zhouyi.ts", false],
+    ["core", "src/core/plate.ts", "src/calendar/facts.ts", false],
+  ])("lets %s import only itself and the model: %s → %s is %s", (_, from, to, allowed) => {
+    const files = graphOf({ [from]: [to, from.replace(/[^/]+$/, "types.ts")] });
+    expect(forbiddenEdges(files)).toEqual(allowed ? [] : [[from, to]]);
+  });
+
   it("reads the imports that run, not those of types only", async () => {
     const graph = await importGraph();
     // The plate view imports the model for its types alone.

@@ -11,11 +11,8 @@ import {
   normalizeAnnualStartAge,
 } from "../../../src/calendar/annual";
 import { BRANCHES, getDayGanZhi, STEMS } from "../../../src/calendar/facts";
-import {
-  type CalendarService,
-  calendarServiceFrom,
-  type LunarDate,
-} from "../../../src/platform/calendar";
+import type { CalendarService, LunarDate } from "../../../src/calendar/service";
+import { calendarServiceFrom } from "../../../src/platform/calendar";
 import { renderAnnualDays, renderAnnualPanel } from "../../../src/shell/annual";
 import {
   onAnnualDecadeClick,
