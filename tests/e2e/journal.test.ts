@@ -182,6 +182,9 @@ async function editorState(page: Page) {
   }));
 }
 
+/** The summary of the three cases once one of them came true. */
+const ONE_FULFILLED = ["共 3 例", "已验 1", "未应 0", "时间 1", "数字 1", "人盘 1"];
+
 describe("what came of a case", () => {
   it("is recorded on an opened case, kept through a reload, a backup and its restore", async () => {
     const t = await open();
@@ -207,14 +210,7 @@ describe("what came of a case", () => {
     await expect.poll(() => page.locator("#saveTopButton").innerText()).toBe("保存");
     await page.reload();
     await libraryAfterReload(page);
-    expect(await summary(page)).toEqual([
-      "共 3 例",
-      "已验 1",
-      "未应 0",
-      "时间 1",
-      "数字 1",
-      "人盘 1",
-    ]);
+    expect(await summary(page)).toEqual(ONE_FULFILLED);
     expect(await page.locator(`${LIBRARY} .saved-outcome`).allTextContents()).toEqual(["已验"]);
     await page.selectOption("#libraryOutcomeFilter", "fulfilled");
     expect(await shownTitles(page)).toHaveLength(1);
@@ -250,14 +246,7 @@ describe("what came of a case", () => {
     const byId = (list: { id: string }[]) => [...list].sort((a, b) => a.id.localeCompare(b.id));
     const restored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? ""), KEY);
     expect(byId(restored)).toEqual(byId(JSON.parse(backup).cases));
-    expect(await summary(page)).toEqual([
-      "共 3 例",
-      "已验 1",
-      "未应 0",
-      "时间 1",
-      "数字 1",
-      "人盘 1",
-    ]);
+    expect(await summary(page)).toEqual(ONE_FULFILLED);
     expect(t.errors).toEqual([]);
     await t.context.close();
   });
