@@ -1,4 +1,4 @@
-import { type RenderSettings, type ViewRenderer, viewRenderer } from "../platform/renderer";
+import type { RenderSettings, ViewRenderer } from "../platform/renderer";
 import { makeEditableDocxBlob } from "./docx-editable";
 import { type WordCase, wordHeadingParagraphs } from "./word-case";
 import {
@@ -90,7 +90,7 @@ export function screenshotDocxEntries(
 export async function makeScreenshotDocxBlob(
   record: WordCase,
   resultView: HTMLElement,
-  renderer: ViewRenderer | null = viewRenderer(),
+  renderer: ViewRenderer | null,
   now: Date = new Date(),
 ): Promise<Blob> {
   if (!renderer) return makeEditableDocxBlob(record, resultView, now);

@@ -1,5 +1,4 @@
 // Backing up the case library to a file and reading such a file back in.
-import { type DeliveryTexts, deliverFile } from "../documents/delivery";
 import { loadMarkupSanitizer, markupSanitizer } from "../platform/sanitizer";
 import { requestPersistentStorage } from "../platform/storage";
 import {
@@ -9,6 +8,7 @@ import {
   importSummary,
   mergeBackup,
 } from "./backup-format";
+import { type DeliveryTexts, deliverFile } from "./delivery";
 import { showError } from "./errors";
 import { loadSavedCases, renderSavedCases, writeSavedCases } from "./library";
 import { cleanResultMarkup } from "./result-markup";

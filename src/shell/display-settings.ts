@@ -95,7 +95,7 @@ export function setupDisplaySettings(): void {
 
 /**
  * Runs `draw` with the light scheme in force, for pictures meant for paper, and puts the
- * reader's scheme back afterwards: onPaper(() => makeScreenshotDocxBlob(record, view)).
+ * reader's scheme back afterwards: onPaper(() => makeScreenshotDocxBlob(record, view, renderer)).
  */
 export async function onPaper<T>(draw: () => Promise<T>): Promise<T> {
   const root = document.documentElement;

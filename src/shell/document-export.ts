@@ -1,11 +1,13 @@
 // The "保存文档" button: the current case as a Word document, drawn from the live
 // view and delivered as every file is.
 
-import { type DeliveryRoad, deliverFile, wordFileName } from "../documents/delivery";
 import { makeScreenshotDocxBlob } from "../documents/docx-screenshot";
+import { wordFileName } from "../documents/file-name";
 import type { CaseRecord } from "../model";
+import { viewRenderer } from "../platform/renderer";
 import { currentCaseSnapshot } from "./cases";
 import { getCurrentCase } from "./current";
+import { type DeliveryRoad, deliverFile } from "./delivery";
 import { onPaper } from "./display-settings";
 import { showError } from "./errors";
 
@@ -17,7 +19,7 @@ export async function exportCurrentCaseAsWord(snapshot: CaseRecord): Promise<Del
   const view = document.getElementById("result");
   if (!view || view.children.length === 0) return null;
   // A document is read on white paper: its picture is drawn in the light scheme.
-  const blob = await onPaper(() => makeScreenshotDocxBlob(snapshot, view));
+  const blob = await onPaper(() => makeScreenshotDocxBlob(snapshot, view, viewRenderer()));
   return deliverFile(blob, wordFileName(snapshot), snapshot.title || "Lumaqi卦例");
 }
 

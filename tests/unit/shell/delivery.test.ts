@@ -1,15 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  blobToBase64Data,
-  deliverFile,
-  safeFileName,
-  shareBlobWithBridge,
-  wordFileName,
-} from "../../../src/documents/delivery";
+import { safeFileName, wordFileName } from "../../../src/documents/file-name";
 import type { CaseRecord } from "../../../src/model";
 import { isPhoneUserAgent } from "../../../src/platform/web-share";
 import { setCurrentCase } from "../../../src/shell/current";
+import { blobToBase64Data, deliverFile, shareBlobWithBridge } from "../../../src/shell/delivery";
 import { exportCurrentCaseDocument } from "../../../src/shell/document-export";
 
 const DESKTOP = "Mozilla/5.0 (X11; Linux x86_64) Chrome/120.0 Safari/537.36";

@@ -1,8 +1,5 @@
-// Delivering a file (a Word document, a library backup) and naming a document: the
-// native share sheet inside the app shell, the browser's share sheet on phones,
-// else a download.
-import { formatSavedTime } from "../calendar/dates";
-import type { CaseRecord } from "../model";
+// Delivering a file (a Word document, a library backup): the native share sheet
+// inside the app shell, the browser's share sheet on phones, else a download.
 import { filesystemPlugin, isNativeBridgeApp, sharePlugin } from "../platform/native";
 import { isPhoneUserAgent } from "../platform/web-share";
 
@@ -10,45 +7,6 @@ import { isPhoneUserAgent } from "../platform/web-share";
 export const DOWNLOAD_URL_LIFETIME_MS = 1_500;
 
 const NATIVE_FOLDER = "Lumaqi";
-/** Longest safe title in UTF-8 bytes: with the time and ".docx" well inside 255 bytes. */
-const SAFE_TITLE_MAX_BYTES = 150;
-
-/** The leading code points of a text that fit in `maxBytes` of UTF-8. */
-function fitUtf8(text: string, maxBytes: number): string {
-  let bytes = 0;
-  let out = "";
-  for (const char of text) {
-    const code = char.codePointAt(0) ?? 0;
-    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
-    if (bytes > maxBytes) break;
-    out += char;
-  }
-  return out;
-}
-
-/**
- * A title fit for a file name: safeFileName("问事 / 求财: 吉?") → "问事-求财-吉";
- * nothing left, or nothing given → "卦例". Control characters are removed too,
- * and a long title (an imported case may carry any) is cut to 150 bytes.
- */
-export function safeFileName(value: unknown): string {
-  const text = value === null || value === undefined || value === "" ? "卦例" : String(value);
-  const safe = text
-    .trim()
-    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are not allowed in file names
-    .replace(/[\\/:*?"<>|\u0000-\u001f\u007f]/g, (char) => (/\s/.test(char) ? char : ""))
-    .replace(/\s+/g, "-");
-  return fitUtf8(safe, SAFE_TITLE_MAX_BYTES) || "卦例";
-}
-
-/** The document's file name: 天火同人-2024-05-01-09-30.docx. */
-export function wordFileName(
-  record: Pick<CaseRecord, "title" | "savedAt">,
-  now = new Date(),
-): string {
-  const time = formatSavedTime(record.savedAt || now.toISOString()).replace(/[:\s]/g, "-");
-  return `${safeFileName(record.title)}-${time}.docx`;
-}
 
 /** The Base64 text of a blob's bytes. */
 export function blobToBase64Data(blob: Blob): Promise<string> {
