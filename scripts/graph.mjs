@@ -16,7 +16,9 @@ const src = join(root, "src");
 
 /**
  * What each part of src/ may import besides itself. A part is a folder of src/
- * or a file (model, main); a file named "folder/file" overrides its folder.
+ * or a file (model, main). An entry "folder/file" (or "folder/prefix-*") holds for
+ * those files instead of their folder's, and it names the files of their own
+ * folder they may import too: they may import nothing else, not even beside them.
  * @type {Record<string, readonly string[]>}
  */
 export const ALLOWED = {
@@ -29,7 +31,10 @@ export const ALLOWED = {
   platform: [],
   views: ["model", "core", "calendar", "dom", "texts"],
   sharing: ["model", "core", "calendar", "dom", "platform"],
-  documents: ["model", "calendar", "platform"],
+  // The share data formats: read and written from the model alone, off the page.
+  "sharing/payload-*": ["model", "core", "calendar", "sharing/payload-*"],
+  // The document, Word and ZIP writers: the flow hands them the view, renderer and time.
+  documents: ["model", "calendar"],
   // Reads stored cases and their view markup; writes nothing to the page.
   journal: ["model", "core", "calendar", "views"],
   shell: [
@@ -151,6 +156,33 @@ export function partGraph(graph) {
   return new Map([...parts].map(([part, set]) => [part, [...set].sort()]));
 }
 
+/** "src/sharing/payload-read.ts" → "sharing/payload-read". @param {string} file */
+const nameOf = (file) => file.replace(/^src\//, "").replace(/\.ts$/, "");
+
+/** Whether a file's name is an entry "folder/file" or "folder/prefix-*". @param {string} entry @param {string} file */
+const fileEntryHolds = (entry, file) =>
+  entry.endsWith("*") ? nameOf(file).startsWith(entry.slice(0, -1)) : nameOf(file) === entry;
+
+/** The table's own entry for a file, when one holds for it. @param {string} file */
+export function fileRuleOf(file) {
+  return Object.keys(ALLOWED).find((key) => key.includes("/") && fileEntryHolds(key, file));
+}
+
+/**
+ * Whether a file may import a target: by its own entry, when one holds, else by its folder's.
+ * @param {string} file @param {string} target
+ */
+function mayImport(file, target) {
+  const rule = fileRuleOf(file);
+  const to = partOf(target);
+  if (rule) {
+    return ALLOWED[rule].some((entry) =>
+      entry.includes("/") ? fileEntryHolds(entry, target) : entry === to,
+    );
+  }
+  return to === partOf(file) || (ALLOWED[partOf(file)]?.includes(to) ?? false);
+}
+
 /**
  * Imports that cross the layers: [from file, to file].
  * @param {Map<string, readonly string[]>} graph
@@ -159,12 +191,7 @@ export function forbiddenEdges(graph) {
   /** @type {[string, string][]} */
   const found = [];
   for (const [file, targets] of graph) {
-    const from = partOf(file);
-    const allowed = ALLOWED[from];
-    for (const target of targets) {
-      const to = partOf(target);
-      if (to !== from && !allowed?.includes(to)) found.push([file, target]);
-    }
+    for (const target of targets) if (!mayImport(file, target)) found.push([file, target]);
   }
   return found;
 }
@@ -188,6 +215,9 @@ async function main() {
     ...cyclesOf(parts).map((cycle) => `folder cycle: ${cycle.join(" ⇄ ")}`),
     ...forbiddenEdges(graph).map(([from, to]) => `forbidden import: ${from} → ${to}`),
     ...[...parts.keys()].filter((part) => !(part in ALLOWED)).map((p) => `unknown part: ${p}`),
+    ...Object.keys(ALLOWED)
+      .filter((key) => key.includes("/") && ![...graph.keys()].some((f) => fileRuleOf(f) === key))
+      .map((key) => `entry for no file: ${key}`),
   ];
   for (const problem of problems) console.error(problem);
   if (problems.length > 0) process.exitCode = 1;

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { cyclesOf, forbiddenEdges, importGraph, partGraph } from "../../../scripts/graph.mjs";
+import {
+  cyclesOf,
+  fileRuleOf,
+  forbiddenEdges,
+  importGraph,
+  partGraph,
+} from "../../../scripts/graph.mjs";
 
 const graphOf = (edges: Record<string, string[]>) => new Map(Object.entries(edges));
 
@@ -48,6 +54,36 @@ describe("the import graph check", () => {
   ])("lets %s import only itself and the model: %s → %s is %s", (_, from, to, allowed) => {
     const files = graphOf({ [from]: [to, from.replace(/[^/]+$/, "types.ts")] });
     expect(forbiddenEdges(files)).toEqual(allowed ? [] : [[from, to]]);
+  });
+
+  it("keeps the share formats and the document writers off the page, the shell and the adapters", () => {
+    const files = graphOf({
+      "src/sharing/payload-read.ts": ["src/core/plate.ts", "src/model.ts", "src/dom/el.ts"],
+      "src/sharing/payload-write.ts": ["src/sharing/payload-read.ts", "src/sharing/inline-qr.ts"],
+      "src/sharing/payload-older.ts": ["src/platform/compressor.ts", "src/shell/current.ts"],
+      "src/sharing/inline-qr.ts": ["src/dom/el.ts", "src/platform/qr.ts"],
+      "src/documents/zip.ts": ["src/platform/native.ts"],
+      "src/documents/docx-screenshot.ts": ["src/documents/zip.ts", "src/platform/renderer.ts"],
+      "src/documents/word-case.ts": ["src/calendar/dates.ts", "src/shell/delivery.ts"],
+    });
+    expect(forbiddenEdges(files)).toEqual([
+      ["src/sharing/payload-read.ts", "src/dom/el.ts"],
+      ["src/sharing/payload-write.ts", "src/sharing/inline-qr.ts"],
+      ["src/sharing/payload-older.ts", "src/platform/compressor.ts"],
+      ["src/sharing/payload-older.ts", "src/shell/current.ts"],
+      ["src/documents/zip.ts", "src/platform/native.ts"],
+      ["src/documents/docx-screenshot.ts", "src/platform/renderer.ts"],
+      ["src/documents/word-case.ts", "src/shell/delivery.ts"],
+    ]);
+  });
+
+  it.each([
+    ["src/sharing/payload-read.ts", "sharing/payload-*"],
+    ["src/sharing/payload-older.ts", "sharing/payload-*"],
+    ["src/sharing/inline-qr.ts", undefined],
+    ["src/documents/zip.ts", undefined],
+  ])("finds the table's own entry for %s: %s", (file, rule) => {
+    expect(fileRuleOf(file)).toBe(rule);
   });
 
   it("reads the imports that run, not those of types only", async () => {
