@@ -12,9 +12,9 @@ function shownSlot(): HTMLElement | null {
 
 /**
  * Places the share tools by the result's QR slot: under the code where it stands beside
- * the rows (making the info section at least long enough to hold them), or to its left
- * where the code sits in a row of its own under them. Without a shown slot the tools
- * stay in the flow under the result.
+ * the rows, or to its left where the code sits in a row of its own under them; the info
+ * section is made at least long enough to hold them. Without a shown slot the tools stay
+ * in the flow under the result.
  */
 export function placeShareTools(): void {
   const box = document.getElementById("shareTools");
@@ -34,13 +34,13 @@ export function placeShareTools(): void {
     const at = slot.getBoundingClientRect();
     box.style.top = `${Math.round(at.bottom - frame.top + 6)}px`;
     box.style.right = `${Math.round(frame.right - at.right)}px`;
-    const reach = box.getBoundingClientRect().bottom - section.getBoundingClientRect().top;
-    result.style.setProperty("--share-tools-reach", `${Math.ceil(reach + 12)}px`);
   } else {
     const at = code.getBoundingClientRect();
     box.style.top = `${Math.round(at.top - frame.top + (at.height - box.offsetHeight) / 2)}px`;
     box.style.right = `${Math.round(frame.right - at.left + 10)}px`;
   }
+  const reach = box.getBoundingClientRect().bottom - section.getBoundingClientRect().top;
+  result.style.setProperty("--share-tools-reach", `${Math.ceil(reach + 12)}px`);
 }
 
 /** Takes the share tools away while a new result's QR code is still to be drawn. */

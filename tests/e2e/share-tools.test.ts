@@ -176,6 +176,16 @@ describe("the 分享 button", () => {
       origin: harness.site.url,
     });
     await castNumbers(page);
+    // On a phone the code has a row of its own under the info rows, the buttons at its left.
+    const [code, tools, card] = await Promise.all(
+      ["#result .share-qr-inline svg", "#shareTools", "#result .info-section"].map((s) =>
+        page.locator(s).boundingBox(),
+      ),
+    );
+    expect(tools!.x + tools!.width).toBeLessThanOrEqual(code!.x);
+    expect(tools!.x).toBeGreaterThanOrEqual(card!.x);
+    expect(Math.abs(tools!.y + tools!.height / 2 - (code!.y + code!.height / 2))).toBeLessThan(2);
+    expect(tools!.y + tools!.height).toBeLessThanOrEqual(card!.y + card!.height);
     const link = webLink((await readInlineQr(page)) ?? "");
     await page.tap("#shareCaseButton");
     await expect
