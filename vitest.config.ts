@@ -9,6 +9,9 @@ export default defineConfig({
           include: ["tests/unit/**/*.test.ts"],
           exclude: ["tests/unit/**/*.fuzz.test.ts"],
           environment: "node",
+          // Some cases drive real libraries on large inputs (a share code at its size limit,
+          // a DOM sanitizer, LibreOffice): a second each alone, more on a busy machine.
+          testTimeout: 20_000,
         },
       },
       {
