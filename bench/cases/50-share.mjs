@@ -58,7 +58,12 @@ export async function run() {
   const browser = await launchBenchBrowser();
   const rows = [];
   try {
-    const page = await browser.newPage({ locale: "zh-CN", timezoneId: "Asia/Shanghai" });
+    const page = await browser.newPage({
+      locale: "zh-CN",
+      timezoneId: "Asia/Shanghai",
+      // The drawing script comes in as a script of its own, which the site's policy would refuse.
+      bypassCSP: true,
+    });
     await page.goto(url);
     const casts = [];
     for (const [type, field, value] of VARIANTS) {
