@@ -109,7 +109,8 @@ function fillLibrary(count) {
     title: `卦例 ${i}`,
     mode: "数字起卦",
     createdAt: new Date(1700000000000 + i * 60000).toISOString(),
-    note: "备注".repeat(i % 40),
+    // A short note: 297 views of about 17 k characters come close to the storage quota.
+    note: `备注 ${i}`,
     resultHtml: html,
     shareData: null,
     savedAt: new Date(1700000000000 + i * 60000).toISOString(),
