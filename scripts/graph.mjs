@@ -51,7 +51,8 @@ export const ALLOWED = {
   ],
   input: ["model", "core", "calendar", "platform", "views", "sharing", "shell"],
   main: ["input", "shell", "sharing", "views", "platform"],
-  // The page's first script: it holds early submits for the main script.
+  // The page's first script: it holds early submits for the main script and applies the
+  // remembered display settings.
   hold: ["shell"],
 };
 

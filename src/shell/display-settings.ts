@@ -49,15 +49,34 @@ interface DisplaySettings {
 /** The settings in force; a choice that storage refused still holds for this page's life. */
 let chosen: DisplaySettings = { textSize: "normal", colorScheme: "system" };
 
-/** Puts the settings on the root element and marks them in the settings panel. */
-function applyDisplaySettings(): void {
+function rememberedSettings(): DisplaySettings {
+  return {
+    textSize: stored(TEXT_SIZE_KEY, TEXT_SIZES, "normal"),
+    colorScheme: stored(COLOR_SCHEME_KEY, COLOR_SCHEMES, "system"),
+  };
+}
+
+function putOnRoot(settings: DisplaySettings): void {
   const root = document.documentElement;
-  if (chosen.textSize === "normal") root.removeAttribute("data-text-size");
-  else root.setAttribute("data-text-size", chosen.textSize);
+  if (settings.textSize === "normal") root.removeAttribute("data-text-size");
+  else root.setAttribute("data-text-size", settings.textSize);
   root.setAttribute(
     "data-color-scheme",
-    resolveColorScheme(chosen.colorScheme, systemPrefersDark()),
+    resolveColorScheme(settings.colorScheme, systemPrefersDark()),
   );
+}
+
+/**
+ * Puts the remembered settings on the root element, from the page's first script, so that
+ * the first frame is already drawn in the reader's size and scheme.
+ */
+export function applyRememberedDisplaySettings(): void {
+  putOnRoot(rememberedSettings());
+}
+
+/** Puts the settings on the root element and marks them in the settings panel. */
+function applyDisplaySettings(): void {
+  putOnRoot(chosen);
   markChoice("textSize", chosen.textSize);
   markChoice("colorScheme", chosen.colorScheme);
 }
@@ -80,10 +99,7 @@ function onSettingClick(event: Event): void {
 
 /** Applies the stored settings, wires the panel's buttons and follows changes of the system scheme. */
 export function setupDisplaySettings(): void {
-  chosen = {
-    textSize: stored(TEXT_SIZE_KEY, TEXT_SIZES, "normal"),
-    colorScheme: stored(COLOR_SCHEME_KEY, COLOR_SCHEMES, "system"),
-  };
+  chosen = rememberedSettings();
   applyDisplaySettings();
   for (const group of document.querySelectorAll("[data-display]")) {
     group.addEventListener("click", onSettingClick);

@@ -68,6 +68,69 @@ describe("display settings", () => {
     await t.context.close();
   });
 
+  it.each([
+    { system: "dark", remembered: {}, scheme: "dark", text: "15px", pressed: ["标准", "跟随系统"] },
+    {
+      system: "light",
+      remembered: { "lumaqi.colorScheme": "dark", "lumaqi.textSize": "xlarge" },
+      scheme: "dark",
+      text: "19.5px",
+      pressed: ["特大", "深色"],
+    },
+    {
+      system: "dark",
+      remembered: { "lumaqi.colorScheme": "light" },
+      scheme: "light",
+      text: "15px",
+      pressed: ["标准", "浅色"],
+    },
+    {
+      system: "light",
+      remembered: { "lumaqi.textSize": "large" },
+      scheme: "light",
+      text: "17.25px",
+      pressed: ["大", "跟随系统"],
+    },
+  ] as const)(
+    "draw the first frame in the remembered settings ($system system, $remembered) before the main script runs",
+    async ({ system, remembered, scheme, text, pressed }) => {
+      const t = await harness.newPage({
+        viewport: { width: 390, height: 844 },
+        colorScheme: system,
+      });
+      const { page, context } = t;
+      await context.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, remembered);
+      // The main script is held back until the page has painted without it.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      let asked = false;
+      await page.route(/\/app\.js(\?|$)/, async (route) => {
+        asked = true;
+        await held;
+        await route.continue();
+      });
+      await page.goto(`${harness.site.url}/`, { waitUntil: "commit" });
+      await expect
+        .poll(() =>
+          page.evaluate(() => performance.getEntriesByName("first-contentful-paint").length),
+        )
+        .toBe(1);
+      expect(asked).toBe(true);
+      const paper = scheme === "dark" ? DARK_PAPER : LIGHT_PAPER;
+      expect(await shown(page)).toMatchObject({ scheme, paper, text });
+      release();
+      // the main script marks the remembered choices in the panel and keeps what was drawn
+      await expect.poll(async () => (await shown(page)).pressed).toEqual(pressed);
+      expect(await shown(page)).toMatchObject({ scheme, paper, text });
+      expect(t.errors).toEqual([]);
+      await context.close();
+    },
+  );
+
   it("scale every text of a reading from the root and keep the element colours in both schemes", async () => {
     const t = await open("light");
     const { page } = t;
