@@ -40,6 +40,30 @@ describe("input screen layout", () => {
     expect(saved.y).toBeGreaterThan(form.y + form.height - 1);
     expect(Math.round(inquiry.x)).toBe(Math.round(form.x));
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
+    // the top bar says in one line what the app is, under its name
+    const [title, tagline] = await Promise.all([
+      box(page, ".brand-title"),
+      box(page, ".brand-tagline"),
+    ]);
+    expect(await page.textContent(".brand-tagline")).toBe("梅花易数排盘");
+    expect(tagline.y).toBeGreaterThanOrEqual(title.y + title.height - 1);
+    expect(tagline.height).toBeLessThan(
+      2 *
+        Number.parseFloat(
+          await page.$eval(".brand-tagline", (n) => getComputedStyle(n).lineHeight),
+        ),
+    );
+    // 男 and 女 stand under a visible legend that also names their group
+    await page.click('.mode-tab[data-mode="tdr"]');
+    const gender = page.getByRole("group", { name: "性别" });
+    expect(await gender.getByRole("button").allTextContents()).toEqual(["男", "女"]);
+    const [legend, male] = await Promise.all([
+      box(page, '[data-choice="tdrGender"] legend'),
+      box(page, '[data-choice="tdrGender"] [data-value="male"]'),
+    ]);
+    expect(await page.textContent('[data-choice="tdrGender"] legend')).toBe("性别");
+    expect(legend.width).toBeGreaterThan(0);
+    expect(legend.y + legend.height).toBeLessThanOrEqual(male.y + 1);
   });
 
   it("from 900 px puts the inquiry panel to the right, kept in view while scrolling", async () => {
