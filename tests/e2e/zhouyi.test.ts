@@ -149,7 +149,10 @@ describe("周易 panel", () => {
     const cached = (path: string) =>
       page.evaluate(async (p) => Boolean(await caches.match(p)), path);
     await expect.poll(() => cached("/assets/zhouyi.json")).toBe(true);
-    await expect.poll(() => cached("/app.js?v=176")).toBe(true);
+    // the main script under the address this release's page asks for
+    const script = await page.$eval('script[src^="/app.js"]', (node) => node.getAttribute("src"));
+    expect(script).toMatch(/^\/app\.js\?v=\d+$/);
+    await expect.poll(() => cached(script as string)).toBe(true);
     await context.setOffline(true);
     await page.reload();
     await castForTexts(page, [17, 29, 41]);
