@@ -65,20 +65,68 @@ describe("long numbers are cast from the digits typed", () => {
     await t.context.close();
   });
 
-  it("a 人盘 number group shows and casts its long numbers exactly", async () => {
-    const t = await openTdrVariant(harness, START, "number-number");
-    await choose(t.page, "tdrAMethod", "one");
-    await t.page.fill("#tdrAOne", "110101199003077777");
-    await pressCast(t.page, "tdrForm");
-    await waitForResult(t.page);
-    expect(await rowValue(t.page, "天盘数字")).toBe("110101199003077777");
-    const heaven = await t.page.$eval(
-      "#result .tdr-source-card .series-name",
-      (name) => name.textContent,
-    );
-    expect(heaven).toBe("乾为天");
-    await t.context.close();
-  });
+  // each number above 2^53 here rounds, as a double, to another remainder by 8 or 6
+  it.each<[string, string, [string, string][], string, string, number, string, number]>([
+    [
+      "number-number",
+      "tdrAMethod",
+      [["#tdrAOne", "110101199003077777"]],
+      "天盘数字",
+      "110101199003077777",
+      0,
+      "乾为天",
+      1,
+    ],
+    [
+      "number-number",
+      "tdrBMethod",
+      [
+        ["#tdrBOne", "18014398509481985"],
+        ["#tdrBTwo", "18014398509481987"],
+      ],
+      "地盘数字",
+      "18014398509481985，18014398509481987",
+      1,
+      "天火同人",
+      6,
+    ],
+    [
+      "number-time",
+      "tdrMixNumberMethod",
+      [
+        ["#tdrMixOne", "9007199254740993"],
+        ["#tdrMixTwo", "9007199254740995"],
+        ["#tdrMixThree", "9007199254740997"],
+      ],
+      "天盘数字",
+      "9007199254740993，9007199254740995，9007199254740997",
+      0,
+      "天火同人",
+      1,
+    ],
+  ])(
+    "a 人盘 group (%s, %s) shows and casts its long numbers exactly",
+    async (variant, methodKey, fields, label, row, card, name, moving) => {
+      const t = await openTdrVariant(harness, START, variant);
+      await choose(t.page, methodKey, METHODS[fields.length - 1]);
+      for (const [id, value] of fields) await t.page.fill(id, value);
+      await pressCast(t.page, "tdrForm");
+      await waitForResult(t.page);
+      expect(await rowValue(t.page, label)).toBe(row);
+      const source = await t.page.$$eval(
+        "#result .tdr-source-card",
+        (cards, n) => {
+          const lines = [...(cards[n]?.querySelector(".mini-hex")?.children ?? [])];
+          const top = lines.findIndex((line) => line.classList.contains("is-moving"));
+          return [cards[n]?.querySelector(".series-name")?.textContent ?? "", 6 - top];
+        },
+        card,
+      );
+      expect(source).toEqual([name, moving]);
+      expect(t.alerts).toEqual([]);
+      await t.context.close();
+    },
+  );
 });
 
 describe("entries that are not whole numbers", () => {

@@ -139,37 +139,50 @@ describe("the unsaved mark", () => {
 });
 
 describe("deleting a case", () => {
-  it("offers 撤销 for about five seconds, which puts the list back byte for byte", async () => {
-    const t = await open();
-    const { page } = t;
-    await page.clock.install();
-    for (const first of ["17", "8", "3"]) {
-      if (await page.locator("#resultScreen.is-active").count()) await page.click("#backButton");
-      await openTab(page, "number");
-      await page.fill("#numberOne", first);
-      await pressCast(page, "numberForm");
-      await waitForResult(page);
-      await save(t);
-    }
-    await page.click("#backButton");
-    const before = await stored(t);
-    const entries = page.locator("#homeSavedCases .saved-delete");
-    await entries.nth(1).click();
-    expect(JSON.parse((await stored(t)) ?? "[]")).toHaveLength(2);
-    expect(await page.isVisible("#undoBar")).toBe(true);
-    expect(await page.textContent("#undoText")).toMatch(/^已删除「.+」$/);
-    await page.click("#undoButton");
-    expect(await stored(t)).toBe(before);
-    expect(await page.isVisible("#undoBar")).toBe(false);
-    expect(await page.locator("#homeSavedCases .saved-case").count()).toBe(3);
-    // without 撤销 the bar leaves after five seconds and the deletion stays
-    await entries.nth(0).click();
-    await page.clock.runFor(4900);
-    expect(await page.isVisible("#undoBar")).toBe(true);
-    await page.clock.runFor(200);
-    expect(await page.isVisible("#undoBar")).toBe(false);
-    expect(JSON.parse((await stored(t)) ?? "[]")).toHaveLength(2);
-    expect(t.alerts).toEqual([]);
-    await t.context.close();
-  });
+  it.each([
+    ["the home list", "#homeSavedCases"],
+    ["the library screen", "#librarySavedCases"],
+  ])(
+    "from %s offers 撤销 for about five seconds, which puts the list back byte for byte",
+    async (_where, list) => {
+      const t = await open();
+      const { page } = t;
+      await page.clock.install();
+      for (const first of ["17", "8", "3"]) {
+        if (await page.locator("#resultScreen.is-active").count()) await page.click("#backButton");
+        await openTab(page, "number");
+        await page.fill("#numberOne", first);
+        await pressCast(page, "numberForm");
+        await waitForResult(page);
+        await save(t);
+      }
+      await page.click("#backButton");
+      if (list === "#librarySavedCases") {
+        await page.click("#caseLibraryButton");
+        await page.waitForSelector("#caseLibraryScreen.is-active");
+        expect(new URL(page.url()).hash).toBe("#cases");
+      }
+      const before = await stored(t);
+      const shown = await page.locator(`${list} .saved-case`).allTextContents();
+      const entries = page.locator(`${list} .saved-delete`);
+      await entries.nth(1).click();
+      expect(JSON.parse((await stored(t)) ?? "[]")).toHaveLength(2);
+      expect(await page.isVisible("#undoBar")).toBe(true);
+      expect(await page.textContent("#undoText")).toMatch(/^已删除「.+」$/);
+      await page.click("#undoButton");
+      expect(await stored(t)).toBe(before);
+      expect(await page.isVisible("#undoBar")).toBe(false);
+      expect(await page.locator(`${list} .saved-case`).allTextContents()).toEqual(shown);
+      expect(shown).toHaveLength(3);
+      // without 撤销 the bar leaves after five seconds and the deletion stays
+      await entries.nth(0).click();
+      await page.clock.runFor(4900);
+      expect(await page.isVisible("#undoBar")).toBe(true);
+      await page.clock.runFor(200);
+      expect(await page.isVisible("#undoBar")).toBe(false);
+      expect(JSON.parse((await stored(t)) ?? "[]")).toHaveLength(2);
+      expect(t.alerts).toEqual([]);
+      await t.context.close();
+    },
+  );
 });
