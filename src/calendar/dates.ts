@@ -118,11 +118,7 @@ export function lunarMoment(
  * field) for "current", else the field read as a Gregorian date-time.
  * @example getSelectedDate("specific", { value: "2024-03-05T09:07" }) // 5 March 2024 09:07
  */
-export function getSelectedDate(
-  method: string,
-  field: { value: string },
-  now: Date = new Date(),
-): Date {
+export function getSelectedDate(method: string, field: { value: string }, now: Date): Date {
   if (method === "current") {
     const moment = new Date(now.getTime());
     moment.setMilliseconds(0);
@@ -155,10 +151,7 @@ export function parseSolarDateText(text: string | null | undefined): Date | null
  * Whole years from start to end (0 or more), or null for an invalid start.
  * @example fullYearsBetween(new Date(2000, 4, 10, 8), new Date(2024, 4, 10, 8)) // 24
  */
-export function fullYearsBetween(
-  start: Date | null | undefined,
-  end: Date = new Date(),
-): number | null {
+export function fullYearsBetween(start: Date | null | undefined, end: Date): number | null {
   if (!(start instanceof Date) || Number.isNaN(start.getTime())) return null;
   if (!(end instanceof Date) || Number.isNaN(end.getTime())) return null;
   let years = end.getFullYear() - start.getFullYear();

@@ -47,7 +47,7 @@ export function withInsertedRows(rows: ContextRow[], extra: ContextRow[]): Conte
 export function numberContextRows(
   methodText: string,
   numbers: readonly (number | bigint)[],
-  moment: Date = new Date(),
+  moment: Date,
   cal: CalendarService | null,
 ): ContextRow[] {
   return withInsertedRows(timeContextRows(moment, methodText, cal), [

@@ -17,11 +17,7 @@ function textLineParagraph(line: string): string {
 }
 
 /** Body of the text variant: heading, the view's lines, then "备注：" and the note. */
-export function editableDocumentBody(
-  record: WordCase,
-  viewText: string,
-  now: Date = new Date(),
-): string {
+export function editableDocumentBody(record: WordCase, viewText: string, now: Date): string {
   const lines = viewText ? viewText.split(/\r?\n/) : [];
   const note = record.note ? wordParagraph(`备注：${record.note}`, { size: 22 }) : "";
   return wordHeadingParagraphs(record, now) + lines.map(textLineParagraph).join("") + note;
@@ -30,8 +26,8 @@ export function editableDocumentBody(
 /** The three entries of the text package, in package order. */
 export function editableDocxEntries(
   record: WordCase,
-  resultView: Element | null = null,
-  now: Date = new Date(),
+  resultView: Element | null,
+  now: Date,
 ): ZipEntry[] {
   const body = editableDocumentBody(record, editableWordText(record, resultView), now);
   return [
@@ -44,8 +40,8 @@ export function editableDocxEntries(
 /** The text variant of a case's Word document. */
 export function makeEditableDocxBlob(
   record: WordCase,
-  resultView: Element | null = null,
-  now: Date = new Date(),
+  resultView: Element | null,
+  now: Date,
 ): Blob {
   return makeZipBlob(editableDocxEntries(record, resultView, now), DOCX_MIME);
 }

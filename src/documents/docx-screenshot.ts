@@ -52,7 +52,7 @@ export const SCREENSHOT_SETTINGS: Readonly<RenderSettings> = Object.freeze({
 export function screenshotDocumentBody(
   record: WordCase,
   picture: { width: number; height: number },
-  now: Date = new Date(),
+  now: Date,
 ): string {
   const { cx, cy } = pictureExtent(picture.width, picture.height);
   return (
@@ -69,7 +69,7 @@ export function screenshotDocumentBody(
 export function screenshotDocxEntries(
   record: WordCase,
   picture: ViewPicture,
-  now: Date = new Date(),
+  now: Date,
 ): ZipEntry[] {
   return [
     { name: "[Content_Types].xml", content: wordContentTypesXml(true) },
@@ -91,7 +91,7 @@ export async function makeScreenshotDocxBlob(
   record: WordCase,
   resultView: HTMLElement,
   renderer: ViewRenderer | null,
-  now: Date = new Date(),
+  now: Date,
 ): Promise<Blob> {
   if (!renderer) return makeEditableDocxBlob(record, resultView, now);
   const png = await renderer.renderToPng(resultView, SCREENSHOT_SETTINGS);

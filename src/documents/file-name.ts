@@ -34,10 +34,7 @@ export function safeFileName(value: unknown): string {
 }
 
 /** The document's file name: 天火同人-2024-05-01-09-30.docx. */
-export function wordFileName(
-  record: Pick<CaseRecord, "title" | "savedAt">,
-  now = new Date(),
-): string {
+export function wordFileName(record: Pick<CaseRecord, "title" | "savedAt">, now: Date): string {
   const time = formatSavedTime(record.savedAt || now.toISOString()).replace(/[:\s]/g, "-");
   return `${safeFileName(record.title)}-${time}.docx`;
 }

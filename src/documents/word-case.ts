@@ -11,7 +11,7 @@ export type WordCase = Partial<
  * The two heading paragraphs: the title ("卦例" when absent), then mode · saved time
  * ("Lumaqi" when the mode is absent; the present moment when there is no savedAt).
  */
-export function wordHeadingParagraphs(record: WordCase, now: Date = new Date()): string {
+export function wordHeadingParagraphs(record: WordCase, now: Date): string {
   const title = record.title || "卦例";
   const mode = record.mode || "Lumaqi";
   const savedTime = formatSavedTime(record.savedAt || now.toISOString());

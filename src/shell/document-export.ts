@@ -15,12 +15,15 @@ import { showError } from "./errors";
 export const EXPORT_FEEDBACK_MS = 900;
 
 /** Builds the document of a snapshot from the live view and delivers it; an empty view gives none. */
-export async function exportCurrentCaseAsWord(snapshot: CaseRecord): Promise<DeliveryRoad | null> {
+export async function exportCurrentCaseAsWord(
+  snapshot: CaseRecord,
+  now: Date = new Date(),
+): Promise<DeliveryRoad | null> {
   const view = document.getElementById("result");
   if (!view || view.children.length === 0) return null;
   // A document is read on white paper: its picture is drawn in the light scheme.
-  const blob = await onPaper(() => makeScreenshotDocxBlob(snapshot, view, viewRenderer()));
-  return deliverFile(blob, wordFileName(snapshot), snapshot.title || "Lumaqi卦例");
+  const blob = await onPaper(() => makeScreenshotDocxBlob(snapshot, view, viewRenderer(), now));
+  return deliverFile(blob, wordFileName(snapshot, now), snapshot.title || "Lumaqi卦例");
 }
 
 /** The "保存文档" button: 生成中 while it works, 已生成 after, back to rest 900 ms later. */
@@ -31,8 +34,9 @@ export async function exportCurrentCaseDocument(): Promise<void> {
   button.textContent = "生成中";
   button.disabled = true;
   try {
-    const snapshot = currentCaseSnapshot();
-    if (snapshot) await exportCurrentCaseAsWord(snapshot);
+    const now = new Date();
+    const snapshot = currentCaseSnapshot(now);
+    if (snapshot) await exportCurrentCaseAsWord(snapshot, now);
     button.textContent = "已生成";
   } catch (error) {
     button.textContent = restText;

@@ -20,7 +20,7 @@ import {
  */
 export function currentAgeFromContextRows(
   rows: readonly ContextRow[] | null | undefined,
-  now: Date = new Date(),
+  now: Date,
 ): number | null {
   const row = rows?.find((r) => r?.[0] === "新历");
   const birth = row ? parseSolarDateText(row[1]) : null;
@@ -61,8 +61,8 @@ export function renderTdrLayout(
   heaven: ViewPlate,
   earth: ViewPlate,
   combined: ViewPlate,
-  options: ResultOptions = {},
-  now: Date = new Date(),
+  options: ResultOptions,
+  now: Date,
   inquiry?: Inquiry,
 ): HTMLElement {
   const info = renderPlate(combined, { ...options, showInfo: true, showSeries: false }, inquiry);

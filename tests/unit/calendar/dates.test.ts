@@ -92,11 +92,11 @@ describe("full years", () => {
     expect(fullYearsBetween(start, end)).toBe(years);
   });
 
-  it("counts to now by default", () => {
+  it("counts to the present moment", () => {
     const start = new Date();
     start.setFullYear(start.getFullYear() - 30);
     start.setHours(0, 0, 0, 0);
-    expect(fullYearsBetween(start)).toBe(30);
+    expect(fullYearsBetween(start, new Date())).toBe(30);
   });
 
   it.each([[null], [undefined], [new Date(Number.NaN)]])("gives nothing for start %s", (start) => {

@@ -79,8 +79,8 @@ beforeAll(async () => {
     },
   };
   const files = {
-    "text.docx": makeEditableDocxBlob(record),
-    "shot.docx": await makeScreenshotDocxBlob(record, view, renderer),
+    "text.docx": makeEditableDocxBlob(record, null, new Date()),
+    "shot.docx": await makeScreenshotDocxBlob(record, view, renderer, new Date()),
   };
   for (const [name, blob] of Object.entries(files)) {
     writeFileSync(join(dir, name), new Uint8Array(await blob.arrayBuffer()));
@@ -152,7 +152,12 @@ describe("makeScreenshotDocxBlob", () => {
   };
 
   it("makes the text document when there is no renderer", async () => {
-    const blob = await makeScreenshotDocxBlob(record, document.createElement("div"), null);
+    const blob = await makeScreenshotDocxBlob(
+      record,
+      document.createElement("div"),
+      null,
+      new Date(),
+    );
     expect(blob.type).toBe(
       "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
     );
@@ -168,7 +173,7 @@ describe("makeScreenshotDocxBlob", () => {
     ["an empty picture", async () => ({ dataUrl: "data:,", width: 0, height: 0 }), "没有得到图片"],
   ])("rejects on %s", async (_, renderToPng, message) => {
     await expect(
-      makeScreenshotDocxBlob(record, document.createElement("div"), { renderToPng }),
+      makeScreenshotDocxBlob(record, document.createElement("div"), { renderToPng }, new Date()),
     ).rejects.toThrow(message);
   });
 });

@@ -94,9 +94,13 @@ describe("editableWordText of a plate view", () => {
 describe("editableWordText of a heaven–earth–human view", () => {
   const heaven = makeHexagram(2, 4, 1);
   const earth = makeHexagram(6, 7, 3);
-  const view = renderTdrLayout(heaven, earth, makeCombinedPlate(heaven, earth), {
-    contextRows: rows,
-  });
+  const view = renderTdrLayout(
+    heaven,
+    earth,
+    makeCombinedPlate(heaven, earth),
+    { contextRows: rows },
+    new Date(),
+  );
   const text = editableWordText({ resultHtml: view.outerHTML });
   const lines = text.split("\n");
 

@@ -38,6 +38,7 @@ function cast(now = NOW): Cast {
     Plate,
     CombinedPlate,
     ResultOptions,
+    Date,
   ];
   const [, smooth, share] = vi.mocked(showResult).mock.calls[0];
   expect(smooth).toBe(true);

@@ -75,11 +75,13 @@ describe("file names", () => {
   it("joins the safe title and the local saved time; the same minute gives the same name", () => {
     const savedAt = new Date(2024, 4, 1, 9, 30, 5).toISOString();
     const later = new Date(2024, 4, 1, 9, 30, 55).toISOString();
-    expect(wordFileName({ title: "天火同人", savedAt })).toBe("天火同人-2024-05-01-09-30.docx");
-    expect(wordFileName({ title: "天火同人", savedAt: later })).toBe(
+    expect(wordFileName({ title: "天火同人", savedAt }, new Date())).toBe(
       "天火同人-2024-05-01-09-30.docx",
     );
-    expect(wordFileName({ title: "", savedAt })).toBe("卦例-2024-05-01-09-30.docx");
+    expect(wordFileName({ title: "天火同人", savedAt: later }, new Date())).toBe(
+      "天火同人-2024-05-01-09-30.docx",
+    );
+    expect(wordFileName({ title: "", savedAt }, new Date())).toBe("卦例-2024-05-01-09-30.docx");
   });
 
   it.each([
