@@ -105,6 +105,11 @@ const RESULT_PANELS = [
   "zhouyiPanel",
 ];
 
+/** Shows or hides the result screen's saved list, which a shown result lays out after its first frame. */
+function showSavedList(shown: boolean): void {
+  document.getElementById("savedCases")?.classList.toggle("is-hidden", !shown);
+}
+
 function clearResultPanels(): void {
   for (const id of RESULT_PANELS) document.getElementById(id)?.replaceChildren();
 }
@@ -146,8 +151,7 @@ export function showResult(
   attempt(() => wireQuestionEdit(area));
   attempt(hideShareTools);
   clearResultPanels();
-  // The result screen's list of saved cases is laid out with the parts after the first frame.
-  document.getElementById("savedCases")?.classList.add("is-hidden");
+  showSavedList(false);
   showScreen("result");
   scrollToTop(smooth);
   thenShow(() => {
@@ -160,7 +164,7 @@ export function showResult(
   thenShow(() => showZhouyiPanel(shareData));
   thenShow(() => {
     renderSavedCases();
-    document.getElementById("savedCases")?.classList.remove("is-hidden");
+    showSavedList(true);
   });
   thenShow(() => announceReading(area));
 }
@@ -241,6 +245,8 @@ export function drawCase(record: CaseRecord): void {
   const area = resultArea();
   if (!area) return;
   startShowing();
+  // A result shown just before may have left the list hidden for a turn that is now dropped.
+  showSavedList(true);
   setCurrentCase({ ...record });
   area.innerHTML = typeof record.resultHtml === "string" ? record.resultHtml : "";
   attempt(() => nameResultPictures(area));

@@ -109,6 +109,15 @@ describe("saving, opening and deleting", () => {
     expect(stored()).toHaveLength(2);
   });
 
+  it("shows the result screen's saved list for a case opened before a cast's later parts ran", () => {
+    showResult(resultView("乾为天"));
+    saveCurrentCase();
+    const id = getCurrentCase()?.id as string;
+    showResult(resultView("地天泰"));
+    openSavedCase(id);
+    expect(document.getElementById("savedCases")?.classList.contains("is-hidden")).toBe(false);
+  });
+
   it("opens a stored case with its note and ignores ids that are gone", () => {
     showResult(resultView("乾为天"));
     typeNote("问财 <b>");
