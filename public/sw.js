@@ -3,6 +3,9 @@
 // page fetched online (versioned resources, share links) is there offline.
 const CACHE_NAME = "lumaqi-v176";
 
+/** The scope this script runs in: a service worker's. */
+const worker = /** @type {ServiceWorkerGlobalScope} */ (/** @type {unknown} */ (self));
+
 const ASSETS = [
   "/",
   "/index.html",
@@ -30,7 +33,7 @@ const RELEASE_ADDRESSES = ASSETS.filter((path) => path !== "/" && path !== "/ind
   (path) => `${path}?v=${CACHE_NAME.slice("lumaqi-v".length)}`,
 );
 
-self.addEventListener("install", (event) => {
+worker.addEventListener("install", (event) => {
   // All or nothing: addAll rejects when one asset cannot be fetched, and the
   // worker already in charge stays. "reload" skips the browser's HTTP cache.
   event.waitUntil(
@@ -41,7 +44,7 @@ self.addEventListener("install", (event) => {
           [...ASSETS, ...RELEASE_ADDRESSES].map((path) => new Request(path, { cache: "reload" })),
         ),
       )
-      .then(() => self.skipWaiting()),
+      .then(() => worker.skipWaiting()),
   );
 });
 
@@ -53,6 +56,7 @@ const PAGE_PATH = /^\/(?:index\.html|(?:s|case)\/[^/]*\/?)?$/;
  * page (share links, the page with a query) is stored again with this
  * release's page, which is what the site answers them with now: a link opened
  * under an older release still opens offline, with this release's resources.
+ * @param {Cache} cache @param {string[]} oldNames
  */
 function carryOverPages(cache, oldNames) {
   return cache.match("/index.html").then((page) =>
@@ -68,12 +72,12 @@ function carryOverPages(cache, oldNames) {
                   const url = new URL(request.url);
                   return (
                     page &&
-                    url.origin === self.location.origin &&
+                    url.origin === worker.location.origin &&
                     PAGE_PATH.test(url.pathname) &&
                     !ASSETS.includes(url.pathname + url.search)
                   );
                 })
-                .map((request) => cache.put(request, page.clone())),
+                .map((request) => cache.put(request, /** @type {Response} */ (page).clone())),
             ),
           ),
       ),
@@ -81,7 +85,7 @@ function carryOverPages(cache, oldNames) {
   );
 }
 
-self.addEventListener("activate", (event) => {
+worker.addEventListener("activate", (event) => {
   event.waitUntil(
     caches
       .keys()
@@ -93,7 +97,7 @@ self.addEventListener("activate", (event) => {
           .catch(() => {})
           .then(() => Promise.all(old.map((name) => caches.delete(name))));
       })
-      .then(() => self.clients.claim()),
+      .then(() => worker.clients.claim()),
   );
 });
 
@@ -102,8 +106,10 @@ self.addEventListener("activate", (event) => {
  * entry, and for a moment the address has none: an answer from the cache
  * waits for the copy of its address first.
  */
+/** @type {Map<string, Promise<void>>} */
 const writing = new Map();
 
+/** @param {Request} request @param {Response} copy */
 function storeCopy(request, copy) {
   const stored = caches
     .open(CACHE_NAME)
@@ -116,7 +122,7 @@ function storeCopy(request, copy) {
   return stored;
 }
 
-self.addEventListener("fetch", (event) => {
+worker.addEventListener("fetch", (event) => {
   const request = event.request;
   if (request.method !== "GET") return;
   event.respondWith(
