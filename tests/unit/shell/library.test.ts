@@ -148,6 +148,30 @@ describe("drawing the saved lists", () => {
     }
   });
 
+  it("reads the stored text at every redraw but draws again only when it changed", () => {
+    const firstEntry = () => document.querySelector("#savedCases .saved-case");
+    const read = vi.spyOn(localStorage, "getItem");
+    writeSavedCases([record({ id: "1-a" })]);
+    renderSavedCases();
+    const drawn = firstEntry();
+    const reads = read.mock.calls.length;
+    renderSavedCases();
+    expect(read.mock.calls.length).toBeGreaterThan(reads);
+    expect(firstEntry()).toBe(drawn);
+    // Another tab wrote the library: the text differs, so the lists are drawn from it.
+    localStorage.setItem(CASES_KEY, JSON.stringify([record({ id: "2-b", title: "坤为地" })]));
+    renderSavedCases();
+    expect(firstEntry()?.querySelector("strong")?.textContent).toBe("坤为地");
+    // After a redraw from the list just written, the same stored text is not drawn again.
+    const written = [record({ id: "3-c", title: "水雷屯" })];
+    writeSavedCases(written);
+    renderSavedCases(written);
+    const again = firstEntry();
+    renderSavedCases();
+    expect(firstEntry()).toBe(again);
+    read.mockRestore();
+  });
+
   it("shows the empty entry and zero counters for an empty library", () => {
     renderSavedCases();
     expect([...document.querySelectorAll(".saved-empty")].map((e) => e.textContent)).toEqual(
