@@ -70,15 +70,19 @@ function listTime(record: CaseRecord): number {
   return Number.isNaN(t) ? Number.NEGATIVE_INFINITY : t;
 }
 
+/** Fields a record may leave out, but that are text when it has them. */
+const TEXT_FIELDS = ["title", "mode", "note", "savedAt", "createdAt"] as const;
+
 function isCandidate(entry: unknown): entry is CaseRecord {
-  const r = entry as Partial<CaseRecord> | null;
+  const r = entry as Partial<Record<string, unknown>> | null;
   return (
     typeof r === "object" &&
     r !== null &&
     !Array.isArray(r) &&
     typeof r.id === "string" &&
     r.id !== "" &&
-    typeof r.resultHtml === "string"
+    typeof r.resultHtml === "string" &&
+    TEXT_FIELDS.every((name) => r[name] === undefined || typeof r[name] === "string")
   );
 }
 
@@ -108,7 +112,7 @@ function taken(entry: CaseRecord, clean: (html: string) => string): CaseRecord {
 
 /**
  * Merges backup entries into the stored list. An entry needs an id and a resultHtml text,
- * else it is skipped (so is a second entry with an id already seen in the file); outcome
+ * and its title, mode, note, savedAt and createdAt are text or absent, else it is skipped (so is a second entry with an id already seen in the file); outcome
  * fields of the wrong kind are left out of the entry taken. New ids are
  * added where their times put them, whatever their order in the file; a stored id is replaced in place when the entry's savedAt is
  * later. `clean` rewrites each taken entry's markup; the stored records are left as they are.

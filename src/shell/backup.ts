@@ -6,11 +6,13 @@ import {
   backupFileName,
   backupText,
   importSummary,
+  type MergeCount,
   mergeBackup,
 } from "./backup-format";
 import { type DeliveryTexts, deliverFile } from "./delivery";
 import { showError } from "./errors";
-import { loadSavedCases, renderSavedCases, writeSavedCases } from "./library";
+import { eachInSlices } from "./in-slices";
+import { changeSavedCases, loadSavedCases, renderSavedCases } from "./library";
 import { cleanResultMarkup } from "./result-markup";
 
 const IMPORT_FAILURES = {
@@ -32,33 +34,60 @@ export async function exportSavedCases(now = new Date()): Promise<void> {
 }
 
 /**
- * Merges the cases of a backup text into the library and reports the counts in an alert.
- * A text that is not a backup, or a refused write, changes nothing and shows why.
- * Cases added to an empty library ask for persistent storage, as a first save does.
+ * The largest backup file that could ever fit: local storage keeps about 5 MiB of
+ * text (5,242,880 characters in Chromium), and no character of the file takes more
+ * than 3 of its bytes per character stored.
  */
-export function importSavedCasesText(text: string): void {
+export const BACKUP_SIZE_LIMIT = 3 * 5 * 1024 * 1024;
+
+function megabytes(bytes: number): string {
+  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+}
+
+/**
+ * Merges the cases of a backup text into the library as it stands and reports the counts
+ * in an alert. A text that is not a backup, or a refused write, changes nothing and shows
+ * why. The markup of the file's records is cleaned a slice at a time, so a large file does
+ * not freeze the page. Cases added to an empty library ask for persistent storage, as a
+ * first save does.
+ */
+export async function importSavedCasesText(text: string): Promise<void> {
   const entries = backupEntries(text);
   const purifier = markupSanitizer();
   if (!purifier) throw new Error("导入失败：无法检查卦例内容，卦例没有导入");
-  const stored = loadSavedCases();
-  const { cases, count } = mergeBackup(stored, entries, (html) =>
-    cleanResultMarkup(html, purifier),
-  );
-  const changed = count.added + count.updated > 0;
-  if (changed) {
-    const outcome = writeSavedCases(cases);
-    if (outcome !== "ok") throw new Error(IMPORT_FAILURES[outcome]);
-    if (stored.length === 0 && count.added > 0) requestPersistentStorage();
-  }
-  renderSavedCases(changed ? cases : stored);
+  const cleaned = new Map<string, string>();
+  const clean = (html: string) => cleaned.get(html) ?? cleanResultMarkup(html, purifier);
+  await eachInSlices(entries, (entry) => {
+    const html = (entry as { resultHtml?: unknown } | null)?.resultHtml;
+    if (typeof html === "string" && !cleaned.has(html)) cleaned.set(html, clean(html));
+  });
+  let count: MergeCount = { added: 0, updated: 0, skipped: 0, unchanged: 0 };
+  let wasEmpty = false;
+  const { outcome, cases } = await changeSavedCases((stored) => {
+    const merged = mergeBackup(stored, entries, clean);
+    count = merged.count;
+    wasEmpty = stored.length === 0;
+    return count.added + count.updated > 0 ? merged.cases : null;
+  });
+  if (outcome !== null && outcome !== "ok") throw new Error(IMPORT_FAILURES[outcome]);
+  if (outcome === "ok" && wasEmpty && count.added > 0) requestPersistentStorage();
+  renderSavedCases(cases);
   window.alert(importSummary(count));
 }
 
-/** Reads a picked file and imports it, the sanitizer loaded first; every failure ends in an alert. */
+/**
+ * Reads a picked file and imports it, the sanitizer loaded first; every failure ends in an
+ * alert. A file larger than local storage could ever hold is refused before it is read.
+ */
 export async function importSavedCasesFile(file: Blob): Promise<void> {
   try {
+    if (file.size > BACKUP_SIZE_LIMIT) {
+      throw new Error(
+        `导入失败：文件有 ${megabytes(file.size)}，超过本机存储最多能保存的 ${megabytes(BACKUP_SIZE_LIMIT)}，卦例没有改变`,
+      );
+    }
     const [text] = await Promise.all([file.text(), loadMarkupSanitizer()]);
-    importSavedCasesText(text);
+    await importSavedCasesText(text);
   } catch (error) {
     showError(error);
   }

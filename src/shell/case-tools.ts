@@ -23,7 +23,7 @@ function onSavedListClick(event: Event): void {
   if (!button || !id) return;
   const action = button.getAttribute("data-action");
   if (action === "open") openSavedCase(id);
-  else if (action === "delete") deleteSavedCase(id);
+  else if (action === "delete") deleteSavedCase(id).catch(showError);
 }
 
 /**

@@ -9,7 +9,7 @@ import { renderAnnualPanel } from "./annual";
 import { getCurrentCase, setCurrentCase } from "./current";
 import { showError } from "./errors";
 import { wireQuestionEdit } from "./inquiry";
-import { loadSavedCases, renderSavedCases, writeSavedCases } from "./library";
+import { changeSavedCases, loadSavedCases, renderSavedCases, savedCaseIndex } from "./library";
 import { showCaseOutcome } from "./outcome-editor";
 import { showReadingAid } from "./reading-aid";
 import { nameResultPictures, storedResultMarkup } from "./result-names";
@@ -183,28 +183,31 @@ export function currentCaseSnapshot(now = new Date()): CaseRecord | null {
 }
 
 /**
- * Stores the current case: a case saved before keeps its place, a new one goes to the front.
- * Returns how the write ended; when storage refuses it, the stored list and the case's
+ * Stores the current case: a case saved before keeps its place, a new one goes to the front,
+ * into the library as it stands at the moment of writing (another tab may have changed it).
+ * Resolves with how the write ended; when storage refuses it, the stored list and the case's
  * id and savedAt stay as they were.
  */
-export function saveCurrentCase(now = new Date()): WriteOutcome | null {
+export async function saveCurrentCase(now = new Date()): Promise<WriteOutcome | null> {
   const current = getCurrentCase();
   const snapshot = currentCaseSnapshot(now);
   if (!current || !snapshot) return null;
   current.note = snapshot.note;
   current.resultHtml = snapshot.resultHtml;
   const record: CaseRecord = { ...snapshot, id: current.id ?? newCaseId(now.getTime()) };
-  const cases = loadSavedCases();
-  const place = current.id === null ? -1 : cases.findIndex((c) => c.id === current.id);
-  const next = place >= 0 ? cases.map((c, i) => (i === place ? record : c)) : [record, ...cases];
-  const outcome = writeSavedCases(next, now.getTime());
+  let firstCase = false;
+  const { outcome, cases } = await changeSavedCases((stored) => {
+    firstCase = stored.length === 0;
+    const place = current.id === null ? -1 : stored.findIndex((c) => c.id === current.id);
+    return place >= 0 ? stored.map((c, i) => (i === place ? record : c)) : [record, ...stored];
+  }, now.getTime());
   if (outcome === "ok") {
     current.id = record.id;
     current.savedAt = record.savedAt;
     attempt(() => rememberSavedCopy(record));
-    if (cases.length === 0) requestPersistentStorage();
+    if (firstCase) requestPersistentStorage();
   }
-  attempt(() => renderSavedCases(outcome === "ok" ? next : cases));
+  attempt(() => renderSavedCases(cases));
   return outcome;
 }
 
@@ -226,14 +229,21 @@ export function saveCurrentCaseOnly(): void {
   };
   feedbackPending = true;
   for (const b of buttons) b.disabled = true;
-  const outcome = saveCurrentCase();
-  if (outcome === "ok") {
-    for (const b of buttons) b.textContent = "已保存";
-    setTimeout(restore, SAVE_FEEDBACK_MS);
-  } else {
-    restore();
-    if (outcome) showError(new Error(SAVE_FAILURES[outcome]));
-  }
+  saveCurrentCase().then(
+    (outcome) => {
+      if (outcome === "ok") {
+        for (const b of buttons) b.textContent = "已保存";
+        setTimeout(restore, SAVE_FEEDBACK_MS);
+      } else {
+        restore();
+        if (outcome) showError(new Error(SAVE_FAILURES[outcome]));
+      }
+    },
+    (error) => {
+      restore();
+      showError(error);
+    },
+  );
 }
 
 /**
@@ -263,9 +273,10 @@ export function drawCase(record: CaseRecord): void {
   thenShow(() => showZhouyiPanel(record.shareData));
 }
 
-/** Makes the stored case with this id the current case and shows it as it was saved. */
-export function openSavedCase(id: string): void {
-  const record = loadSavedCases().find((c) => c.id === id);
+/** Makes the stored case of this key (savedCaseKey) the current case and shows it as it was saved. */
+export function openSavedCase(key: string): void {
+  const cases = loadSavedCases();
+  const record = cases[savedCaseIndex(cases, key)];
   const area = resultArea();
   if (!record || !area) return;
   drawCase(record);
@@ -277,24 +288,30 @@ export function openSavedCase(id: string): void {
 }
 
 /**
- * Removes the stored case with this id; the current case, if it was that one, becomes
- * unsaved. The bar "已删除 … 撤销" then offers to put it back for a few seconds.
+ * Removes the stored case of this key (savedCaseKey) from the library as it stands; the
+ * current case, if it was that one, becomes unsaved. The bar "已删除 … 撤销" then offers
+ * to put it back for a few seconds.
  */
-export function deleteSavedCase(id: string): void {
-  const cases = loadSavedCases();
-  const place = cases.findIndex((c) => c.id === id);
-  const kept = cases.filter((c) => c.id !== id);
-  const outcome = writeSavedCases(kept);
-  if (outcome !== "ok") {
+export async function deleteSavedCase(key: string): Promise<void> {
+  let removed: { record: CaseRecord; place: number } | null = null;
+  const { outcome, cases } = await changeSavedCases((stored) => {
+    const place = savedCaseIndex(stored, key);
+    if (place < 0) return null;
+    removed = { record: stored[place], place };
+    return stored.filter((_, i) => i !== place);
+  });
+  if (outcome !== null && outcome !== "ok") {
     showError(new Error("删除失败：无法写入本机存储，卦例没有删除"));
     return;
   }
+  renderSavedCases(cases);
+  if (!removed) return;
+  const { record, place } = removed as { record: CaseRecord; place: number };
   const current = getCurrentCase();
-  const wasCurrent = current !== null && current.id === id;
+  const wasCurrent = current !== null && current.id !== null && current.id === record.id;
   if (current && wasCurrent) {
     current.id = null;
     attempt(() => rememberSavedCopy(null));
   }
-  renderSavedCases(kept);
-  if (place >= 0) attempt(() => offerUndo(cases[place], place, wasCurrent ? current : null));
+  attempt(() => offerUndo(record, place, wasCurrent ? current : null));
 }

@@ -17,9 +17,15 @@ export const SAVED_LISTS = [
   { list: "librarySavedCases", count: "librarySavedCount" },
 ] as const;
 
+/** An entry of the stored list that is not a case record, and where it stood. */
+interface Stranger {
+  at: number;
+  entry: unknown;
+}
+
 type StoredText =
   | { kind: "missing" }
-  | { kind: "list"; cases: CaseRecord[]; dropped: boolean; text: string }
+  | { kind: "list"; cases: CaseRecord[]; strangers: Stranger[] }
   | { kind: "corrupt"; text: string };
 
 function isRecord(value: unknown): value is CaseRecord {
@@ -31,8 +37,13 @@ function readStored(text: string | null = readText(CASES_KEY)): StoredText {
   try {
     const parsed: unknown = JSON.parse(text);
     if (!Array.isArray(parsed)) return { kind: "corrupt", text };
-    const cases = parsed.filter(isRecord);
-    return { kind: "list", cases, dropped: cases.length < parsed.length, text };
+    const cases: CaseRecord[] = [];
+    const strangers: Stranger[] = [];
+    parsed.forEach((entry, at) => {
+      if (isRecord(entry)) cases.push(entry);
+      else strangers.push({ at, entry });
+    });
+    return { kind: "list", cases, strangers };
   } catch {
     return { kind: "corrupt", text };
   }
@@ -49,22 +60,94 @@ export function corruptBackupKey(now = Date.now()): string {
   return `${CASES_KEY}.corrupt-${now}`;
 }
 
+/** The cases with the entries that are not case records back where they stood, as they were read. */
+function withStrangers(cases: readonly CaseRecord[], strangers: readonly Stranger[]): unknown[] {
+  const list: unknown[] = [...cases];
+  for (const { at, entry } of strangers) list.splice(Math.min(at, list.length), 0, entry);
+  return list;
+}
+
 /**
- * Stores the whole list under CASES_KEY. Text there that does not read as a list, or a list
- * with entries that are not case records, is first copied to a backup key, so a write never
- * destroys it; when that copy cannot be made the list is not written either.
- * writeSavedCases([]) → "ok".
+ * Stores the whole list under CASES_KEY. Entries of the stored list that are not case
+ * records are written back as they were read, where they stood, so a write never loses
+ * them and a list with fewer cases is always shorter. Text there that does not read as a
+ * list is first copied to a backup key; when that copy cannot be made the list is not
+ * written either. writeSavedCases([]) → "ok".
  */
 export function writeSavedCases(cases: readonly CaseRecord[], now = Date.now()): WriteOutcome {
   const stored = readStored();
-  if (stored.kind === "corrupt" || (stored.kind === "list" && stored.dropped)) {
+  if (stored.kind === "corrupt") {
     const kept = writeText(corruptBackupKey(now), stored.text);
     if (kept !== "ok") return kept;
   }
-  const text = JSON.stringify(cases);
+  const strangers = stored.kind === "list" ? stored.strangers : [];
+  const text = JSON.stringify(withStrangers(cases, strangers));
   const outcome = writeText(CASES_KEY, text);
   if (outcome === "ok") written = { cases, text };
   return outcome;
+}
+
+/** The name of the lock that every read-change-write of the library holds. */
+const LIBRARY_LOCK = `${CASES_KEY}.write`;
+/** This tab's changes, one after another, where the browser has no Web Locks. */
+let queued: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(task: () => T): Promise<T> {
+  const locks = (globalThis as { navigator?: Navigator }).navigator?.locks;
+  if (locks && typeof locks.request === "function") {
+    return locks.request(LIBRARY_LOCK, () => task()) as Promise<T>;
+  }
+  const run = queued.then(task, task);
+  queued = run.catch(() => {});
+  return run;
+}
+
+/** How a change of the library ended, and the list as it now stands. */
+export interface LibraryChange {
+  /** How the write ended; null when the change wrote nothing. */
+  outcome: WriteOutcome | null;
+  cases: CaseRecord[];
+}
+
+/**
+ * One read-change-write of the library, while no other tab of the site runs one (the
+ * Web Locks API; where a browser has none, this tab's changes still run one after
+ * another): `change` gets the stored list as it is now and returns the list to write,
+ * or null to leave it. Resolves with the outcome and the list as it stands after.
+ * @example await changeSavedCases((cases) => cases.filter((c) => c.id !== "1-a"))
+ */
+export function changeSavedCases(
+  change: (cases: CaseRecord[]) => CaseRecord[] | null,
+  now = Date.now(),
+): Promise<LibraryChange> {
+  return inTurn(() => {
+    const cases = loadSavedCases();
+    const next = change(cases);
+    if (!next) return { outcome: null, cases };
+    const outcome = writeSavedCases(next, now);
+    return { outcome, cases: outcome === "ok" ? next : cases };
+  });
+}
+
+/**
+ * The key an entry of the lists carries for opening and deleting it: its id, or, for a
+ * record without a usable one, "#" and its place in the list.
+ */
+export function savedCaseKey(record: CaseRecord, at: number): string {
+  const id: unknown = record.id;
+  if (typeof id === "string" && id !== "") return id;
+  if (typeof id === "number" && Number.isFinite(id)) return String(id);
+  return `#${at}`;
+}
+
+/** Where the record of a key stands in the list, or -1. */
+export function savedCaseIndex(cases: readonly CaseRecord[], key: string): number {
+  return cases.findIndex((record, at) => savedCaseKey(record, at) === key);
+}
+
+/** A field of a stored record as text; anything else is drawn as absent. */
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
 }
 
 /** The list written last and its text: drawing that list draws that stored text. */
@@ -80,9 +163,9 @@ function showsText(text: string | null): boolean {
   return text !== null && text === drawn.text && lists.every((list, i) => list === drawn.lists[i]);
 }
 
-function savedEntry({ record, question, moment, outcome }: JournalEntry): HTMLElement {
-  const id = record.id ?? "";
-  const when = formatSavedTime(record.savedAt || record.createdAt || "");
+function savedEntry({ record, question, moment, outcome }: JournalEntry, at: number): HTMLElement {
+  const id = savedCaseKey(record, at);
+  const when = formatSavedTime(text(record.savedAt) || text(record.createdAt));
   const settled = outcome.status !== "pending";
   return el(
     "div",
@@ -93,8 +176,8 @@ function savedEntry({ record, question, moment, outcome }: JournalEntry): HTMLEl
       el(
         "span",
         { class: "saved-topline" },
-        el("strong", null, record.title || ""),
-        el("small", null, `${record.mode || "卦例"} · ${when}`),
+        el("strong", null, text(record.title)),
+        el("small", null, `${text(record.mode) || "卦例"} · ${when}`),
       ),
       moment || settled
         ? el(
@@ -111,7 +194,7 @@ function savedEntry({ record, question, moment, outcome }: JournalEntry): HTMLEl
           )
         : null,
       question ? el("span", { class: "saved-question" }, `问事：${question}`) : null,
-      el("span", { class: "saved-note" }, record.note || "无备注"),
+      el("span", { class: "saved-note" }, text(record.note) || "无备注"),
     ),
     el(
       "button",
@@ -130,7 +213,7 @@ export function renderSavedList(
   cases: readonly CaseRecord[],
   entries: readonly JournalEntry[] = journalEntries(cases),
 ): HTMLElement[] {
-  const nodes = entries.map(savedEntry);
+  const nodes = entries.map((entry, at) => savedEntry(entry, at));
   list.replaceChildren(
     ...(nodes.length ? nodes : [el("div", { class: "saved-empty" }, "还没有保存的卦例")]),
   );

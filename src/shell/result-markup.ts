@@ -91,6 +91,23 @@ const SAFE_CLASS =
   /^(?:(?:info|hex|series|mini|share-qr|palace|gua-palace|tdr|element|is|has)-\S+|yin|yang|accent|palace|divination-plate)$/;
 /** The only inline style a view carries: the QR slot's offset. */
 const SAFE_STYLE = /^\s*top:\s*\d+px;?\s*$/;
+/** The largest side a QR picture is drawn at, in its own units. */
+const QR_SIDE_LIMIT = 1000;
+
+/**
+ * The sizes a QR picture carries: an svg's width and height the side of its own square
+ * viewBox ("124" or "124px"), a background rect's "100%". No other element keeps one, so an
+ * imported view cannot widen the page.
+ */
+function isQrSize(node: Element, value: string): boolean {
+  if (node.localName === "rect") return value === "100%";
+  if (node.localName !== "svg") return false;
+  const side = /^0 0 (\d+) \1$/.exec(node.getAttribute("viewBox") ?? "")?.[1];
+  return (
+    side !== undefined && Number(side) <= QR_SIDE_LIMIT && (value === side || value === `${side}px`)
+  );
+}
+
 /** The QR generator labels its picture with a non-standard element, carried through as desc. */
 const LABEL_MARK = "data-qr-description";
 
@@ -135,6 +152,13 @@ export function cleanResultMarkup(html: string, purifier: MarkupSanitizer): stri
     if (attrName === "href" && !isAppCaseLink(attrValue)) data.keepAttr = false;
     if (attrName === "target" && attrValue !== "_self") data.keepAttr = false;
     if (attrName === "style" && !SAFE_STYLE.test(attrValue)) data.keepAttr = false;
+    if ((attrName === "width" || attrName === "height") && !isQrSize(node, attrValue)) {
+      data.keepAttr = false;
+    }
+    if (attrName === "viewbox" || attrName === "viewBox") {
+      const side = /^0 0 (\d+) \1$/.exec(attrValue)?.[1];
+      if (side === undefined || Number(side) > QR_SIDE_LIMIT) data.keepAttr = false;
+    }
     if (attrName === "class") {
       const names = attrValue.split(/\s+/).filter(Boolean);
       const kept = names.filter((name) => SAFE_CLASS.test(name));

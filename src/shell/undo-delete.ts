@@ -3,7 +3,7 @@
 import type { CaseRecord } from "../model";
 import { getCurrentCase } from "./current";
 import { showError } from "./errors";
-import { loadSavedCases, renderSavedCases, writeSavedCases } from "./library";
+import { changeSavedCases, renderSavedCases } from "./library";
 import { rememberSavedCopy } from "./unsaved";
 
 /** How long the bar offers to undo a deletion. */
@@ -39,20 +39,23 @@ export function offerUndo(record: CaseRecord, place: number, current: CaseRecord
   if (!shown) return;
   hideBar();
   const text = document.getElementById("undoText");
-  if (text) text.textContent = `已删除「${record.title || "卦例"}」`;
+  const title = typeof record.title === "string" && record.title ? record.title : "卦例";
+  if (text) text.textContent = `已删除「${title}」`;
   deleted = { record, place, current, timer: setTimeout(hideBar, UNDO_MS) };
   shown.removeAttribute("hidden");
 }
 
 /** 撤销: the deleted case goes back to its place (or the end, if the list got shorter). */
-export function undoDelete(): void {
+export async function undoDelete(): Promise<void> {
   if (!deleted) return;
   const { record, place, current } = deleted;
   hideBar();
-  const cases = loadSavedCases();
-  if (cases.some((c) => c.id === record.id)) return;
-  const next = [...cases.slice(0, place), record, ...cases.slice(place)];
-  const outcome = writeSavedCases(next);
+  const { outcome, cases } = await changeSavedCases((stored) =>
+    stored.some((c) => c.id === record.id)
+      ? null
+      : [...stored.slice(0, place), record, ...stored.slice(place)],
+  );
+  if (outcome === null) return;
   if (outcome !== "ok") {
     showError(new Error("撤销失败：无法写入本机存储，卦例没有恢复"));
     return;
@@ -61,10 +64,12 @@ export function undoDelete(): void {
     current.id = record.id;
     rememberSavedCopy(record);
   }
-  renderSavedCases(next);
+  renderSavedCases(cases);
 }
 
 /** Wires the bar's 撤销 button. */
 export function setupUndoBar(): void {
-  document.getElementById("undoButton")?.addEventListener("click", undoDelete);
+  document.getElementById("undoButton")?.addEventListener("click", () => {
+    undoDelete().catch(showError);
+  });
 }

@@ -154,7 +154,7 @@ describe("renderSharedPayload", () => {
     expect(current?.note).toBe("");
   });
 
-  it("shows texts from a link as plain text, also after saving and reopening", () => {
+  it("shows texts from a link as plain text, also after saving and reopening", async () => {
     const markup = '<img src=x onerror="window.__hit=1"><b>粗</b>';
     renderSharedPayload({
       title: markup,
@@ -176,7 +176,7 @@ describe("renderSharedPayload", () => {
       expect(result().textContent).toContain(markup);
     };
     check();
-    saveCurrentCase();
+    await saveCurrentCase();
     result().replaceChildren();
     openSavedCase(getCurrentCase()?.id as string);
     check();

@@ -138,6 +138,23 @@ describe("merging a backup into the stored list", () => {
     expect(count).toEqual({ added: 1, updated: 0, skipped: 7, unchanged: 0 });
   });
 
+  it.each(["title", "mode", "note", "savedAt", "createdAt"])(
+    "skips and counts an entry whose %s is there but not text",
+    (name) => {
+      const file = [{ toString: 1 }, 7, null, ["x"], true].map((value, i) => ({
+        ...rec(`bad-${i}`),
+        [name]: value,
+      }));
+      const { cases, count } = mergeBackup(
+        [],
+        [...file, { ...rec("absent"), [name]: undefined }],
+        keep,
+      );
+      expect(ids(cases)).toEqual(["absent"]);
+      expect(count).toEqual({ added: 1, updated: 0, skipped: 5, unchanged: 0 });
+    },
+  );
+
   it("cleans the markup of taken entries only, keeping each record's other fields and key order", () => {
     const stored = [rec("s", "2024-01-01T00:00:00Z", { resultHtml: "<b>stored</b>" })];
     const file = [

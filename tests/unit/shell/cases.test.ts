@@ -57,23 +57,23 @@ describe("showing a result", () => {
 });
 
 describe("saving, opening and deleting", () => {
-  it("stores the note trimmed and shows its inner line breaks in the preview", () => {
+  it("stores the note trimmed and shows its inner line breaks in the preview", async () => {
     showResult(resultView("地天泰"));
     typeNote("  第一行\n<b>第二行</b> \n");
     const preview = document.getElementById("notePreview");
     expect(preview?.innerHTML).toBe("第一行<br>&lt;b&gt;第二行&lt;/b&gt;");
     expect(preview?.classList.contains("is-empty")).toBe(false);
-    saveCurrentCase();
+    await saveCurrentCase();
     expect(loadSavedCases()[0].note).toBe("第一行\n<b>第二行</b>");
   });
 
-  it("saves a new case twice into one entry that keeps its id and place", () => {
+  it("saves a new case twice into one entry that keeps its id and place", async () => {
     showResult(resultView("乾为天"));
-    saveCurrentCase();
+    await saveCurrentCase();
     showResult(resultView("地天泰"));
-    saveCurrentCase();
+    await saveCurrentCase();
     const id = getCurrentCase()?.id;
-    saveCurrentCase();
+    await saveCurrentCase();
     expect(stored()).toEqual([
       [id, "地天泰"],
       [expect.any(String), "乾为天"],
@@ -81,47 +81,47 @@ describe("saving, opening and deleting", () => {
     expect(id).toMatch(/^\d+-[0-9a-f]+$/);
   });
 
-  it("updates an opened older case where it stands, with the markup as it is now", () => {
+  it("updates an opened older case where it stands, with the markup as it is now", async () => {
     showResult(resultView("乾为天"));
-    saveCurrentCase();
+    await saveCurrentCase();
     const older = getCurrentCase()?.id as string;
     showResult(resultView("地天泰"));
-    saveCurrentCase();
+    await saveCurrentCase();
     openSavedCase(older);
     document.querySelector("#result .series-card")?.classList.add("is-selected");
-    saveCurrentCase();
+    await saveCurrentCase();
     expect(stored().map(([, t]) => t)).toEqual(["地天泰", "乾为天"]);
     expect(loadSavedCases()[1].resultHtml).toContain("is-selected");
   });
 
-  it("saves the case on screen as a new first entry after its stored record was deleted", () => {
+  it("saves the case on screen as a new first entry after its stored record was deleted", async () => {
     showResult(resultView("乾为天"));
-    saveCurrentCase();
+    await saveCurrentCase();
     const first = getCurrentCase()?.id as string;
     showResult(resultView("地天泰"));
-    saveCurrentCase();
+    await saveCurrentCase();
     openSavedCase(first);
-    deleteSavedCase(first);
+    await deleteSavedCase(first);
     expect(getCurrentCase()?.id).toBeNull();
-    saveCurrentCase();
+    await saveCurrentCase();
     expect(stored()[0][1]).toBe("乾为天");
     expect(stored()[0][0]).not.toBe(first);
     expect(stored()).toHaveLength(2);
   });
 
-  it("shows the result screen's saved list for a case opened before a cast's later parts ran", () => {
+  it("shows the result screen's saved list for a case opened before a cast's later parts ran", async () => {
     showResult(resultView("乾为天"));
-    saveCurrentCase();
+    await saveCurrentCase();
     const id = getCurrentCase()?.id as string;
     showResult(resultView("地天泰"));
     openSavedCase(id);
     expect(document.getElementById("savedCases")?.classList.contains("is-hidden")).toBe(false);
   });
 
-  it("opens a stored case with its note and ignores ids that are gone", () => {
+  it("opens a stored case with its note and ignores ids that are gone", async () => {
     showResult(resultView("乾为天"));
     typeNote("问财 <b>");
-    saveCurrentCase();
+    await saveCurrentCase();
     const id = getCurrentCase()?.id as string;
     showResult(resultView("地天泰"));
     openSavedCase("missing");
@@ -137,9 +137,10 @@ describe("saving, opening and deleting", () => {
 describe("the save buttons", () => {
   beforeEach(() => vi.useFakeTimers());
 
-  it("read 已保存 and stay disabled for 900 ms, then come back", () => {
+  it("read 已保存 and stay disabled for 900 ms, then come back", async () => {
     showResult(resultView("乾为天"));
     saveCurrentCaseOnly();
+    await vi.advanceTimersByTimeAsync(0);
     const read = () =>
       ["saveCaseButton", "saveTopButton"].map((id) => [
         button(id).textContent,
@@ -165,9 +166,9 @@ describe("the save buttons", () => {
     expect(localStorage.getItem(CASES_KEY)).toBeNull();
   });
 
-  it("report a full storage, keep the stored list, and leave the case unsaved", () => {
+  it("report a full storage, keep the stored list, and leave the case unsaved", async () => {
     showResult(resultView("乾为天"));
-    saveCurrentCase();
+    await saveCurrentCase();
     const before = localStorage.getItem(CASES_KEY);
     showResult(resultView("地天泰"));
     const alert = vi.fn();
@@ -180,6 +181,7 @@ describe("the save buttons", () => {
       },
     });
     saveCurrentCaseOnly();
+    await vi.advanceTimersByTimeAsync(0);
     expect(alert).toHaveBeenCalledWith("保存失败：设备存储空间不足，卦例没有保存");
     expect(button("saveTopButton").textContent).toBe("保存");
     expect(button("saveTopButton").disabled).toBe(false);

@@ -3,9 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CaseRecord } from "../../../src/model";
 import {
   CASES_KEY,
+  changeSavedCases,
   loadSavedCases,
   renderSavedCases,
   renderSavedList,
+  savedCaseIndex,
   writeSavedCases,
 } from "../../../src/shell/library";
 import { mountShellPage } from "./page-fixture";
@@ -42,16 +44,52 @@ describe("reading and writing the stored list", () => {
     expect(loadSavedCases()).toEqual([]);
   });
 
-  it.each([
-    ["text that is not JSON", "[{oops"],
-    ["a list with entries that are not case records", `[null, 7, ${JSON.stringify(record({}))}]`],
-  ])("keeps %s under a backup key before the first write over it, and only then", (_, text) => {
+  it("keeps text that is not JSON under a backup key before the first write over it, and only then", () => {
+    const text = "[{oops";
     localStorage.setItem(CASES_KEY, text);
     expect(writeSavedCases([record({})], 1700000000000)).toBe("ok");
     expect(localStorage.getItem(`${CASES_KEY}.corrupt-1700000000000`)).toBe(text);
     expect(loadSavedCases()).toEqual([record({})]);
     writeSavedCases([], 1700000000001);
     expect(localStorage.getItem(`${CASES_KEY}.corrupt-1700000000001`)).toBeNull();
+  });
+
+  it("writes entries that are not case records back as they were read, where they stood", () => {
+    const [a, b] = [record({ id: "1-a" }), record({ id: "2-b" })];
+    localStorage.setItem(CASES_KEY, JSON.stringify([null, a, 7, b, "x"]));
+    expect(loadSavedCases()).toEqual([a, b]);
+    expect(writeSavedCases([record({ id: "3-c" }), b])).toBe("ok");
+    expect(JSON.parse(localStorage.getItem(CASES_KEY) ?? "")).toEqual([
+      null,
+      record({ id: "3-c" }),
+      7,
+      b,
+      "x",
+    ]);
+    expect(localStorage.length).toBe(1);
+  });
+
+  it("deletes from a full storage whose list holds entries that are not case records", async () => {
+    // Storage that holds no more than it does now: any write must not grow it.
+    const items = new Map([
+      [CASES_KEY, JSON.stringify([[1], record({ id: "1-a" }), record({ id: "2-b" })])],
+    ]);
+    const used = () => [...items].reduce((n, [k, v]) => n + k.length + v.length, 0);
+    const limit = used();
+    vi.stubGlobal("localStorage", {
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => {
+        const before = items.get(key);
+        items.set(key, value);
+        if (used() <= limit) return;
+        if (before === undefined) items.delete(key);
+        else items.set(key, before);
+        throw Object.assign(new Error(), { name: "QuotaExceededError" });
+      },
+    });
+    const { outcome } = await changeSavedCases((cases) => cases.filter((c) => c.id !== "1-a"));
+    expect(outcome).toBe("ok");
+    expect(JSON.parse(items.get(CASES_KEY) ?? "")).toEqual([[1], record({ id: "2-b" })]);
   });
 
   it("leaves unreadable text in place when its backup cannot be stored", () => {
@@ -170,6 +208,32 @@ describe("drawing the saved lists", () => {
     renderSavedCases();
     expect(firstEntry()).toBe(again);
     read.mockRestore();
+  });
+
+  it("draws every record whatever its fields hold, each with a key that finds it again", () => {
+    const odd = [
+      { ...record({}), id: 5, title: { toString: 1 }, mode: [], note: 7, savedAt: {} },
+      { ...record({}), id: null, title: "无编号", createdAt: null },
+      { ...record({}), id: "", resultHtml: { x: 1 }, shareData: "x", outcome: 3 },
+      record({ id: "1-a", title: "乾为天" }),
+    ] as unknown as CaseRecord[];
+    localStorage.setItem(CASES_KEY, JSON.stringify(odd));
+    renderSavedCases();
+    const keys = [...document.querySelectorAll("#librarySavedCases .saved-delete")].map((b) =>
+      b.getAttribute("data-id"),
+    );
+    expect(keys).toEqual(["5", "#1", "#2", "1-a"]);
+    const toplines = [...document.querySelectorAll("#homeSavedCases .saved-topline")];
+    const at = localTime("2024-03-05T01:07:00.000Z");
+    expect(toplines.map((t) => t.textContent)).toEqual([
+      `卦例 · ${at}`,
+      "无编号时间起卦 · ",
+      `乾为天时间起卦 · ${at}`,
+      `乾为天时间起卦 · ${at}`,
+    ]);
+    const stored = loadSavedCases();
+    expect(keys.map((key) => savedCaseIndex(stored, key ?? ""))).toEqual([0, 1, 2, 3]);
+    expect(savedCaseIndex(stored, "#3")).toBe(-1);
   });
 
   it("shows the empty entry and zero counters for an empty library", () => {

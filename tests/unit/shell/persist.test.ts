@@ -55,7 +55,7 @@ afterEach(() => {
 describe("persistent storage after an import", () => {
   it("is asked for when the import adds cases to an empty library", async () => {
     const { backup } = await freshPage();
-    backup.importSavedCasesText(backupText([A, B]));
+    await backup.importSavedCasesText(backupText([A, B]));
     expect(JSON.parse(localStorage.getItem(CASES_KEY) ?? "[]")).toHaveLength(2);
     await vi.waitFor(() => expect(manager.persist).toHaveBeenCalledTimes(1));
     expect(manager.persisted).toHaveBeenCalledTimes(1);
@@ -68,7 +68,7 @@ describe("persistent storage after an import", () => {
   ])("is not asked for when %s", async (_, stored, imported) => {
     localStorage.setItem(CASES_KEY, JSON.stringify(stored));
     const { backup } = await freshPage();
-    backup.importSavedCasesText(backupText(imported as CaseRecord[]));
+    await backup.importSavedCasesText(backupText(imported as CaseRecord[]));
     expect(manager.persisted).not.toHaveBeenCalled();
   });
 
@@ -77,7 +77,7 @@ describe("persistent storage after an import", () => {
     vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
       throw Object.assign(new Error("quota"), { name: "QuotaExceededError" });
     });
-    expect(() => backup.importSavedCasesText(backupText([A]))).toThrow(/存储空间不足/);
+    await expect(backup.importSavedCasesText(backupText([A]))).rejects.toThrow(/存储空间不足/);
     expect(manager.persisted).not.toHaveBeenCalled();
   });
 });
@@ -86,20 +86,20 @@ describe("once per page life", () => {
   it("asks once for a first save and a later import into the emptied library", async () => {
     const { backup, cases } = await freshPage();
     cases.showResult(resultView("地天泰"));
-    cases.saveCurrentCase();
+    await cases.saveCurrentCase();
     expect(manager.persisted).toHaveBeenCalledTimes(1);
     localStorage.setItem(CASES_KEY, "[]");
-    backup.importSavedCasesText(backupText([A]));
+    await backup.importSavedCasesText(backupText([A]));
     localStorage.setItem(CASES_KEY, "[]");
-    backup.importSavedCasesText(backupText([B]));
+    await backup.importSavedCasesText(backupText([B]));
     expect(JSON.parse(localStorage.getItem(CASES_KEY) ?? "[]")).toHaveLength(1);
     expect(manager.persisted).toHaveBeenCalledTimes(1);
   });
 
   it("asks again on the next page", async () => {
-    (await freshPage()).backup.importSavedCasesText(backupText([A]));
+    await (await freshPage()).backup.importSavedCasesText(backupText([A]));
     localStorage.setItem(CASES_KEY, "[]");
-    (await freshPage()).backup.importSavedCasesText(backupText([B]));
+    await (await freshPage()).backup.importSavedCasesText(backupText([B]));
     expect(manager.persisted).toHaveBeenCalledTimes(2);
   });
 });

@@ -171,6 +171,30 @@ describe("markup from elsewhere", () => {
     expect(out).toMatch(/^<div class="info-section">/);
   });
 
+  it.each([
+    ["a page-wide svg", '<svg width="100000" height="9">', ""],
+    [
+      "a size in other units",
+      '<svg viewBox="0 0 124 124" width="100vw" height="124px">',
+      ' height="124px"',
+    ],
+    [
+      "a size on a box",
+      '<svg viewBox="0 0 9 9"><rect width="100000" height="100%"></rect>',
+      ' height="100%"',
+    ],
+    ["a page-wide viewBox", '<svg viewBox="0 0 100000 100000" width="100000">', ""],
+    [
+      "the QR picture's own sizes",
+      '<svg viewBox="0 0 124 124" width="124px" height="124">',
+      ' width="124px" height="124"',
+    ],
+  ])("keeps only the QR picture's sizes: %s", (_, svg, kept) => {
+    const out = clean(`<div class="share-qr-inline">${svg}</svg></div>`);
+    const sizes = [...out.matchAll(/ (?:width|height)="[^"]*"/g)].map((m) => m[0]).join("");
+    expect(sizes).toBe(kept);
+  });
+
   it.each(["_blank", "_top", "_parent", "frame"])(
     "drops target %s and keeps our own link",
     (target) => {

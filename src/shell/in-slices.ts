@@ -1,0 +1,26 @@
+// Long work on the page's thread in slices, the page getting its turn between them.
+
+/** How long one slice may run before the page gets its turn. */
+const SLICE_MS = 40;
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Runs `step` on every item in order, yielding to the page whenever a slice has run
+ * for SLICE_MS, so that a long list does not freeze it.
+ * @example await eachInSlices(entries, (entry) => clean(entry))
+ */
+export async function eachInSlices<T>(
+  items: readonly T[],
+  step: (item: T) => void,
+  clock: () => number = () => performance.now(),
+): Promise<void> {
+  let sliceStart = clock();
+  for (const item of items) {
+    if (clock() - sliceStart >= SLICE_MS) {
+      await nextTurn();
+      sliceStart = clock();
+    }
+    step(item);
+  }
+}
