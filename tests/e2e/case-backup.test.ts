@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settleLibrary } from "./support/input-page";
 import { type Harness, startHarness, type TestPage } from "./support/site";
 
 const KEY = "lumaqi.savedCases.v1";
@@ -40,6 +41,7 @@ async function cast({ page }: TestPage, mode: "number" | "tdr", first?: number):
 async function save({ page }: TestPage): Promise<void> {
   await page.waitForSelector("#saveCaseButton:not([disabled])");
   await page.click("#saveCaseButton");
+  await settleLibrary(page);
 }
 
 /** Three saved cases: a marked 人盘 case with an edited question, and two number cases. */

@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { choose, openPageAt, openTab, pressCast, waitForResult } from "./support/input-page";
+import {
+  choose,
+  openPageAt,
+  openTab,
+  pressCast,
+  settleLibrary,
+  waitForResult,
+} from "./support/input-page";
 import { type Harness, startHarness } from "./support/site";
 
 let harness: Harness;
@@ -57,6 +64,7 @@ describe("names for assistive technology", () => {
     );
     expect(legend).toContain("点击标记：红点");
     await page.click("#saveTopButton");
+    await settleLibrary(page);
     const stored = await page.evaluate(
       () => JSON.parse(localStorage.getItem("lumaqi.savedCases.v1") ?? "[]")[0].resultHtml,
     );

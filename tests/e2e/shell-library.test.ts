@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settleLibrary } from "./support/input-page";
 import { type Harness, startHarness, type TestPage } from "./support/site";
 
 const KEY = "lumaqi.savedCases.v1";
@@ -76,6 +77,7 @@ describe("saving, reopening and deleting cases", () => {
     expect(await page.locator("#result .share-qr-inline svg path").count()).toBe(1);
 
     await page.click("#savedCases .saved-delete");
+    await settleLibrary(page);
     expect(await counters(t)).toEqual(["0", "0", "0"]);
     for (const list of LISTS) {
       expect(await page.locator(`#${list}`).innerText()).toBe("还没有保存的卦例");
@@ -91,6 +93,7 @@ describe("saving, reopening and deleting cases", () => {
     await castNumbers(t, [3, 5, 7]);
     await t.page.clock.pauseAt(Date.now() + 60_000);
     await t.page.click("#saveTopButton");
+    await settleLibrary(t.page);
     expect(await saveButtons(t)).toEqual([
       ["已保存", true],
       ["已保存", true],
@@ -109,14 +112,17 @@ describe("saving, reopening and deleting cases", () => {
     const { page } = t;
     await castNumbers(t, [3, 5, 7]);
     await page.click("#saveCaseButton");
+    await settleLibrary(page);
     const [first] = await storedList(t);
     await page.waitForSelector("#saveCaseButton:not([disabled])");
     await page.click("#saveCaseButton");
+    await settleLibrary(page);
     expect(await storedList(t)).toEqual([expect.objectContaining({ id: first.id })]);
 
     await page.click("#backButton");
     await castNumbers(t, [1, 8, 2]);
     await page.click("#saveTopButton");
+    await settleLibrary(page);
     const newer = (await storedList(t))[0];
     expect(newer.title).not.toBe("火风鼎");
 
@@ -125,14 +131,17 @@ describe("saving, reopening and deleting cases", () => {
     await page.fill("#caseNote", "补记");
     await page.waitForSelector("#saveCaseButton:not([disabled])");
     await page.click("#saveCaseButton");
+    await settleLibrary(page);
     const afterUpdate = await storedList(t);
     expect(afterUpdate.map((c) => c.id)).toEqual([newer.id, first.id]);
     expect(afterUpdate[1]).toMatchObject({ note: "补记", title: "火风鼎" });
 
     // Deleting the case on screen, then saving it, puts it first under a new id.
     await page.click(`#savedCases .saved-delete[data-id="${first.id}"]`);
+    await settleLibrary(page);
     await page.waitForSelector("#saveCaseButton:not([disabled])");
     await page.click("#saveCaseButton");
+    await settleLibrary(page);
     const afterResave = await storedList(t);
     expect(afterResave.map((c) => c.title)).toEqual(["火风鼎", newer.title]);
     expect(afterResave[0].id).not.toBe(first.id);
@@ -146,6 +155,7 @@ describe("saving, reopening and deleting cases", () => {
     await castNumbers(t, [3, 5, 7]);
     await page.fill("#caseNote", tricky);
     await page.click("#saveCaseButton");
+    await settleLibrary(page);
     await page.evaluate(
       ([key, title]) => {
         const list = JSON.parse(localStorage.getItem(key) ?? "[]");
@@ -198,6 +208,7 @@ describe("storage faults", () => {
     expect(await counters(t)).toEqual(["0", "0", "0"]);
     await castNumbers(t, [3, 5, 7]);
     await page.click("#saveCaseButton");
+    await settleLibrary(page);
     const keys = await page.evaluate(() =>
       Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)]),
     );
@@ -217,6 +228,7 @@ describe("storage faults", () => {
     const { page } = t;
     await castNumbers(t, [3, 5, 7]);
     await page.click("#saveCaseButton");
+    await settleLibrary(page);
     const before = await page.evaluate((key) => localStorage.getItem(key), KEY);
     await page.click("#backButton");
     await castNumbers(t, [1, 8, 2]);
@@ -224,6 +236,7 @@ describe("storage faults", () => {
       (window as { __storageFull?: boolean }).__storageFull = true;
     });
     await page.click("#saveTopButton");
+    await settleLibrary(page);
     expect(t.alerts).toEqual(["保存失败：设备存储空间不足，卦例没有保存"]);
     expect(await saveButtons(t)).toEqual([
       ["保存卦例", false],
@@ -238,6 +251,7 @@ describe("storage faults", () => {
       (window as { __storageFull?: boolean }).__storageFull = false;
     });
     await page.click("#saveTopButton");
+    await settleLibrary(page);
     expect(await counters(t)).toEqual(["2", "2", "2"]);
   });
 });

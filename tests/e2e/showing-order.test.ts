@@ -5,6 +5,7 @@ import jsQR from "jsqr";
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settleLibrary } from "./support/input-page";
 import { readInlineQr } from "./support/qr";
 import { type Harness, startHarness } from "./support/site";
 
@@ -90,6 +91,7 @@ describe("the parts drawn after the first frame", () => {
     });
     // The code was not drawn yet when the save was clicked.
     expect(shownBefore).toBe(false);
+    await settleLibrary(page);
     const stored = await page.evaluate(() => localStorage.getItem("lumaqi.savedCases.v1"));
     const [record] = JSON.parse(stored ?? "[]");
     await waitForWholeResult(page);

@@ -3,7 +3,7 @@
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { castThreeNumbers } from "./support/input-page";
+import { castThreeNumbers, settleLibrary } from "./support/input-page";
 import { type Harness, startHarness, type TestPage } from "./support/site";
 
 const LZString = createRequire(import.meta.url)("lz-string");
@@ -74,6 +74,7 @@ describe("周易 panel", () => {
     const order = await page.$$eval(".case-tools > section", (s) => s.map((n) => n.id));
     expect(order.indexOf("zhouyiPanel")).toBe(order.indexOf("readingAidPanel") + 1);
     await page.click("#saveCaseButton");
+    await settleLibrary(page);
     const stored = await page.evaluate(() => localStorage.getItem("lumaqi.savedCases.v1") ?? "");
     expect(stored).toContain("天风姤");
     expect(stored).not.toMatch(/zhouyi|以杞包瓜/);

@@ -107,3 +107,11 @@ export async function openTdrVariant(harness: Harness, now: Date, type: string):
   await t.page.selectOption("#tdrType", type);
   return t;
 }
+
+/**
+ * Waits until the library's changes asked for so far (a save, a delete, an import) are
+ * written and drawn: each holds the library's lock, which is granted in turn.
+ */
+export async function settleLibrary(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.locks.request("lumaqi.savedCases.v1.write", () => {}));
+}
