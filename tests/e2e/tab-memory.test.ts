@@ -3,7 +3,7 @@
 // the save buttons' unsaved mark; and a deletion undone from the bar.
 import LZString from "lz-string";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { choose, openTab, pressCast, waitForResult } from "./support/input-page";
+import { choose, openTab, pressCast, settleLibrary, waitForResult } from "./support/input-page";
 import { type Harness, startHarness, type TestPage } from "./support/site";
 
 let harness: Harness;
@@ -166,16 +166,19 @@ describe("deleting a case", () => {
       const shown = await page.locator(`${list} .saved-case`).allTextContents();
       const entries = page.locator(`${list} .saved-delete`);
       await entries.nth(1).click();
+      await settleLibrary(page);
       expect(JSON.parse((await stored(t)) ?? "[]")).toHaveLength(2);
       expect(await page.isVisible("#undoBar")).toBe(true);
       expect(await page.textContent("#undoText")).toMatch(/^已删除「.+」$/);
       await page.click("#undoButton");
+      await settleLibrary(page);
       expect(await stored(t)).toBe(before);
       expect(await page.isVisible("#undoBar")).toBe(false);
       expect(await page.locator(`${list} .saved-case`).allTextContents()).toEqual(shown);
       expect(shown).toHaveLength(3);
       // without 撤销 the bar leaves after five seconds and the deletion stays
       await entries.nth(0).click();
+      await settleLibrary(page);
       await page.clock.runFor(4900);
       expect(await page.isVisible("#undoBar")).toBe(true);
       await page.clock.runFor(200);
