@@ -3,7 +3,14 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { castThreeNumbers, choose, openTab, pressCast, waitForResult } from "./support/input-page";
+import {
+  castThreeNumbers,
+  choose,
+  openTab,
+  pressCast,
+  settleLibrary,
+  waitForResult,
+} from "./support/input-page";
 import { type Harness, startHarness, type TestPage } from "./support/site";
 
 const KEY = "lumaqi.savedCases.v1";
@@ -42,6 +49,7 @@ async function save(page: Page, note: string): Promise<void> {
   await page.fill("#caseNote", note);
   await page.waitForSelector("#saveCaseButton:not([disabled])");
   await page.click("#saveCaseButton");
+  await settleLibrary(page);
 }
 
 /** A case by time on 1990-05-17 08:00, one by numbers, one by 人盘; newest first they read 人盘, 数字, 时间. */

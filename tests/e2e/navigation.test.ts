@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settleLibrary } from "./support/input-page";
 import { type Harness, startHarness, type TestPage } from "./support/site";
 
 let harness: Harness;
@@ -59,6 +60,7 @@ describe("screens and history", () => {
     await page.goto(`${harness.site.url}/`);
     await castNumbers(page);
     await page.click("#saveCaseButton");
+    await settleLibrary(page);
     await page.click("#backButton");
     await settle(page, "inputScreen");
 
@@ -79,6 +81,7 @@ describe("screens and history", () => {
     await page.goto(`${harness.site.url}/`);
     await castNumbers(page);
     await page.click("#saveCaseButton");
+    await settleLibrary(page);
     const entries = await page.evaluate(() => history.length);
     for (let i = 0; i < 3; i++) await page.click("#savedCases .saved-main");
     expect(await page.evaluate(() => history.length)).toBe(entries);

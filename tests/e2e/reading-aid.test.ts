@@ -1,7 +1,7 @@
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { castThreeNumbers as castNumbers } from "./support/input-page";
+import { castThreeNumbers as castNumbers, settleLibrary } from "./support/input-page";
 import { type Harness, startHarness, type TestPage } from "./support/site";
 
 const LZString = createRequire(import.meta.url)("lz-string");
@@ -95,6 +95,7 @@ describe("体用生克 panel", () => {
     const { page } = await open();
     await castThreeNumbers(page, [17, 29, 41]);
     await page.click("#saveCaseButton");
+    await settleLibrary(page);
     await page.click("#backButton");
     await page.waitForSelector("#inputScreen.is-active");
     await castThreeNumbers(page, [1, 2, 3]);

@@ -10,7 +10,7 @@ import LZString from "lz-string";
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { castThreeNumbers, waitForResult } from "./support/input-page";
+import { castThreeNumbers, settleLibrary, waitForResult } from "./support/input-page";
 import { readInlineQr } from "./support/qr";
 import { type Harness, startHarness } from "./support/site";
 
@@ -231,6 +231,7 @@ describe("the 分享 button", () => {
     const { page } = t;
     await castNumbers(page);
     await page.click("#saveCaseButton");
+    await settleLibrary(page);
     await page.click("#backButton");
     await page.click("#caseLibraryButton");
     await page.click("#librarySavedCases .saved-main");

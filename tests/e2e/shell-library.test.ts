@@ -60,6 +60,7 @@ describe("saving, reopening and deleting cases", () => {
     await castNumbers(t, [3, 5, 7]);
     await page.fill("#caseNote", "  问迁居\n次年应验  ");
     await page.click("#saveCaseButton");
+    await settleLibrary(page);
     await page.reload();
     await page.click("#backButton");
     expect(await counters(t)).toEqual(["1", "1", "1"]);
