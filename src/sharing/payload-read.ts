@@ -30,6 +30,18 @@ function shortText(value: unknown): string {
   return text.length > 16 ? `${text.slice(0, 16)}…` : text;
 }
 
+/**
+ * Number(value), NaN where that throws: an object from outside may carry a toString
+ * or valueOf that is not a function ({"toString": 1}).
+ */
+function numberOf(value: unknown): number {
+  try {
+    return Number(value);
+  } catch {
+    return Number.NaN;
+  }
+}
+
 /** A trigram id read from outside: a whole number 1–8 (digits in a text pass too). */
 function trigramId(value: unknown): TrigramId {
   const n = typeof value === "string" && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
@@ -45,7 +57,7 @@ function trigramId(value: unknown): TrigramId {
  * of every other refusal of share data, before the caster sees it.
  */
 function castNumber(value: unknown): number {
-  const n = Number(value);
+  const n = numberOf(value);
   if (Number.isInteger(n)) return n;
   throw new Error(
     value === undefined ? "卦盘数据无效：缺少起卦数" : `卦盘数据无效：${shortText(value)} 不是整数`,
@@ -77,7 +89,7 @@ export function isFiniteNumber(value: unknown): boolean {
 
 export function numberOrNull(value: unknown): number | null {
   if (value === null || value === undefined) return null;
-  const n = Number(value);
+  const n = numberOf(value);
   return Number.isFinite(n) ? n : null;
 }
 
@@ -206,7 +218,7 @@ function plateRecordAsGiven(value: Loose): Plate {
 
 /** A trigram id as stored: 1–8 as a number or a text of one; not null or "". */
 function isStoredTrigramId(value: unknown): boolean {
-  const id = Number(value);
+  const id = numberOf(value);
   return value !== null && value !== "" && Number.isInteger(id) && id >= 1 && id <= 8;
 }
 

@@ -202,6 +202,18 @@ describe("failed imports", () => {
     ],
     ["a fraction", code({ v: 2, d: { k: "p3", p: [1.5, 2, 3] } }), /整数/],
     [
+      "a plate number that is an object with a toString of the wrong kind",
+      code({
+        v: 2,
+        d: {
+          kind: "tdr",
+          heaven: { upper: 1, lower: 2, moving: 3 },
+          earth: { upper: 4, lower: { toString: 1 }, moving: 6 },
+        },
+      }),
+      /^卦盘数据无效：/,
+    ],
+    [
       "a combined plate without a hexagram",
       code({ v: 2, d: { k: "t2", h: [1, 2, 3], e: [1, 2, 3], c: { a: [1, 1] } } }),
       /人盘/,
