@@ -5,12 +5,12 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { cpSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { Agent, request } from "node:http";
-import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 // @ts-expect-error plain ES module without types
 import { RELEASE_DIR } from "../../scripts/serve.mjs";
+import { sendRawTarget } from "../support/raw-request";
 
 const REQUESTS = 3000;
 const IN_FLIGHT = 50;
@@ -87,21 +87,6 @@ function abortedDownload(atOnce: boolean): Promise<void> {
   });
 }
 
-/** A request target sent as written: the status line of the answer. */
-function sendRaw(target: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(port, "127.0.0.1", () =>
-      socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`),
-    );
-    let answer = "";
-    socket.on("data", (chunk) => {
-      answer += chunk;
-    });
-    socket.on("end", () => resolve(answer.split("\r\n")[0]));
-    socket.on("error", reject);
-  });
-}
-
 describe("npm start's server under load", () => {
   it("answers throughout and afterwards, and gives back every descriptor", async () => {
     expect(await get("/")).toBe(200);
@@ -131,7 +116,7 @@ describe("npm start's server under load", () => {
 
     const odd: string[] = [];
     for (let round = 0; round < ODD_ROUNDS; round++) {
-      for (const target of ODD_TARGETS) odd.push(await sendRaw(target));
+      for (const target of ODD_TARGETS) odd.push(await sendRawTarget(port, target));
     }
     expect(new Set(odd)).toEqual(new Set(["HTTP/1.1 400 Bad Request"]));
 

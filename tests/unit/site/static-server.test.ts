@@ -8,12 +8,13 @@ import {
   writeFileSync,
 } from "node:fs";
 import { request } from "node:http";
-import { type AddressInfo, connect } from "node:net";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 // @ts-expect-error plain ES module without types
 import { createStaticServer } from "../../../scripts/serve.mjs";
+import { sendRawTarget } from "../../support/raw-request";
 
 let parent = "";
 let server: ReturnType<typeof createStaticServer>;
@@ -122,21 +123,6 @@ describe("createStaticServer", () => {
   });
 });
 
-/** Sends a request target byte for byte, as no HTTP client would; resolves with the status line. */
-function sendRaw(target: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(port, "127.0.0.1", () =>
-      socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`),
-    );
-    let answer = "";
-    socket.on("data", (chunk) => {
-      answer += chunk;
-    });
-    socket.on("end", () => resolve(answer.split("\r\n")[0]));
-    socket.on("error", reject);
-  });
-}
-
 /** How many descriptors of this process are open on a file. */
 function openOn(file: string): number {
   const fds = readdirSync("/proc/self/fd");
@@ -160,7 +146,7 @@ describe("createStaticServer under odd requests", () => {
     "http://example.com/",
     "*",
   ])("answers the target %s with 400 and goes on serving", async (target) => {
-    expect(await sendRaw(target)).toBe("HTTP/1.1 400 Bad Request");
+    expect(await sendRawTarget(port, target)).toBe("HTTP/1.1 400 Bad Request");
     expect((await send("GET", "/")).status).toBe(200);
   });
 
