@@ -83,7 +83,11 @@ async function storedAnswer(page: Page, path: string, body?: string) {
 async function expectWorkingOffline(page: Page, address: string): Promise<void> {
   const failed: string[] = [];
   const fromWorker: boolean[] = [];
-  const onFail = (request: { url(): string }) => failed.push(request.url());
+  // The tab's icon is fetched by the browser itself, outside the page's worker, and
+  // only now and then: offline that fetch fails whatever the cache holds.
+  const onFail = (request: { url(): string }) => {
+    if (!new URL(request.url()).pathname.endsWith("/app-icon.svg")) failed.push(request.url());
+  };
   const onResponse = (response: { fromServiceWorker(): boolean }) =>
     fromWorker.push(response.fromServiceWorker());
   page.on("requestfailed", onFail);
