@@ -268,8 +268,14 @@ describe("redrawing the panel", () => {
   function countingService(): { service: CalendarService; built: () => number } {
     let built = 0;
     const service: CalendarService = {
-      solar: (...a) => (built++, cal.solar(...a)),
-      lunar: (...a) => (built++, cal.lunar(...a)),
+      solar: (...a) => {
+        built++;
+        return cal.solar(...a);
+      },
+      lunar: (...a) => {
+        built++;
+        return cal.lunar(...a);
+      },
     };
     return { service, built: () => built };
   }
