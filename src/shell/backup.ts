@@ -33,25 +33,37 @@ export async function exportSavedCases(now = new Date()): Promise<void> {
   await deliverFile(blob, backupFileName(now), "Lumaqi 卦例备份", BACKUP_DELIVERY_TEXTS);
 }
 
+/** The most characters local storage keeps for the site: 5,242,880 in Chromium. */
+export const STORAGE_CHARACTER_LIMIT = 5 * 1024 * 1024;
+
 /**
- * The largest backup file that could ever fit: local storage keeps about 5 MiB of
- * text (5,242,880 characters in Chromium), and no character of the file takes more
+ * The largest backup file that could ever fit: no character of the file takes more
  * than 3 of its bytes per character stored.
  */
-export const BACKUP_SIZE_LIMIT = 3 * 5 * 1024 * 1024;
+export const BACKUP_SIZE_LIMIT = 3 * STORAGE_CHARACTER_LIMIT;
 
 function megabytes(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+}
+
+function tenThousands(count: number): string {
+  return `${Math.round(count / 10_000)} 万`;
 }
 
 /**
  * Merges the cases of a backup text into the library as it stands and reports the counts
  * in an alert. A text that is not a backup, or a refused write, changes nothing and shows
  * why. The markup of the file's records is cleaned a slice at a time, so a large file does
- * not freeze the page. Cases added to an empty library ask for persistent storage, as a
- * first save does.
+ * not freeze the page. A text longer than local storage could ever hold is refused before
+ * it is read: a backup is compact text, about as long as what it stores. Cases added to an
+ * empty library ask for persistent storage, as a first save does.
  */
 export async function importSavedCasesText(text: string): Promise<void> {
+  if (text.length > STORAGE_CHARACTER_LIMIT) {
+    throw new Error(
+      `导入失败：文件有 ${tenThousands(text.length)}个字符，超过本机存储最多能保存的 ${tenThousands(STORAGE_CHARACTER_LIMIT)}个字符，卦例没有改变`,
+    );
+  }
   const entries = backupEntries(text);
   const purifier = markupSanitizer();
   if (!purifier) throw new Error("导入失败：无法检查卦例内容，卦例没有导入");

@@ -114,16 +114,34 @@ describe("backup files", () => {
     await t.context.close();
   });
 
-  it("refuse a file larger than local storage could hold before reading it", async () => {
+  /** An ordinary backup of plain records, padded with trailing blanks to `length` characters. */
+  function backupOfLength(length: number): string {
+    const markup = `<article class="divination-plate">${"<p>2024年3月5日 plain text</p>".repeat(40)}</article>`;
+    const text = JSON.stringify(
+      Array.from({ length: 4000 }, (_, i) => record(`wide-${i}`, { resultHtml: markup })),
+    );
+    expect(text.length).toBeLessThan(length);
+    return text.padEnd(length, " ");
+  }
+
+  it.each([
+    [
+      "16 MB, before reading it",
+      () => Buffer.alloc(16 * 1024 * 1024, 0x20),
+      "导入失败：文件有 16.0 MB，超过本机存储最多能保存的 15.0 MB，卦例没有改变",
+    ],
+    [
+      "of 6,000,000 characters, as soon as it is read",
+      () => backupOfLength(6_000_000),
+      "导入失败：文件有 600 万个字符，超过本机存储最多能保存的 524 万个字符，卦例没有改变",
+    ],
+  ])("refuse a file larger than local storage could hold: %s", async (_label, file, message) => {
     const t = await open();
     await cast(t.page);
     await t.page.click("#saveCaseButton");
     await expect.poll(async () => (await stored(t.page)).length).toBe(1);
     const before = await stored(t.page);
-    const huge = Buffer.alloc(16 * 1024 * 1024, 0x20);
-    expect(await importFile(t, huge)).toBe(
-      "导入失败：文件有 16.0 MB，超过本机存储最多能保存的 15.0 MB，卦例没有改变",
-    );
+    expect(await importFile(t, file())).toBe(message);
     expect(await stored(t.page)).toEqual(before);
     await t.context.close();
   });
