@@ -11,6 +11,7 @@ import { showError } from "./errors";
 import { wireQuestionEdit } from "./inquiry";
 import { changeSavedCases, loadSavedCases, renderSavedCases, savedCaseIndex } from "./library";
 import { showCaseOutcome } from "./outcome-editor";
+import { closeQrZoom } from "./qr-zoom";
 import { showReadingAid } from "./reading-aid";
 import { nameResultPictures, storedResultMarkup } from "./result-names";
 import { pushResultHistory, scrollToTop, showScreen } from "./screens";
@@ -128,6 +129,8 @@ export function showResult(
 ): void {
   const area = resultArea();
   if (!area) return;
+  // An enlarged code of the reading before goes, and its history entry with it.
+  closeQrZoom();
   startShowing();
   // The history entry first, while the page's layout is still the one on screen: pushing
   // it after the new view would lay the whole page out once more before the first frame.
@@ -254,6 +257,7 @@ export function saveCurrentCaseOnly(): void {
 export function drawCase(record: CaseRecord): void {
   const area = resultArea();
   if (!area) return;
+  closeQrZoom();
   startShowing();
   // A result shown just before may have left the list hidden for a turn that is now dropped.
   showSavedList(true);

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { settleLibrary } from "./support/input-page";
+import { castThreeNumbers, settleLibrary } from "./support/input-page";
 import { type Harness, startHarness, type TestPage } from "./support/site";
 
 let harness: Harness;
@@ -236,6 +236,16 @@ describe("native app shell", () => {
     expect((await hintAndExits(page))[1]).toBe(0);
   });
 
+  /** Hands an address to the page as the shell's URL-open event does. */
+  async function handOver(page: Page, url: string): Promise<void> {
+    await page.evaluate((address) => {
+      const n = (
+        window as unknown as { __native: { listeners: Record<string, (e: object) => void> } }
+      ).__native;
+      n.listeners.appUrlOpen({ url: address });
+    }, url);
+  }
+
   /** A deep link to the case cast by the number form's defaults, taken from a browser page. */
   async function deepLinkToCase(): Promise<{ link: string; title: string }> {
     const { page } = await harness.newPage();
@@ -254,16 +264,31 @@ describe("native app shell", () => {
   ])("shows a shared case handed over by %s", async (_label, road) => {
     const { link, title } = await deepLinkToCase();
     const { page, alerts } = await nativePage(road === "launch" ? link : undefined);
-    if (road === "event") {
-      await page.evaluate((url) => {
-        const n = (
-          window as unknown as { __native: { listeners: Record<string, (e: object) => void> } }
-        ).__native;
-        n.listeners.appUrlOpen({ url });
-      }, link);
-    }
+    if (road === "event") await handOver(page, link);
     await page.waitForSelector("#resultScreen.is-active #result .series-name");
     expect(await page.locator("#result .series-name").first().innerText()).toBe(title);
+    expect(alerts).toEqual([]);
+  });
+
+  it("a shared case handed over while the enlarged code is open closes it and takes its entry along", async () => {
+    const { link, title } = await deepLinkToCase();
+    const { page, alerts } = await nativePage();
+    const entries = await page.evaluate(() => history.length);
+    await castThreeNumbers(page, [17, 29, 41]);
+    await page.clock.runFor(1000);
+    const shownTitle = () => page.locator("#result .series-name").first().innerText();
+    expect(await shownTitle()).not.toBe(title);
+    await page.click("#zoomQrButton");
+    expect(await page.locator(".qr-zoom").count()).toBe(1);
+    await handOver(page, link);
+    await expect.poll(shownTitle).toBe(title);
+    await expect.poll(() => page.locator(".qr-zoom").count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => history.state?.qrZoom ?? null)).toBeNull();
+    expect(await where(page)).toEqual(["resultScreen", "#result", "result"]);
+    // One back from the new reading reaches the input screen, as after any cast.
+    await page.goBack();
+    await settle(page, "inputScreen");
+    expect(await page.evaluate(() => history.length)).toBe(entries + 2);
     expect(alerts).toEqual([]);
   });
 });
