@@ -248,6 +248,160 @@ describe("failed imports", () => {
   });
 });
 
+describe("text fields of the wrong kind", () => {
+  const rows = [["新历", "2026年12月22日"]];
+  const inquiry = { querent: "甲", question: "求财" };
+  const options = {
+    kicker: "数字起卦",
+    title: "标题",
+    seriesMode: "本互变",
+    contextRows: rows,
+    tdrGender: "male",
+  };
+  const heaven = { upper: 1, lower: 2, moving: 3 };
+  const earth = { upper: 4, lower: 5, moving: 6 };
+  /** Each payload form with the paths of its text-like fields. */
+  const FORMS: [string, unknown, (string | number)[][]][] = [
+    [
+      "p3",
+      { ...P3, t: "标题", m: "数字", a: "2026-12-22T01:00:00.000Z", n: "记" },
+      [
+        ["d", "o", "r"],
+        ["d", "o", "r", 0],
+        ["d", "o", "r", 0, 0],
+        ["d", "o", "r", 0, 1],
+        ["d", "o", "g"],
+        ["d", "o", "s"],
+        ["t"],
+        ["m"],
+        ["a"],
+        ["n"],
+      ],
+    ],
+    [
+      "t3",
+      { v: 2, d: { ...T3.d, o: { g: "male", r: rows, s: "本互变" } } },
+      [
+        ["d", "o", "r"],
+        ["d", "o", "r", 0],
+        ["d", "o", "r", 0, 1],
+        ["d", "o", "g"],
+        ["d", "o", "s"],
+      ],
+    ],
+    [
+      "short keys",
+      {
+        v: 2,
+        title: "标题",
+        d: {
+          k: "p",
+          p: [1, 5, 5],
+          q: { r: "甲", q: "求财" },
+          o: { k: "数字起卦", t: "标题", s: "本互变", i: rows, g: "male" },
+        },
+      },
+      [
+        ["title"],
+        ["d", "q"],
+        ["d", "q", "r"],
+        ["d", "q", "q"],
+        ["d", "o", "k"],
+        ["d", "o", "t"],
+        ["d", "o", "s"],
+        ["d", "o", "i"],
+        ["d", "o", "i", 0, 0],
+        ["d", "o", "g"],
+      ],
+    ],
+    [
+      "long names",
+      { v: 2, d: { plate: [1, 5, 5], inquiry, options } },
+      [
+        ["d", "inquiry"],
+        ["d", "inquiry", "querent"],
+        ["d", "inquiry", "question"],
+        ["d", "options", "kicker"],
+        ["d", "options", "title"],
+        ["d", "options", "seriesMode"],
+        ["d", "options", "contextRows"],
+        ["d", "options", "contextRows", 0],
+        ["d", "options", "contextRows", 0, 1],
+        ["d", "options", "tdrGender"],
+      ],
+    ],
+    [
+      "a saved case",
+      {
+        title: "标题",
+        mode: "人盘",
+        note: "记",
+        createdAt: "2026-12-22T01:00:00.000Z",
+        shareData: { kind: "tdr", heaven, earth, inquiry, options },
+      },
+      [
+        ["title"],
+        ["mode"],
+        ["note"],
+        ["createdAt"],
+        ["shareData", "inquiry", "querent"],
+        ["shareData", "inquiry", "question"],
+        ["shareData", "options", "kicker"],
+        ["shareData", "options", "title"],
+        ["shareData", "options", "contextRows", 0, 0],
+        ["shareData", "options", "tdrGender"],
+      ],
+    ],
+  ];
+  const WRONG: unknown[] = [
+    { toString: 1 },
+    { toString: 1, valueOf: 1 },
+    ["甲", "乙"],
+    42,
+    true,
+    null,
+  ];
+
+  function withValue(payload: unknown, path: (string | number)[], value: unknown): unknown {
+    const copy = structuredClone(payload) as Record<string | number, unknown>;
+    let at = copy;
+    for (const key of path.slice(0, -1)) at = at[key] as Record<string | number, unknown>;
+    at[path[path.length - 1]] = value;
+    return copy;
+  }
+
+  it.each(
+    FORMS.flatMap(([form, payload, paths]) =>
+      paths.map((path): [string, string, unknown, (string | number)[]] => [
+        form,
+        path.join("."),
+        payload,
+        path,
+      ]),
+    ),
+  )("%s, %s: shown with fallbacks or refused in Chinese", (_form, _field, payload, path) => {
+    for (const value of WRONG) {
+      mountPage();
+      setCurrentCase(null);
+      alerts.length = 0;
+      const shown = importSharedCaseFromUrl(`/?c=${code(withValue(payload, path, value))}`);
+      const what = `${JSON.stringify(value)}: ${alerts.join()}`;
+      if (shown) {
+        expect(alerts, what).toEqual([]);
+        expect(result().querySelector(".series-name"), what).not.toBeNull();
+        expect(result().textContent, what).not.toMatch(/\[object|undefined/);
+        const current = getCurrentCase();
+        for (const text of [current?.title, current?.mode, current?.note, current?.createdAt]) {
+          expect(typeof text, what).toBe("string");
+        }
+      } else {
+        expect(alerts, what).toHaveLength(1);
+        expect(alerts[0], what).toMatch(/^卦盘数据无效：/);
+      }
+    }
+  });
+});
+
 describe("importSharedCaseFromUrl", () => {
   it("shows the reading and leaves the page path with #result", () => {
     window.history.replaceState(null, "", `/s/${code(P3)}?v=173`);
