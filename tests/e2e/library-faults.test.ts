@@ -114,11 +114,11 @@ describe("backup files", () => {
     await t.context.close();
   });
 
-  /** An ordinary backup of plain records, padded with trailing blanks to `length` characters. */
+  /** An ordinary backup of more plain records than local storage holds, `length` characters long. */
   function backupOfLength(length: number): string {
     const markup = `<article class="divination-plate">${"<p>2024年3月5日 plain text</p>".repeat(40)}</article>`;
     const text = JSON.stringify(
-      Array.from({ length: 4000 }, (_, i) => record(`wide-${i}`, { resultHtml: markup })),
+      Array.from({ length: 4700 }, (_, i) => record(`wide-${i}`, { resultHtml: markup })),
     );
     expect(text.length).toBeLessThan(length);
     return text.padEnd(length, " ");
