@@ -54,11 +54,16 @@ describe("a tap before the scripts are ready", () => {
   });
 });
 
-/** Waits until the shown result has every part: the QR code, the annual days, the 体用 panel. */
+/**
+ * Waits until the shown result has every part: the QR code, the annual days, the 体用 panel
+ * and the 周易 panel with its texts (drawn once they have loaded).
+ */
 async function waitForWholeResult(page: Page): Promise<void> {
   await page.waitForSelector("#result .share-qr-inline svg, #result .share-qr-placeholder");
   await page.waitForSelector("#annualDays .flow-day");
   await page.waitForSelector("#readingAidPanel > *");
+  // Its texts are laid out only near the screen, so their presence is what counts.
+  await page.waitForSelector("#zhouyiPanel .zhouyi-credit", { state: "attached" });
   // Two more frames and turns: any step left over from an earlier result would have run.
   await page.evaluate(
     () =>
@@ -68,13 +73,14 @@ async function waitForWholeResult(page: Page): Promise<void> {
   );
 }
 
-/** What the parts drawn after the first frame show: QR link, annual and reading panels. */
+/** What the parts drawn after the first frame show: QR link, annual, 体用 and 周易 panels. */
 async function drawnParts(page: Page) {
   return {
     qr: await readInlineQr(page),
     codes: await page.locator("#result .share-qr-inline svg").count(),
     annual: await page.locator(".annual-panel").innerHTML(),
     reading: await page.locator("#readingAidPanel").innerHTML(),
+    zhouyi: await page.locator("#zhouyiPanel").innerHTML(),
   };
 }
 
@@ -179,6 +185,7 @@ describe("the parts drawn after the first frame", () => {
     const first = await alone("17");
     expect(first.qr).not.toBe(quick.qr);
     expect(first.reading).not.toBe(quick.reading);
+    expect(first.zhouyi).not.toBe(quick.zhouyi);
     expect(errors).toEqual([]);
     await context.close();
   });
