@@ -66,6 +66,13 @@ window.addEventListener("resize", () => {
   });
 });
 
+// The address the page was opened at, before a share link's opening rewrites it.
+const openedAt = window.location.href;
+
+// What a cast reads and what it must not be overwritten by: the forms' set-up, their
+// values kept for the tab, and the tab's earlier reading or the address's share link.
+// They run before the submit handlers, so a held tap casts with the values as restored
+// and no older reading is drawn over it.
 step(setupDisplaySettings);
 step(setupRuntimeClasses);
 step(() => setupTabs());
@@ -75,8 +82,6 @@ step(() => setupNativeBackButton(importFromUrl));
 step(() => initDefaults());
 step(() => setupNumberNotices());
 step(() => setupLunarPickers());
-step(() => registerServiceWorker());
-step(renderSavedCases);
 step(() => restoreForms());
 step(() => resumeTab(() => importSharedCaseFromUrl()));
 const castForms: [formId: string, cast: (shouldScroll: boolean) => unknown][] = [
@@ -93,3 +98,10 @@ step(() => {
   const cast = castForms.find(([formId]) => formId === held?.form.id)?.[1];
   if (held && cast) runCast(cast, held.trusted);
 });
+
+// What no cast needs, in a task of its own, so that a tap waiting now is taken first: the
+// offline worker and the saved lists (every screen that shows a list draws it as well).
+setTimeout(() => {
+  step(() => registerServiceWorker(navigator, document, openedAt));
+  step(renderSavedCases);
+}, 0);

@@ -15,12 +15,17 @@ const INSTALLED_PAGES = ["/", "/index.html"];
  * lists. Its resources need no such second request: each release's worker
  * stores the addresses its page asks for when it installs. The page is asked
  * of the server, so the copy stored is the current release's, and only after
- * the page's load event, so as not to slow the first load. The address is taken
- * now: opening a share link rewrites the page's address later on.
+ * the page's load event, so as not to slow the first load. The address is the one
+ * the page was opened at (`openedAt`, else the page's address now): opening a share
+ * link rewrites the page's address.
  */
-function storePageWhenControlled(sw: ServiceWorkerContainer, doc: Document): void {
+function storePageWhenControlled(
+  sw: ServiceWorkerContainer,
+  doc: Document,
+  openedAt: string = doc.URL,
+): void {
   if (typeof fetch !== "function") return;
-  const address = new URL(doc.URL);
+  const address = new URL(openedAt);
   address.hash = "";
   if (!address.search && INSTALLED_PAGES.includes(address.pathname)) return;
   const store = () => {
@@ -34,17 +39,23 @@ function storePageWhenControlled(sw: ServiceWorkerContainer, doc: Document): voi
 
 /**
  * Registers the service worker where the browser offers it; a refusal or any
- * failure leaves the site working online and shows nothing.
+ * failure leaves the site working online and shows nothing. `openedAt` is the
+ * address the page was opened at, for a registration made after a share link
+ * has rewritten it.
  *
- * @example registerServiceWorker(); // at start-up
+ * @example registerServiceWorker(navigator, document, openedAt); // after start-up
  */
-export function registerServiceWorker(nav: Navigator = navigator, doc?: Document): void {
+export function registerServiceWorker(
+  nav: Navigator = navigator,
+  doc?: Document,
+  openedAt?: string,
+): void {
   try {
     if (!nav || !("serviceWorker" in nav) || !nav.serviceWorker) return;
     const sw = nav.serviceWorker;
     const page = doc ?? (typeof document === "undefined" ? null : document);
     sw.register(SERVICE_WORKER_URL, { scope: "/" }).catch(() => {});
-    if (page) storePageWhenControlled(sw, page);
+    if (page) storePageWhenControlled(sw, page, openedAt);
   } catch {
     // e.g. a sandboxed frame that denies access to service workers
   }

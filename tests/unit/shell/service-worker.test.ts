@@ -33,4 +33,35 @@ describe("registerServiceWorker", () => {
   ])("does nothing with %s", (_label, nav) => {
     expect(() => registerServiceWorker(nav as Navigator)).not.toThrow();
   });
+
+  it.each([
+    [
+      "the share link it was opened at",
+      "https://lumaqi.app/?c=abc#result",
+      "https://lumaqi.app/?c=abc",
+    ],
+    ["nothing for the site root", "https://lumaqi.app/", null],
+  ])(
+    "stores through the worker, once it controls the page, %s",
+    async (_label, openedAt, asked) => {
+      const listeners: (() => void)[] = [];
+      const nav = {
+        serviceWorker: {
+          register: () => Promise.resolve({}),
+          addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
+        },
+      } as unknown as Navigator;
+      // The page's address by then is the one a share link's opening rewrote.
+      const doc = { URL: "https://lumaqi.app/#result", readyState: "complete", defaultView: {} };
+      const fetched = vi.fn((_url: string, _init?: RequestInit) => Promise.resolve(new Response()));
+      vi.stubGlobal("fetch", fetched);
+      try {
+        registerServiceWorker(nav, doc as unknown as Document, openedAt);
+        for (const listener of listeners) listener();
+        expect(fetched.mock.calls.map(([url]) => url)).toEqual(asked ? [asked] : []);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 });
