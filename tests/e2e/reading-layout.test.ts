@@ -63,6 +63,8 @@ describe("reading layout", () => {
       document.getElementById(row.getAttribute("aria-labelledby") ?? "")?.textContent,
     ]);
     expect(dayRow).toEqual([true, 0, "流日农历 · 左右滑动看全月"]);
+    // also once the 周易 texts are in, their panel still far below the screen
+    await t.page.waitForSelector("#zhouyiPanel .zhouyi-credit", { state: "attached" });
     expect(await t.page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
     await t.context.close();
   });
