@@ -1,14 +1,10 @@
 // The tab's own key–value storage of text (window.sessionStorage): what a reload or
 // a tab the system discarded and restored gets back. Absence is reported, never thrown.
 
+import { storageArea } from "./storage";
+
 function session(): Storage | null {
-  try {
-    const found = (globalThis as { sessionStorage?: Storage }).sessionStorage;
-    return found && typeof found.getItem === "function" ? found : null;
-  } catch {
-    // Reading the property itself throws where storage is blocked.
-    return null;
-  }
+  return storageArea("sessionStorage");
 }
 
 /** The tab's text under a key, or null when it is missing or there is no such storage. */

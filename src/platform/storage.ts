@@ -5,14 +5,19 @@
 /** How a write ended: stored, refused for lack of space, or refused otherwise. */
 export type WriteOutcome = "ok" | "full" | "refused";
 
-function storage(): Storage | null {
+/** The page's storage area of that name, or null where there is none or it is blocked. */
+export function storageArea(name: "localStorage" | "sessionStorage"): Storage | null {
   try {
-    const found = (globalThis as { localStorage?: Storage }).localStorage;
+    const found = (globalThis as Partial<Record<typeof name, Storage>>)[name];
     return found && typeof found.getItem === "function" ? found : null;
   } catch {
     // Reading the property itself throws where storage is blocked.
     return null;
   }
+}
+
+function storage(): Storage | null {
+  return storageArea("localStorage");
 }
 
 /** The text under a key, or null when the key is missing or storage is unavailable. */
