@@ -13,6 +13,7 @@ import {
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
+import { precompress } from "./precompress.mjs";
 import { PACKAGE_PATH, releasePage } from "./release-page.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -69,6 +70,8 @@ try {
   await bundleScript("src/main.ts", join(out, "app.js"), {
     define: { __SHARE_WEB_URL__: JSON.stringify(shareWebUrl) },
   });
+  // Last of all: the compressed copies must be made from the files as finally written.
+  precompress(out);
   swapIn();
 } finally {
   rmSync(out, { recursive: true, force: true });

@@ -6,6 +6,7 @@ import { createServer } from "node:http";
 import { networkInterfaces } from "node:os";
 import { dirname, extname, join, normalize, resolve, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { COMPRESSIBLE } from "./precompress.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const RELEASE_DIR = join(here, "..", "web-release");
@@ -88,6 +89,28 @@ function fail(res) {
   else sendText(res, 500, "Server error");
 }
 
+/**
+ * The precompressed copy of `file` to send for an Accept-Encoding header, as
+ * [path, encoding], or null when the file itself is to be sent.
+ */
+function compressedCopy(file, acceptEncoding) {
+  const accepted = new Set(
+    String(acceptEncoding ?? "")
+      .toLowerCase()
+      .split(",")
+      .map((part) => part.trim().split(/\s*;\s*/))
+      .filter(([, q]) => !q || !/^q=0(\.0*)?$/.test(q))
+      .map(([coding]) => coding),
+  );
+  for (const [encoding, suffix] of [
+    ["br", ".br"],
+    ["gzip", ".gz"],
+  ]) {
+    if (accepted.has(encoding) && existsSync(file + suffix)) return [file + suffix, encoding];
+  }
+  return null;
+}
+
 /** Sends a file; the file is closed when the client goes away or the read fails. */
 function sendFile(res, file) {
   const stream = createReadStream(file);
@@ -130,8 +153,11 @@ function answer(root, headers, req, res) {
   res.statusCode = 200;
   res.setHeader("Content-Type", TYPES[extname(file)] || "application/octet-stream");
   res.setHeader("Cache-Control", "no-cache");
+  const copy = compressedCopy(file, req.headers["accept-encoding"]);
+  if (COMPRESSIBLE.has(extname(file))) res.setHeader("Vary", "Accept-Encoding");
+  if (copy) res.setHeader("Content-Encoding", copy[1]);
   if (req.method === "HEAD") res.end();
-  else sendFile(res, file);
+  else sendFile(res, copy ? copy[0] : file);
 }
 
 /** The machine's IPv4 addresses on its networks (not loopback). */

@@ -15,7 +15,10 @@ import { request } from "node:http";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+// @ts-expect-error plain ES module without types
+import { precompress } from "../../../scripts/precompress.mjs";
 
 const APACHE = "/usr/sbin/apache2";
 const read = (path: string) => readFileSync(join(__dirname, "..", "..", "..", path), "utf8");
@@ -31,20 +34,30 @@ function freePort(): Promise<number> {
 }
 
 function get(port: number, path: string, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>(
-    (resolve, reject) => {
-      const req = request({ host: "127.0.0.1", port, path, headers }, (res) => {
-        let body = "";
-        res.on("data", (chunk) => {
-          body += chunk;
-        });
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+  return new Promise<{
+    status: number;
+    headers: Record<string, unknown>;
+    body: string;
+    bytes: Buffer;
+  }>((resolve, reject) => {
+    const req = request({ host: "127.0.0.1", port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk) => {
+        chunks.push(chunk);
       });
-      req.on("error", reject);
-      req.end();
-    },
-  );
+      res.on("end", () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: String(bytes), bytes });
+      });
+    });
+    req.on("error", reject);
+    req.end();
+  });
 }
+
+// Large enough to be compressed, and alike enough to compress well.
+const PAGE = `<!doctype html><title>Lumaqi page</title>${"<p>排盘</p>".repeat(200)}`;
+const SCRIPT = `var Lunar = {};${"\n// 农历".repeat(200)}`;
 
 describe.skipIf(!existsSync(APACHE))("the Apache access file", () => {
   let dir = "";
@@ -60,11 +73,21 @@ describe.skipIf(!existsSync(APACHE))("the Apache access file", () => {
     port = await freePort();
     mkdirSync(join(www, "assets"), { recursive: true });
     writeFileSync(join(www, ".htaccess"), read("public/.htaccess"));
-    writeFileSync(join(www, "index.html"), "<!doctype html><title>Lumaqi page</title>");
-    writeFileSync(join(www, "assets", "lunar.js"), "var Lunar = {};");
+    writeFileSync(join(www, "index.html"), PAGE);
+    writeFileSync(join(www, "assets", "lunar.js"), SCRIPT);
     writeFileSync(join(www, "manifest.webmanifest"), "{}");
+    precompress(www);
     for (const path of [dir, www, join(www, "assets")]) chmodSync(path, 0o755);
-    const modules = ["mpm_event", "authz_core", "dir", "mime", "rewrite", "headers"];
+    const modules = [
+      "mpm_event",
+      "authz_core",
+      "dir",
+      "mime",
+      "rewrite",
+      "headers",
+      "deflate",
+      "filter",
+    ];
     writeFileSync(
       join(dir, "httpd.conf"),
       [
@@ -144,5 +167,27 @@ describe.skipIf(!existsSync(APACHE))("the Apache access file", () => {
     expect((await get(port, "/missing.js", secure)).status).toBe(404);
     expect((await get(port, "/settings", secure)).status).toBe(404);
     expect((await get(port, "/cases", secure)).status).toBe(404);
+  });
+
+  const decode: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (bytes) => bytes,
+  };
+
+  it.each([
+    ["/assets/lunar.js?v=176", "br, gzip", "br", SCRIPT, "text/javascript"],
+    ["/assets/lunar.js", "gzip, deflate", "gzip", SCRIPT, "text/javascript"],
+    ["/assets/lunar.js", "identity", "none", SCRIPT, "text/javascript"],
+    ["/s/N4IgLgFghgzgpg+Ex$?v=173", "gzip, deflate, br", "br", PAGE, "text/html"],
+    ["/", "gzip, deflate, br", "br", PAGE, "text/html"],
+    ["/index.html", "gzip", "gzip", PAGE, "text/html"],
+  ])("answers %s for Accept-Encoding %s with %s", async (path, accept, encoding, text, type) => {
+    const answer = await get(port, path, { ...secure, "Accept-Encoding": accept });
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-encoding"]).toBe(encoding === "none" ? undefined : encoding);
+    expect(String(answer.headers["content-type"])).toContain(type);
+    expect(String(answer.headers.vary)).toContain("Accept-Encoding");
+    expect(String(decode[encoding](answer.bytes))).toBe(text);
   });
 });
