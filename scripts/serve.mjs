@@ -91,7 +91,8 @@ function fail(res) {
 
 /**
  * The precompressed copy of `file` to send for an Accept-Encoding header, as
- * [path, encoding], or null when the file itself is to be sent.
+ * [path, encoding], or null when the file itself is to be sent. A copy older than
+ * its file (the file was changed after the build) is never sent.
  */
 function compressedCopy(file, acceptEncoding) {
   const accepted = new Set(
@@ -106,7 +107,13 @@ function compressedCopy(file, acceptEncoding) {
     ["br", ".br"],
     ["gzip", ".gz"],
   ]) {
-    if (accepted.has(encoding) && existsSync(file + suffix)) return [file + suffix, encoding];
+    const copy = file + suffix;
+    if (
+      accepted.has(encoding) &&
+      existsSync(copy) &&
+      statSync(copy).mtimeMs >= statSync(file).mtimeMs
+    )
+      return [copy, encoding];
   }
   return null;
 }

@@ -5,6 +5,7 @@ import {
   readlinkSync,
   rmSync,
   symlinkSync,
+  utimesSync,
   writeFileSync,
 } from "node:fs";
 import { request } from "node:http";
@@ -12,6 +13,8 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+// @ts-expect-error plain ES module without types
+import { precompress } from "../../../scripts/precompress.mjs";
 // @ts-expect-error plain ES module without types
 import { createStaticServer } from "../../../scripts/serve.mjs";
 import { sendRawTarget } from "../../support/raw-request";
@@ -45,15 +48,20 @@ afterAll(async () => {
   if (parent) rmSync(parent, { recursive: true, force: true });
 });
 
+/** A GET with the browser's Accept-Encoding header. */
+function sendWith(path: string, acceptEncoding: string) {
+  return send("GET", path, { "Accept-Encoding": acceptEncoding });
+}
+
 /** Sends the path exactly as written (no client-side normalising of dots). */
-function send(method: string, path: string) {
+function send(method: string, path: string, headers: Record<string, string> = {}) {
   return new Promise<{
     status: number;
     type: string;
     headers: Record<string, unknown>;
     body: string;
   }>((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, method, path }, (res) => {
+    const req = request({ host: "127.0.0.1", port, method, path, headers }, (res) => {
       let body = "";
       res.on("data", (chunk) => {
         body += chunk;
@@ -112,6 +120,22 @@ describe("createStaticServer", () => {
       expect(headers["referrer-policy"]).toBe("no-referrer");
       expect(headers["x-other"]).toBeUndefined();
     }
+  });
+
+  it("sends a compressed copy only while it is as new as its file", async () => {
+    const folder = join(parent, "web-release", "packed");
+    const file = join(folder, "big.js");
+    mkdirSync(folder);
+    writeFileSync(file, "var big = 1;\n".repeat(100));
+    precompress(folder);
+    const withBrotli = () => sendWith("/packed/big.js", "gzip, br");
+    expect((await withBrotli()).headers["content-encoding"]).toBe("br");
+    // Changed after the build: the copy is stale and the file itself is sent.
+    const later = new Date(Date.now() + 5000);
+    utimesSync(file, later, later);
+    const answer = await withBrotli();
+    expect(answer.headers["content-encoding"]).toBeUndefined();
+    expect(answer.body).toBe("var big = 1;\n".repeat(100));
   });
 
   it("answers HEAD without a body and refuses other methods", async () => {
