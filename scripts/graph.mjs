@@ -2,10 +2,11 @@
 // The import graph of src/ as the bundler sees it (imports of types only are left
 // out: they do not run). Prints each folder's imports, then fails on an import
 // cycle between files or folders and on an import that crosses the layers:
-//   model ← core, calendar ← views ← the flows (shell, input, main)
-// with the book texts beside the views, the formats (sharing, documents) and the
-// journal's readers between the views and the flows, and the adapters (platform)
-// and dom beside them: core and calendar get the page's calendar service as an argument. `node scripts/graph.mjs --files` lists every file.
+//   model ← core, calendar ← views ← the flows (frame ← library ← result ← app, input, main)
+// with the book texts beside the views, the stored formats (formats, the share payloads,
+// documents) and the journal's readers between the views and the flows, and the adapters
+// (platform) and dom beside them: core and calendar get the page's calendar service as
+// an argument. `node scripts/graph.mjs --files` lists every file.
 import { readdirSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -29,15 +30,24 @@ export const ALLOWED = {
   calendar: ["model"],
   dom: [],
   platform: [],
+  // The stored formats besides share data (backup file, stored markup, outcome fields):
+  // read and written from the model and the pure layers alone, off the page.
+  formats: ["model", "core", "calendar"],
   views: ["model", "core", "calendar", "dom", "texts"],
-  sharing: ["model", "core", "calendar", "dom", "platform"],
+  sharing: ["model", "core", "calendar", "dom", "platform", "formats"],
   // The share data formats: read and written from the model alone, off the page.
   "sharing/payload-*": ["model", "core", "calendar", "sharing/payload-*"],
   // The document, Word and ZIP writers: the flow hands them the view, renderer and time.
   documents: ["model", "calendar"],
   // Reads stored cases and their view markup; writes nothing to the page.
-  journal: ["model", "core", "calendar", "views"],
-  shell: [
+  journal: ["model", "core", "calendar", "views", "formats"],
+  // The app frame: screens and history, errors, file delivery, display settings, the
+  // held first submit and the offline worker's registration.
+  frame: ["model", "dom", "platform", "sharing", "formats"],
+  // The case library: its stored list, the lock across tabs, its lists and backup.
+  library: ["model", "calendar", "dom", "platform", "formats", "journal", "views", "frame"],
+  // The result screen: showing a reading, its panels, the current case and its tools.
+  result: [
     "model",
     "core",
     "calendar",
@@ -48,12 +58,17 @@ export const ALLOWED = {
     "documents",
     "journal",
     "texts",
+    "formats",
+    "frame",
+    "library",
   ],
-  input: ["model", "core", "calendar", "platform", "views", "sharing", "shell"],
-  main: ["input", "shell", "sharing", "views", "platform"],
+  // What joins the rooms: the controls' wiring, the tab's memory, moves between screens.
+  app: ["model", "dom", "platform", "sharing", "frame", "library", "result"],
+  input: ["model", "core", "calendar", "platform", "views", "sharing", "frame", "result"],
+  main: ["input", "app", "frame", "library", "result", "sharing", "views", "platform"],
   // The page's first script: it holds early submits for the main script and applies the
   // remembered display settings.
-  hold: ["shell"],
+  hold: ["frame"],
 };
 
 /** @param {string} dir @returns {string[]} */

@@ -1,5 +1,13 @@
 // Start-up of the page: the steps run in order once the platform scripts have loaded.
 
+import { setupCaseTools } from "./app/case-tools";
+import { onHistoryMove } from "./app/navigation";
+import { rememberReading, resumeTab } from "./app/session";
+import { setupNativeBackButton } from "./frame/back-button";
+import { setupDisplaySettings } from "./frame/display-settings";
+import { releaseHeldSubmit } from "./frame/held-submit";
+import { setupRuntimeClasses } from "./frame/screens";
+import { registerServiceWorker } from "./frame/service-worker";
 import { setupChoices } from "./input/choices";
 import { rememberForms, restoreForms } from "./input/form-memory";
 import { setupLunarPickers } from "./input/lunar-picker";
@@ -10,20 +18,13 @@ import { setupTabs } from "./input/tabs";
 import { castTdrForm } from "./input/tdr-form";
 import { castTimeForm } from "./input/time-form";
 import { initDefaults } from "./input/visibility";
+import { renderSavedCases } from "./library/lists";
+import { importSharedCaseFromUrl } from "./result/import";
+import { onQrZoomHistoryMove, onQrZoomKey } from "./result/qr-zoom";
+import { RESULT_CLICKS } from "./result/result-clicks";
+import { placeShareTools } from "./result/share-tools";
+import { onReadingEdit } from "./result/unsaved";
 import { realignInlineShareQr } from "./sharing/inline-qr";
-import { setupNativeBackButton } from "./shell/back-button";
-import { setupCaseTools } from "./shell/case-tools";
-import { setupDisplaySettings } from "./shell/display-settings";
-import { releaseHeldSubmit } from "./shell/held-submit";
-import { importSharedCaseFromUrl } from "./shell/import";
-import { renderSavedCases } from "./shell/library";
-import { onQrZoomHistoryMove, onQrZoomKey } from "./shell/qr-zoom";
-import { RESULT_CLICKS } from "./shell/result-clicks";
-import { onHistoryMove, setupRuntimeClasses } from "./shell/screens";
-import { registerServiceWorker } from "./shell/service-worker";
-import { rememberReading, resumeTab } from "./shell/session";
-import { placeShareTools } from "./shell/share-tools";
-import { onReadingEdit } from "./shell/unsaved";
 
 /** Runs one start-up step; a step that fails, now or later, must not leave the page dead. */
 function step(run: () => unknown): void {

@@ -1,8 +1,8 @@
 import type { Plate } from "../core/types";
 import type { ResultOptions, ShareData } from "../model";
+import { showResult } from "../result/cases";
+import { inquiryPayload } from "../result/inquiry";
 import { platePayload } from "../sharing/payload-write";
-import { showResult } from "../shell/cases";
-import { inquiryPayload } from "../shell/inquiry";
 import { renderPlate } from "../views/plate";
 
 /** Hands a single cast plate to the result screen with its share data (kind "plate"). */

@@ -1,4 +1,4 @@
-import { showError } from "../shell/errors";
+import { showError } from "../frame/errors";
 
 /**
  * Casts on submit instead of navigating: handleSubmit(timeForm, castTimeForm).

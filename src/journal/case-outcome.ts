@@ -1,6 +1,7 @@
 // What came of a case, as the journal shows it: a status, the user's words and a day.
+
+import { outcomeFields } from "../formats/outcome-fields";
 import type { OutcomeStatus } from "../model";
-import { outcomeFields } from "./outcome-fields";
 
 /** The shown name of each status. */
 export const OUTCOME_LABELS: Readonly<Record<OutcomeStatus, string>> = {

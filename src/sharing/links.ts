@@ -1,17 +1,13 @@
 // Share codes and the links that carry them: the QR link of the web site, its
 // fallback, the Android intent link, and where an incoming address holds a code.
+import { SHARE_ANDROID_PACKAGE, SHARE_WEB_URL } from "../formats/share-address";
 import { type Compressor, textCompressor } from "../platform/compressor";
 import type { SharePayload } from "./payload-write";
 
 /** Query and fragment parameter that carries a share code. */
 export const SHARE_CASE_PARAM = "c";
-/** Base of every web link (only scheme and host are used); set at build time. */
-export const SHARE_WEB_URL: string =
-  typeof __SHARE_WEB_URL__ === "string" ? __SHARE_WEB_URL__ : "https://lumaqi.app";
 /** The app's deep-link address. */
 export const SHARE_APP_SCHEME_URL = "lumaqi://case";
-/** Application id of the Android app. */
-export const SHARE_ANDROID_PACKAGE = "com.lumaqi.ridodu";
 /** The v parameter of web links. */
 export const SHARE_BUILD_VERSION = "173";
 /** Codes longer than this are refused unread: no QR code holds one, and decoding could stall. */

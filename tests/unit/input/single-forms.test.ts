@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Plate } from "../../../src/core/types";
+import { showError } from "../../../src/frame/errors";
 import { setupChoices } from "../../../src/input/choices";
 import { setupLunarPickers } from "../../../src/input/lunar-picker";
 import { castNumberForm, NUMBER_RULE_LABELS } from "../../../src/input/number-form";
@@ -8,14 +9,13 @@ import { handleSubmit } from "../../../src/input/submit";
 import { castTimeForm } from "../../../src/input/time-form";
 import { initDefaults } from "../../../src/input/visibility";
 import type { ResultOptions, ShareData } from "../../../src/model";
-import { showResult } from "../../../src/shell/cases";
-import { showError } from "../../../src/shell/errors";
+import { showResult } from "../../../src/result/cases";
 import { renderPlate } from "../../../src/views/plate";
 import { installCalendar } from "./calendar-globals";
 import { byId, choose, mountPage, pickLunar, tick } from "./page";
 
-vi.mock("../../../src/shell/cases", () => ({ showResult: vi.fn() }));
-vi.mock("../../../src/shell/errors", () => ({ showError: vi.fn() }));
+vi.mock("../../../src/result/cases", () => ({ showResult: vi.fn() }));
+vi.mock("../../../src/frame/errors", () => ({ showError: vi.fn() }));
 vi.mock("../../../src/views/plate", () => ({
   renderPlate: vi.fn(() => document.createElement("article")),
 }));

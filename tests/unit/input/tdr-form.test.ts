@@ -7,12 +7,12 @@ import { state } from "../../../src/input/state";
 import { castTdrForm, tdrTypeLabel } from "../../../src/input/tdr-form";
 import { initDefaults } from "../../../src/input/visibility";
 import type { ContextRow, ResultOptions, ShareData } from "../../../src/model";
-import { showResult } from "../../../src/shell/cases";
+import { showResult } from "../../../src/result/cases";
 import { renderTdrLayout } from "../../../src/views/tdr";
 import { installCalendar } from "./calendar-globals";
 import { byId, choose, chooseVariant, mountPage, pickLunar, tick } from "./page";
 
-vi.mock("../../../src/shell/cases", () => ({ showResult: vi.fn() }));
+vi.mock("../../../src/result/cases", () => ({ showResult: vi.fn() }));
 vi.mock("../../../src/views/tdr", () => ({
   renderTdrLayout: vi.fn(() => document.createElement("article")),
 }));

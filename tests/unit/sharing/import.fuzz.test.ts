@@ -4,8 +4,8 @@
 // leave the page as it was (only the querent and question fields may change).
 import LZString from "lz-string";
 import { beforeAll, describe, expect, it } from "vitest";
-import { getCurrentCase, setCurrentCase } from "../../../src/shell/current";
-import { importSharedCaseFromUrl } from "../../../src/shell/import";
+import { getCurrentCase, setCurrentCase } from "../../../src/result/current";
+import { importSharedCaseFromUrl } from "../../../src/result/import";
 import { fuzzCaseCount, reseed, shareCode } from "./fuzz-codes";
 import { mountPage } from "./page";
 

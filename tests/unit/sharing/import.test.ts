@@ -5,6 +5,15 @@ import { makeManualHumanPlate } from "../../../src/core/combined";
 import { plateFromNumbers } from "../../../src/core/plate";
 import { makeStaticHex } from "../../../src/core/trigrams";
 import { compressorFrom } from "../../../src/platform/compressor";
+import { openSavedCase, saveCurrentCase } from "../../../src/result/cases";
+import { getCurrentCase, setCurrentCase } from "../../../src/result/current";
+import {
+  importSharedCaseFromUrl,
+  maybeOpenNativeApp,
+  renderSharedPayload,
+} from "../../../src/result/import";
+import { applyInquiryPayload } from "../../../src/result/inquiry";
+import { storedResultMarkup } from "../../../src/result/result-names";
 import {
   alignInlineShareQr,
   realignInlineShareQr,
@@ -21,15 +30,6 @@ import {
   type SharePayload,
   sharePayloadOf,
 } from "../../../src/sharing/payload-write";
-import { openSavedCase, saveCurrentCase } from "../../../src/shell/cases";
-import { getCurrentCase, setCurrentCase } from "../../../src/shell/current";
-import {
-  importSharedCaseFromUrl,
-  maybeOpenNativeApp,
-  renderSharedPayload,
-} from "../../../src/shell/import";
-import { applyInquiryPayload } from "../../../src/shell/inquiry";
-import { storedResultMarkup } from "../../../src/shell/result-names";
 import { decodeQrSvg, field, mountPage } from "./page";
 
 const lz = compressorFrom(LZString);

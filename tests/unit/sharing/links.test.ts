@@ -1,5 +1,6 @@
 import LZString from "lz-string";
 import { describe, expect, it } from "vitest";
+import { SHARE_WEB_URL } from "../../../src/formats/share-address";
 import { compressorFrom } from "../../../src/platform/compressor";
 import {
   buildAndroidIntentUrl,
@@ -12,7 +13,6 @@ import {
   SHARE_CASE_PARAM,
   SHARE_CODE_LIMIT,
   SHARE_TEXT_LIMIT,
-  SHARE_WEB_URL,
 } from "../../../src/sharing/links";
 import type { SharePayload } from "../../../src/sharing/payload-write";
 

@@ -32,18 +32,18 @@ describe("the import graph check", () => {
 
   it("turns file imports into folder imports and names the imports across the layers", () => {
     const files = graphOf({
-      "src/views/plate.ts": ["src/core/trigrams.ts", "src/shell/current.ts"],
-      "src/shell/current.ts": ["src/views/plate.ts"],
+      "src/views/plate.ts": ["src/core/trigrams.ts", "src/result/current.ts"],
+      "src/result/current.ts": ["src/views/plate.ts"],
       "src/core/trigrams.ts": [],
     });
     expect(partGraph(files)).toEqual(
       new Map([
-        ["views", ["core", "shell"]],
-        ["shell", ["views"]],
+        ["views", ["core", "result"]],
+        ["result", ["views"]],
         ["core", []],
       ]),
     );
-    expect(forbiddenEdges(files)).toEqual([["src/views/plate.ts", "src/shell/current.ts"]]);
+    expect(forbiddenEdges(files)).toEqual([["src/views/plate.ts", "src/result/current.ts"]]);
   });
 
   it.each([
@@ -60,21 +60,35 @@ describe("the import graph check", () => {
     const files = graphOf({
       "src/sharing/payload-read.ts": ["src/core/plate.ts", "src/model.ts", "src/dom/el.ts"],
       "src/sharing/payload-write.ts": ["src/sharing/payload-read.ts", "src/sharing/inline-qr.ts"],
-      "src/sharing/payload-older.ts": ["src/platform/compressor.ts", "src/shell/current.ts"],
+      "src/sharing/payload-older.ts": ["src/platform/compressor.ts", "src/result/current.ts"],
       "src/sharing/inline-qr.ts": ["src/dom/el.ts", "src/platform/qr.ts"],
       "src/documents/zip.ts": ["src/platform/native.ts"],
       "src/documents/docx-screenshot.ts": ["src/documents/zip.ts", "src/platform/renderer.ts"],
-      "src/documents/word-case.ts": ["src/calendar/dates.ts", "src/shell/delivery.ts"],
+      "src/documents/word-case.ts": ["src/calendar/dates.ts", "src/frame/delivery.ts"],
     });
     expect(forbiddenEdges(files)).toEqual([
       ["src/sharing/payload-read.ts", "src/dom/el.ts"],
       ["src/sharing/payload-write.ts", "src/sharing/inline-qr.ts"],
       ["src/sharing/payload-older.ts", "src/platform/compressor.ts"],
-      ["src/sharing/payload-older.ts", "src/shell/current.ts"],
+      ["src/sharing/payload-older.ts", "src/result/current.ts"],
       ["src/documents/zip.ts", "src/platform/native.ts"],
       ["src/documents/docx-screenshot.ts", "src/platform/renderer.ts"],
-      ["src/documents/word-case.ts", "src/shell/delivery.ts"],
+      ["src/documents/word-case.ts", "src/frame/delivery.ts"],
     ]);
+  });
+
+  it.each([
+    ["src/formats/backup-format.ts", "src/calendar/dates.ts", true],
+    ["src/formats/backup-format.ts", "src/core/plate.ts", true],
+    ["src/formats/result-markup.ts", "src/platform/sanitizer.ts", false],
+    ["src/formats/result-markup.ts", "src/sharing/links.ts", false],
+    ["src/formats/in-slices.ts", "src/dom/el.ts", false],
+    ["src/formats/backup-format.ts", "src/library/lists.ts", false],
+    ["src/library/lists.ts", "src/result/current.ts", false],
+    ["src/frame/screens.ts", "src/library/lists.ts", false],
+    ["src/result/cases.ts", "src/library/lists.ts", true],
+  ])("keeps the stored formats pure and the rooms in order: %s → %s is %s", (from, to, allowed) => {
+    expect(forbiddenEdges(graphOf({ [from]: [to] }))).toEqual(allowed ? [] : [[from, to]]);
   });
 
   it.each([

@@ -13,12 +13,12 @@ import {
 import { BRANCHES, getDayGanZhi, STEMS } from "../../../src/calendar/facts";
 import type { CalendarService, LunarDate } from "../../../src/calendar/service";
 import { calendarServiceFrom } from "../../../src/platform/calendar";
-import { renderAnnualDays, renderAnnualPanel } from "../../../src/shell/annual";
+import { renderAnnualDays, renderAnnualPanel } from "../../../src/result/annual";
 import {
   onAnnualDecadeClick,
   onAnnualYearClick,
   onFlowMonthClick,
-} from "../../../src/shell/result-clicks";
+} from "../../../src/result/result-clicks";
 import { getResultInfoValue } from "../../../src/views/info-value";
 
 const lunarJs = createRequire(import.meta.url)("lunar-javascript");

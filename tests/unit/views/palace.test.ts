@@ -6,7 +6,7 @@ import {
   onPalaceAgeRangeClick,
   onPalaceMarkClick,
   onPalaceOrderClick,
-} from "../../../src/shell/result-clicks";
+} from "../../../src/result/result-clicks";
 import { renderGuaPalace } from "../../../src/views/palace";
 
 // Six different trigrams, one per role: 天体 乾, 地体 坤, 天用 兑, 地用 艮, 天变 离, 地变 坎.

@@ -4,8 +4,8 @@ import { makeSourcePlateFromRoles } from "../../../src/core/combined";
 import { makeHexagram } from "../../../src/core/plate";
 import { makeStaticHex } from "../../../src/core/trigrams";
 import type { CaseRecord, ContextRow } from "../../../src/model";
-import { setCurrentCase } from "../../../src/shell/current";
-import { inquiryPayload, wireQuestionEdit } from "../../../src/shell/inquiry";
+import { setCurrentCase } from "../../../src/result/current";
+import { inquiryPayload, wireQuestionEdit } from "../../../src/result/inquiry";
 import { renderPlate } from "../../../src/views/plate";
 
 function inputScreen(querent = "", question = ""): void {

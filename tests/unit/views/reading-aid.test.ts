@@ -4,9 +4,9 @@ import { numberContextRows } from "../../../src/calendar/rows";
 import { makeSourcePlateFromRoles } from "../../../src/core/combined";
 import { plateFromNumberSet } from "../../../src/core/plate";
 import type { ContextRow, ShareData } from "../../../src/model";
+import { setCurrentCase } from "../../../src/result/current";
+import { showReadingAid } from "../../../src/result/reading-aid";
 import { platePayload } from "../../../src/sharing/payload-write";
-import { setCurrentCase } from "../../../src/shell/current";
-import { showReadingAid } from "../../../src/shell/reading-aid";
 import { renderPlate } from "../../../src/views/plate";
 
 const MARCH_5 = new Date(2024, 2, 5, 9, 7); // 四柱 甲辰 丙寅 戊辰 丁巳 by the arithmetic

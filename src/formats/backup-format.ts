@@ -1,0 +1,156 @@
+// The library backup file: writing it, reading it, and merging its cases into a stored list.
+import { pad } from "../calendar/dates";
+import type { CaseRecord } from "../model";
+import { withCheckedOutcome } from "./outcome-fields";
+
+export const BACKUP_FORMAT = "lumaqi.cases";
+export const BACKUP_VERSION = 1;
+
+export interface CaseBackup {
+  format: typeof BACKUP_FORMAT;
+  version: typeof BACKUP_VERSION;
+  exportedAt: string;
+  cases: CaseRecord[];
+}
+
+/** The backup's file name by the local date: "lumaqi-cases-2024-03-05.json". */
+export function backupFileName(now = new Date()): string {
+  return `lumaqi-cases-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.json`;
+}
+
+/** The text of a backup of the stored list, newest first as stored. */
+export function backupText(cases: readonly CaseRecord[], now = new Date()): string {
+  const backup: CaseBackup = {
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    exportedAt: now.toISOString(),
+    cases: [...cases],
+  };
+  return JSON.stringify(backup);
+}
+
+/**
+ * The entries of a backup text: a backup document or a bare list of records (the stored
+ * list itself). Throws an error with a message for the user when the text is neither.
+ */
+export function backupEntries(text: string): unknown[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new Error("导入失败：文件不是有效的 JSON，卦例没有改变");
+  }
+  if (Array.isArray(parsed)) return parsed;
+  const doc = parsed as Partial<CaseBackup> | null;
+  if (doc && typeof doc === "object" && doc.format === BACKUP_FORMAT && Array.isArray(doc.cases)) {
+    if (doc.version !== BACKUP_VERSION) {
+      throw new Error("导入失败：备份文件的版本不受支持，请更新 Lumaqi 后再试");
+    }
+    return doc.cases;
+  }
+  throw new Error("导入失败：这不是 Lumaqi 卦例备份文件，卦例没有改变");
+}
+
+export interface MergeCount {
+  added: number;
+  updated: number;
+  skipped: number;
+  unchanged: number;
+}
+
+/** Milliseconds of a record's savedAt, or -Infinity when it has none that reads. */
+function savedTime(record: CaseRecord): number {
+  const t = Date.parse(record.savedAt ?? "");
+  return Number.isNaN(t) ? Number.NEGATIVE_INFINITY : t;
+}
+
+/** Milliseconds by which the list is ordered: savedAt, else createdAt. */
+function listTime(record: CaseRecord): number {
+  const t = Date.parse(record.savedAt || record.createdAt || "");
+  return Number.isNaN(t) ? Number.NEGATIVE_INFINITY : t;
+}
+
+/** Fields a record may leave out, but that are text when it has them. */
+const TEXT_FIELDS = ["title", "mode", "note", "savedAt", "createdAt"] as const;
+
+function isCandidate(entry: unknown): entry is CaseRecord {
+  const r = entry as Partial<Record<string, unknown>> | null;
+  return (
+    typeof r === "object" &&
+    r !== null &&
+    !Array.isArray(r) &&
+    typeof r.id === "string" &&
+    r.id !== "" &&
+    typeof r.resultHtml === "string" &&
+    TEXT_FIELDS.every((name) => r[name] === undefined || typeof r[name] === "string")
+  );
+}
+
+/** Newer first by savedAt, else createdAt; records of the same time keep their order. */
+function newestFirst(x: CaseRecord, y: CaseRecord): number {
+  const [a, b] = [listTime(x), listTime(y)];
+  if (a === b) return 0;
+  return a > b ? -1 : 1;
+}
+
+/** Two lists, each newest first in its own order, merged newest first; ties keep `a` first. */
+function mergeByTime(a: CaseRecord[], b: CaseRecord[]): CaseRecord[] {
+  const out: CaseRecord[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    if (j >= b.length || (i < a.length && listTime(a[i]) >= listTime(b[j]))) out.push(a[i++]);
+    else out.push(b[j++]);
+  }
+  return out;
+}
+
+/** A taken entry as it is stored: cleaned markup, outcome fields only of their kind. */
+function taken(entry: CaseRecord, clean: (html: string) => string): CaseRecord {
+  return withCheckedOutcome({ ...entry, resultHtml: clean(entry.resultHtml) });
+}
+
+/**
+ * Merges backup entries into the stored list. An entry needs an id and a resultHtml text,
+ * and its title, mode, note, savedAt and createdAt are text or absent, else it is skipped (so is a second entry with an id already seen in the file); outcome
+ * fields of the wrong kind are left out of the entry taken. New ids are
+ * added where their times put them, whatever their order in the file; a stored id is replaced in place when the entry's savedAt is
+ * later. `clean` rewrites each taken entry's markup; the stored records are left as they are.
+ * @example mergeBackup([], [{ id: "1-a", resultHtml: "<p>x</p>" }], (h) => h).count.added // 1
+ */
+export function mergeBackup(
+  stored: readonly CaseRecord[],
+  entries: readonly unknown[],
+  clean: (html: string) => string,
+): { cases: CaseRecord[]; count: MergeCount } {
+  const count: MergeCount = { added: 0, updated: 0, skipped: 0, unchanged: 0 };
+  const kept = [...stored];
+  const place = new Map(kept.map((c, i) => [c.id, i]));
+  const seen = new Set<string>();
+  const added: CaseRecord[] = [];
+  for (const entry of entries) {
+    if (!isCandidate(entry) || seen.has(entry.id as string)) {
+      count.skipped++;
+      continue;
+    }
+    const id = entry.id as string;
+    seen.add(id);
+    const at = place.get(id);
+    if (at === undefined) {
+      added.push(taken(entry, clean));
+      count.added++;
+    } else if (savedTime(entry) > savedTime(kept[at])) {
+      kept[at] = taken(entry, clean);
+      count.updated++;
+    } else {
+      count.unchanged++;
+    }
+  }
+  return { cases: mergeByTime(kept, added.sort(newestFirst)), count };
+}
+
+/** The alert after an import: "已导入 2 条，更新 1 条，跳过 0 条". */
+export function importSummary({ added, updated, skipped, unchanged }: MergeCount): string {
+  const same = unchanged ? `，${unchanged} 条已是最新` : "";
+  return `已导入 ${added} 条，更新 ${updated} 条，跳过 ${skipped} 条${same}`;
+}

@@ -1,0 +1,74 @@
+// The stored text of the case library: one JSON array of case records, newest first.
+// Entries that are not case records are kept where they stood, so a write never loses them.
+import type { CaseRecord } from "../model";
+
+/** The storage key of the library: one JSON array of case records, newest first. */
+export const CASES_KEY = "lumaqi.savedCases.v1";
+
+/** An entry of the stored list that is not a case record, and where it stood. */
+export interface Stranger {
+  at: number;
+  entry: unknown;
+}
+
+/** What the library key holds: nothing, a list, or text that does not read as one. */
+export type StoredText =
+  | { kind: "missing" }
+  | { kind: "list"; cases: CaseRecord[]; strangers: Stranger[] }
+  | { kind: "corrupt"; text: string };
+
+function isRecord(value: unknown): value is CaseRecord {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Reads the library's stored text.
+ * @example readCaseList('[{"id":"1-a"},3]') // { kind: "list", cases: [{ id: "1-a" }], strangers: [{ at: 1, entry: 3 }] }
+ */
+export function readCaseList(text: string | null): StoredText {
+  if (text === null) return { kind: "missing" };
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) return { kind: "corrupt", text };
+    const cases: CaseRecord[] = [];
+    const strangers: Stranger[] = [];
+    parsed.forEach((entry, at) => {
+      if (isRecord(entry)) cases.push(entry);
+      else strangers.push({ at, entry });
+    });
+    return { kind: "list", cases, strangers };
+  } catch {
+    return { kind: "corrupt", text };
+  }
+}
+
+/**
+ * The text to store for a list: the cases with the entries that are not case records back
+ * where they stood, as they were read. caseListText([], []) → "[]".
+ */
+export function caseListText(cases: readonly CaseRecord[], strangers: readonly Stranger[]): string {
+  const list: unknown[] = [...cases];
+  for (const { at, entry } of strangers) list.splice(Math.min(at, list.length), 0, entry);
+  return JSON.stringify(list);
+}
+
+/** The key under which unreadable library text is kept: "lumaqi.savedCases.v1.corrupt-1700000000000". */
+export function corruptBackupKey(now = Date.now()): string {
+  return `${CASES_KEY}.corrupt-${now}`;
+}
+
+/**
+ * The key an entry of the lists carries for opening and deleting it: its id, or, for a
+ * record without a usable one, "#" and its place in the list.
+ */
+export function savedCaseKey(record: CaseRecord, at: number): string {
+  const id: unknown = record.id;
+  if (typeof id === "string" && id !== "") return id;
+  if (typeof id === "number" && Number.isFinite(id)) return String(id);
+  return `#${at}`;
+}
+
+/** Where the record of a key stands in the list, or -1. */
+export function savedCaseIndex(cases: readonly CaseRecord[], key: string): number {
+  return cases.findIndex((record, at) => savedCaseKey(record, at) === key);
+}

@@ -1,0 +1,121 @@
+// The three lists of saved cases on the page, drawn from the stored library.
+import { formatSavedTime } from "../calendar/dates";
+import { el } from "../dom/el";
+import { CASES_KEY, savedCaseKey } from "../formats/case-list";
+import { OUTCOME_LABELS } from "../journal/case-outcome";
+import type { JournalEntry } from "../journal/journal-entry";
+import type { CaseRecord } from "../model";
+import { readText } from "../platform/storage";
+import { journalEntries, showLibraryJournal } from "./journal";
+import { readStoredCases, writtenText } from "./store";
+
+/** The three lists of saved cases with their counters, by element id. */
+export const SAVED_LISTS = [
+  { list: "homeSavedCases", count: "homeSavedCount" },
+  { list: "savedCases", count: "savedCount" },
+  { list: "librarySavedCases", count: "librarySavedCount" },
+] as const;
+
+/** A field of a stored record as text; anything else is drawn as absent. */
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+/** The stored text the three lists show (null: a list that was not stored), and where. */
+let drawn: { text: string | null; lists: (HTMLElement | null)[] } = { text: null, lists: [] };
+
+const listElements = () => SAVED_LISTS.map(({ list }) => document.getElementById(list));
+
+/** Whether the lists on the page show this stored text. */
+function showsText(text: string | null): boolean {
+  const lists = listElements();
+  return text !== null && text === drawn.text && lists.every((list, i) => list === drawn.lists[i]);
+}
+
+function savedEntry({ record, question, moment, outcome }: JournalEntry, at: number): HTMLElement {
+  const id = savedCaseKey(record, at);
+  const when = formatSavedTime(text(record.savedAt) || text(record.createdAt));
+  const settled = outcome.status !== "pending";
+  return el(
+    "div",
+    { class: "saved-case" },
+    el(
+      "button",
+      { type: "button", class: "saved-main", "data-action": "open", "data-id": id },
+      el(
+        "span",
+        { class: "saved-topline" },
+        el("strong", null, text(record.title)),
+        el("small", null, `${text(record.mode) || "卦例"} · ${when}`),
+      ),
+      moment || settled
+        ? el(
+            "span",
+            { class: "saved-reading" },
+            moment ? el("span", { class: "saved-moment" }, moment) : null,
+            settled
+              ? el(
+                  "span",
+                  { class: `saved-outcome is-${outcome.status}` },
+                  OUTCOME_LABELS[outcome.status],
+                )
+              : null,
+          )
+        : null,
+      question ? el("span", { class: "saved-question" }, `问事：${question}`) : null,
+      el("span", { class: "saved-note" }, text(record.note) || "无备注"),
+    ),
+    el(
+      "button",
+      { type: "button", class: "saved-delete", "data-action": "delete", "data-id": id },
+      "删除",
+    ),
+  );
+}
+
+/**
+ * Draws one list of saved cases into a list element, each entry with its question and the
+ * moment of its reading; every text goes in as plain text. Returns the entry elements.
+ */
+export function renderSavedList(
+  list: Element,
+  cases: readonly CaseRecord[],
+  entries: readonly JournalEntry[] = journalEntries(cases),
+): HTMLElement[] {
+  const nodes = entries.map((entry, at) => savedEntry(entry, at));
+  list.replaceChildren(
+    ...(nodes.length ? nodes : [el("div", { class: "saved-empty" }, "还没有保存的卦例")]),
+  );
+  return nodes;
+}
+
+/**
+ * Redraws the three counters and the three lists from the library, read once; a caller
+ * that has just written the library passes the list it wrote instead of reading it back.
+ * The library screen's list is filtered by its search field and filters as they stand.
+ * Stored text that is the text the lists already show is neither parsed nor drawn again.
+ */
+export function renderSavedCases(cases?: readonly CaseRecord[]): void {
+  if (cases) {
+    drawSavedCases(cases);
+    drawn = { text: writtenText(cases), lists: listElements() };
+    return;
+  }
+  const text = readText(CASES_KEY);
+  if (showsText(text)) return;
+  const stored = readStoredCases(text);
+  drawSavedCases(stored.kind === "list" ? stored.cases : []);
+  drawn = { text, lists: listElements() };
+}
+
+function drawSavedCases(cases: readonly CaseRecord[]): void {
+  const entries = journalEntries(cases);
+  for (const { list, count } of SAVED_LISTS) {
+    const counter = document.getElementById(count);
+    if (counter) counter.textContent = String(cases.length);
+    const target = document.getElementById(list);
+    if (!target) continue;
+    const nodes = renderSavedList(target, cases, entries);
+    if (list === "librarySavedCases") showLibraryJournal(entries, nodes);
+  }
+}

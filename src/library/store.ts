@@ -1,0 +1,49 @@
+// The case library in local storage: reading the stored list and writing it whole, with
+// unreadable text kept aside before the first write over it.
+import {
+  CASES_KEY,
+  caseListText,
+  corruptBackupKey,
+  readCaseList,
+  type StoredText,
+} from "../formats/case-list";
+import type { CaseRecord } from "../model";
+import { readText, type WriteOutcome, writeText } from "../platform/storage";
+
+/** The library's stored text as it reads now. */
+export function readStoredCases(text: string | null = readText(CASES_KEY)): StoredText {
+  return readCaseList(text);
+}
+
+/** The stored list, newest first; [] when the key is missing or its text is not a JSON list. */
+export function loadSavedCases(): CaseRecord[] {
+  const stored = readStoredCases();
+  return stored.kind === "list" ? stored.cases : [];
+}
+
+/** The list written last and its text: drawing that list draws that stored text. */
+let written: { cases: readonly CaseRecord[]; text: string } | null = null;
+
+/** The stored text of this list when it is the one this tab wrote last, else null. */
+export function writtenText(cases: readonly CaseRecord[]): string | null {
+  return written?.cases === cases ? written.text : null;
+}
+
+/**
+ * Stores the whole list under CASES_KEY. Entries of the stored list that are not case
+ * records are written back as they were read, where they stood, so a write never loses
+ * them and a list with fewer cases is always shorter. Text there that does not read as a
+ * list is first copied to a backup key; when that copy cannot be made the list is not
+ * written either. writeSavedCases([]) → "ok".
+ */
+export function writeSavedCases(cases: readonly CaseRecord[], now = Date.now()): WriteOutcome {
+  const stored = readStoredCases();
+  if (stored.kind === "corrupt") {
+    const kept = writeText(corruptBackupKey(now), stored.text);
+    if (kept !== "ok") return kept;
+  }
+  const text = caseListText(cases, stored.kind === "list" ? stored.strangers : []);
+  const outcome = writeText(CASES_KEY, text);
+  if (outcome === "ok") written = { cases, text };
+  return outcome;
+}

@@ -1,0 +1,128 @@
+// Opening a shared reading: finding the code in an address, handing it to the
+// native app, and drawing the reading it carries as the current case.
+import type { Plate } from "../core/types";
+import { showError } from "../frame/errors";
+import { replaceScreenEntry } from "../frame/screens";
+import type { ShareData } from "../model";
+import { isNativeAppRuntime } from "../platform/native";
+import { buildAndroidIntentUrl, decodeSharePayload, encodedCaseFromUrl } from "../sharing/links";
+import { sharedDataFromPayload } from "../sharing/payload-older";
+import {
+  combinedFromPayload,
+  expandInquiry,
+  expandOptions,
+  pick,
+  plateFromPayload,
+} from "../sharing/payload-read";
+import { renderPlate } from "../views/plate";
+import { renderTdrLayout } from "../views/tdr";
+import { getCurrentResultTitle, showResult, updateNotePreview } from "./cases";
+import { getCurrentCase } from "./current";
+import { applyInquiryPayload, inquiryPayload } from "./inquiry";
+import { storedResultMarkup } from "./result-names";
+
+/** Delay before a page opened from a QR link hands the code to the app. */
+export const APP_HANDOVER_MS = 250;
+
+const NO_PLATE = "二维码里没有可用的卦盘数据";
+
+function openAddress(href: string): void {
+  window.location.href = href;
+}
+
+function wantsApp(url: URL): boolean {
+  if (url.searchParams.get("open") === "app") return true;
+  return new URLSearchParams(url.hash.replace(/^#/, "")).get("open") === "app";
+}
+
+/**
+ * Outside the native app, an address with open=app hands its code to the app
+ * through the intent link 250 ms later; a failed navigation is ignored.
+ */
+export function maybeOpenNativeApp(
+  code: string | null | undefined,
+  url: URL,
+  navigate: (href: string) => void = openAddress,
+): void {
+  if (!code || isNativeAppRuntime() || !wantsApp(url)) return;
+  setTimeout(() => {
+    try {
+      navigate(buildAndroidIntentUrl(code));
+    } catch {
+      // the browser refused the hand-over; the reading stays on screen
+    }
+  }, APP_HANDOVER_MS);
+}
+
+function textField(source: unknown, long: string, short: string): string {
+  const value = pick(source, long, short);
+  return typeof value === "string" ? value : "";
+}
+
+function requirePlate(value: unknown): Plate {
+  const plate = plateFromPayload(value);
+  if (!plate) throw new Error(NO_PLATE);
+  return plate;
+}
+
+/**
+ * Draws a decoded payload (envelope, share data of any form, or a whole case) and
+ * makes it the current case. Throws a Chinese message when it cannot; until the
+ * drawing is ready nothing changes but the querent and question fields.
+ */
+export function renderSharedPayload(payload: unknown): void {
+  const data = sharedDataFromPayload(payload);
+  if (!data) throw new Error(NO_PLATE);
+  const inquiry = expandInquiry(data.inquiry);
+  applyInquiryPayload(inquiry);
+  // The view shows the fields as a cast would read them: trimmed.
+  const shown = inquiryPayload();
+  const options = data.options == null ? {} : expandOptions(data.options);
+  let view: Node;
+  let normalized: ShareData;
+  if (data.kind === "plate") {
+    const plate = requirePlate(data.plate);
+    view = renderPlate(plate, options, shown);
+    normalized = { kind: "plate", inquiry, plate, options };
+  } else if (data.kind === "tdr") {
+    const heaven = requirePlate(data.heaven);
+    const earth = requirePlate(data.earth);
+    const combined = combinedFromPayload(data.combined, heaven, earth);
+    view = renderTdrLayout(heaven, earth, combined, options, new Date(), shown);
+    normalized = { kind: "tdr", inquiry, heaven, earth, combined, options };
+  } else {
+    throw new Error("暂时不能识别这个二维码卦盘");
+  }
+  showResult(view, false, normalized);
+  const current = getCurrentCase();
+  if (!current) return;
+  current.title = textField(payload, "title", "t") || getCurrentResultTitle();
+  const mode = textField(payload, "mode", "m");
+  if (mode) current.mode = mode;
+  const createdAt = textField(payload, "createdAt", "a");
+  if (createdAt && Number.isFinite(Date.parse(createdAt))) current.createdAt = createdAt;
+  const note = document.getElementById("caseNote") as HTMLTextAreaElement | null;
+  if (note) note.value = textField(payload, "note", "n");
+  updateNotePreview();
+  const area = document.getElementById("result");
+  if (area) current.resultHtml = storedResultMarkup(area);
+}
+
+/**
+ * Imports the share code of an address (default: the page's own), shows the
+ * reading and leaves the address as the page's path + "#result". True when a
+ * reading was shown; a failure is shown as an alert and changes no screen.
+ */
+export function importSharedCaseFromUrl(address?: string): boolean {
+  const found = encodedCaseFromUrl(address ?? window.location.href, window.location.href);
+  if (!found) return false;
+  maybeOpenNativeApp(found.code, found.url);
+  try {
+    renderSharedPayload(decodeSharePayload(found.code));
+    replaceScreenEntry("result", window.location.pathname);
+    return true;
+  } catch (error) {
+    showError(error);
+    return false;
+  }
+}

@@ -1,0 +1,92 @@
+// The 周易 panel of the shown result, one of the parts that follow the painted
+// result (result/showing.ts): the moving line and the hexagram names at once, the
+// texts as soon as the data file has come. The "繁/简" choice is kept on the device.
+import type { ShareData } from "../model";
+import { readText, writeText } from "../platform/storage";
+import { loadedZhouyi, loadZhouyi } from "../platform/zhouyi";
+import { combinedFromPayload, plateFromPayload } from "../sharing/payload-read";
+import type { Script, ZhouyiData } from "../texts/zhouyi";
+import { renderZhouyiPanel, type ZhouyiReading, type ZhouyiTexts } from "../views/zhouyi";
+
+/** Where the device keeps the chosen script: "hans" or "hant". */
+export const SCRIPT_KEY = "lumaqi.zhouyiScript";
+
+/** The script chosen on this page, which wins over a stored choice the storage refused. */
+let chosen: Script | null = null;
+
+const readScript = (): Script => chosen ?? (readText(SCRIPT_KEY) === "hant" ? "hant" : "hans");
+
+/** A reader that gives null instead of throwing on data it cannot read. */
+function readable<T>(read: () => T | null): T | null {
+  try {
+    return read();
+  } catch {
+    return null;
+  }
+}
+
+/** What the panel reads from share data; null when no plate of it can be read. */
+export function zhouyiReadingOf(data: ShareData | null | undefined): ZhouyiReading | null {
+  if (!data) return null;
+  if (data.kind !== "tdr") {
+    const plate = readable(() => plateFromPayload(data.plate));
+    return plate ? { kind: "plate", plate } : null;
+  }
+  const heaven = readable(() => plateFromPayload(data.heaven));
+  const earth = readable(() => plateFromPayload(data.earth));
+  const human =
+    heaven && earth ? readable(() => combinedFromPayload(data.combined, heaven, earth)) : null;
+  return heaven || earth || human ? { kind: "tdr", heaven, earth, human } : null;
+}
+
+function textsOf(data: ZhouyiData | null): ZhouyiTexts {
+  if (!data) return "absent";
+  const script = readScript();
+  return { book: data[script], script, credit: data.credit };
+}
+
+/** Which disclosures of the panel are open, by their place among all of them. */
+const openDetails = (panel: HTMLElement) =>
+  [...panel.querySelectorAll("details")].map((details) => details.open);
+
+let shown = 0;
+
+/**
+ * Draws the 周易 panel of a case's share data into #zhouyiPanel, with the texts when
+ * they are loaded and else once they have been fetched (left empty when no plate can
+ * be read). Never throws.
+ * @example thenShow(() => showZhouyiPanel(record.shareData)) // after the result's first frame
+ */
+export function showZhouyiPanel(data: ShareData | null | undefined): void {
+  const panel = document.getElementById("zhouyiPanel");
+  if (!panel) return;
+  const drawing = ++shown;
+  panel.replaceChildren();
+  const reading = zhouyiReadingOf(data);
+  if (!reading) return;
+  const draw = (texts: ZhouyiTexts, open: boolean[] = []) => {
+    if (drawing !== shown) return;
+    try {
+      panel.replaceChildren(...renderZhouyiPanel(reading, texts, chooseScript));
+      [...panel.querySelectorAll("details")].forEach((details, i) => {
+        details.open = open[i] ?? false;
+      });
+    } catch (error) {
+      console.error(error);
+      panel.replaceChildren();
+    }
+  };
+  const chooseScript = (script: Script) => {
+    chosen = script;
+    writeText(SCRIPT_KEY, script);
+    draw(textsOf(loadedZhouyi()), openDetails(panel));
+    panel.querySelector<HTMLElement>(".zhouyi-script")?.focus();
+  };
+  const loaded = loadedZhouyi();
+  if (loaded) {
+    draw(textsOf(loaded));
+    return;
+  }
+  draw("loading");
+  loadZhouyi().then((fetched) => draw(textsOf(fetched)));
+}
