@@ -1,17 +1,21 @@
-// The text size and the colour scheme the reader chose, remembered on the device.
-// They reach the style sheet as two attributes of the root element:
-// data-text-size ("large", "xlarge"; none for the standard size) and
-// data-color-scheme ("light" or "dark", the system's preference resolved).
+// The text size, the colour scheme and the plate marks the reader chose, remembered
+// on the device. They reach the style sheet as attributes of the root element:
+// data-text-size ("large", "xlarge"; none for the standard size),
+// data-color-scheme ("light" or "dark", the system's preference resolved) and
+// data-plate-marks ("hidden" when the role column and the moving-line mark are off).
 import { readText, writeText } from "../platform/storage";
 
 export const TEXT_SIZE_KEY = "lumaqi.textSize";
 export const COLOR_SCHEME_KEY = "lumaqi.colorScheme";
+export const PLATE_MARKS_KEY = "lumaqi.plateMarks";
 
 const TEXT_SIZES = ["normal", "large", "xlarge"] as const;
 const COLOR_SCHEMES = ["system", "light", "dark"] as const;
+const PLATE_MARKS = ["shown", "hidden"] as const;
 
 export type TextSize = (typeof TEXT_SIZES)[number];
 export type ColorScheme = (typeof COLOR_SCHEMES)[number];
+export type PlateMarks = (typeof PLATE_MARKS)[number];
 
 const DARK_QUERY = "(prefers-color-scheme: dark)";
 
@@ -41,34 +45,50 @@ function markChoice(group: string, value: string): void {
   }
 }
 
-interface DisplaySettings {
-  textSize: TextSize;
-  colorScheme: ColorScheme;
-}
+/** Each setting: where the device keeps it and its values. */
+const SETTINGS = {
+  textSize: { key: TEXT_SIZE_KEY, values: TEXT_SIZES },
+  colorScheme: { key: COLOR_SCHEME_KEY, values: COLOR_SCHEMES },
+  plateMarks: { key: PLATE_MARKS_KEY, values: PLATE_MARKS },
+} as const;
+
+type Group = keyof typeof SETTINGS;
+type DisplaySettings = { [G in Group]: (typeof SETTINGS)[G]["values"][number] };
+
+const GROUPS = Object.keys(SETTINGS) as Group[];
+
+const isGroup = (group: string | null | undefined): group is Group => !!group && group in SETTINGS;
 
 /** The settings in force; a choice that storage refused still holds for this page's life. */
-let chosen: DisplaySettings = { textSize: "normal", colorScheme: "system" };
+let chosen: DisplaySettings = { textSize: "normal", colorScheme: "system", plateMarks: "shown" };
 
 function rememberedSettings(): DisplaySettings {
   return {
     textSize: stored(TEXT_SIZE_KEY, TEXT_SIZES, "normal"),
     colorScheme: stored(COLOR_SCHEME_KEY, COLOR_SCHEMES, "system"),
+    plateMarks: stored(PLATE_MARKS_KEY, PLATE_MARKS, "shown"),
   };
 }
 
-function putOnRoot(settings: DisplaySettings): void {
+/** Sets an attribute of the root, or takes it off for the default value. */
+function rootAttribute(name: string, value: string, fallback: string): void {
   const root = document.documentElement;
-  if (settings.textSize === "normal") root.removeAttribute("data-text-size");
-  else root.setAttribute("data-text-size", settings.textSize);
-  root.setAttribute(
+  if (value === fallback) root.removeAttribute(name);
+  else root.setAttribute(name, value);
+}
+
+function putOnRoot(settings: DisplaySettings): void {
+  rootAttribute("data-text-size", settings.textSize, "normal");
+  document.documentElement.setAttribute(
     "data-color-scheme",
     resolveColorScheme(settings.colorScheme, systemPrefersDark()),
   );
+  rootAttribute("data-plate-marks", settings.plateMarks, "shown");
 }
 
 /**
  * Puts the remembered settings on the root element, from the page's first script, so that
- * the first frame is already drawn in the reader's size and scheme.
+ * the first frame is already drawn in the reader's size, scheme and marks.
  */
 export function applyRememberedDisplaySettings(): void {
   putOnRoot(rememberedSettings());
@@ -77,23 +97,16 @@ export function applyRememberedDisplaySettings(): void {
 /** Puts the settings on the root element and marks them in the settings panel. */
 function applyDisplaySettings(): void {
   putOnRoot(chosen);
-  markChoice("textSize", chosen.textSize);
-  markChoice("colorScheme", chosen.colorScheme);
+  for (const group of GROUPS) markChoice(group, chosen[group]);
 }
 
 function onSettingClick(event: Event): void {
   const button = event.target instanceof Element ? event.target.closest("[data-value]") : null;
   const group = button?.closest("[data-display]")?.getAttribute("data-display");
   const value = button?.getAttribute("data-value") ?? "";
-  if (group === "textSize" && TEXT_SIZES.includes(value as TextSize)) {
-    chosen = { ...chosen, textSize: value as TextSize };
-    writeText(TEXT_SIZE_KEY, value);
-  } else if (group === "colorScheme" && COLOR_SCHEMES.includes(value as ColorScheme)) {
-    chosen = { ...chosen, colorScheme: value as ColorScheme };
-    writeText(COLOR_SCHEME_KEY, value);
-  } else {
-    return;
-  }
+  if (!isGroup(group) || !(SETTINGS[group].values as readonly string[]).includes(value)) return;
+  chosen = { ...chosen, [group]: value };
+  writeText(SETTINGS[group].key, value);
   applyDisplaySettings();
 }
 

@@ -28,6 +28,7 @@ async function pick(page: Page, group: string, value: string): Promise<void> {
 function shown(page: Page) {
   return page.evaluate(() => ({
     scheme: document.documentElement.getAttribute("data-color-scheme"),
+    marks: document.documentElement.getAttribute("data-plate-marks"),
     paper: getComputedStyle(document.body).backgroundColor,
     text: getComputedStyle(document.body).fontSize,
     pressed: [...document.querySelectorAll('[data-display] [aria-pressed="true"]')].map(
@@ -45,51 +46,61 @@ describe("display settings", () => {
     const { page } = t;
     expect(await shown(page)).toEqual({
       scheme: "light",
+      marks: null,
       paper: LIGHT_PAPER,
       text: "15px",
-      pressed: ["标准", "跟随系统"],
+      pressed: ["标准", "跟随系统", "显示"],
     });
     // the system switches while the page is open
     await page.emulateMedia({ colorScheme: "dark" });
     await expect.poll(async () => (await shown(page)).paper).toBe(DARK_PAPER);
     await pick(page, "colorScheme", "light");
     await pick(page, "textSize", "xlarge");
+    await pick(page, "plateMarks", "hidden");
     await page.reload();
     expect(await shown(page)).toEqual({
       scheme: "light",
+      marks: "hidden",
       paper: LIGHT_PAPER,
       text: "19.5px",
-      pressed: ["特大", "浅色"],
+      pressed: ["特大", "浅色", "隐藏"],
     });
     await pick(page, "colorScheme", "system");
     await pick(page, "textSize", "large");
-    expect(await shown(page)).toMatchObject({ scheme: "dark", text: "17.25px" });
+    await pick(page, "plateMarks", "shown");
+    expect(await shown(page)).toMatchObject({ scheme: "dark", marks: null, text: "17.25px" });
     expect(t.errors).toEqual([]);
     await t.context.close();
   });
 
   it.each([
-    { system: "dark", remembered: {}, scheme: "dark", text: "15px", pressed: ["标准", "跟随系统"] },
+    {
+      system: "dark",
+      remembered: {},
+      scheme: "dark",
+      text: "15px",
+      pressed: ["标准", "跟随系统", "显示"],
+    },
     {
       system: "light",
       remembered: { "lumaqi.colorScheme": "dark", "lumaqi.textSize": "xlarge" },
       scheme: "dark",
       text: "19.5px",
-      pressed: ["特大", "深色"],
+      pressed: ["特大", "深色", "显示"],
     },
     {
       system: "dark",
-      remembered: { "lumaqi.colorScheme": "light" },
+      remembered: { "lumaqi.colorScheme": "light", "lumaqi.plateMarks": "hidden" },
       scheme: "light",
       text: "15px",
-      pressed: ["标准", "浅色"],
+      pressed: ["标准", "浅色", "隐藏"],
     },
     {
       system: "light",
       remembered: { "lumaqi.textSize": "large" },
       scheme: "light",
       text: "17.25px",
-      pressed: ["大", "跟随系统"],
+      pressed: ["大", "跟随系统", "显示"],
     },
   ] as const)(
     "draw the first frame in the remembered settings ($system system, $remembered) before the main script runs",
@@ -121,7 +132,8 @@ describe("display settings", () => {
         .toBe(1);
       expect(asked).toBe(true);
       const paper = scheme === "dark" ? DARK_PAPER : LIGHT_PAPER;
-      expect(await shown(page)).toMatchObject({ scheme, paper, text });
+      const marks = pressed.includes("隐藏") ? "hidden" : null;
+      expect(await shown(page)).toMatchObject({ scheme, marks, paper, text });
       release();
       // the main script marks the remembered choices in the panel and keeps what was drawn
       await expect.poll(async () => (await shown(page)).pressed).toEqual(pressed);

@@ -126,7 +126,7 @@ describe("heaven–earth–human view in the page", () => {
     expect(t.errors).toEqual([]);
   });
 
-  it("shows the meaningful look: 3 × 4 grid, grey roads, element colours, hidden roles", async () => {
+  it("shows the meaningful look: 3 × 4 grid, grey roads, element colours, shown roles", async () => {
     const t = await open();
     await castTdr(t, "male");
     const look = await t.page.evaluate(() => {
@@ -165,7 +165,7 @@ describe("heaven–earth–human view in the page", () => {
     expect(look.rows).toBe(4);
     expect(look.road).toBe("rgb(227, 230, 236)");
     expect(look.plain).not.toBe(look.road);
-    expect(new Set(look.roleColumns)).toEqual(new Set(["none"]));
+    expect(new Set(look.roleColumns)).toEqual(new Set(["grid"]));
     expect(look.yangColour).toBe(colours[look.element as string]);
     expect(look.heavenTitle).toBe("rgb(217, 37, 29)");
     expect(look.earthTitle).not.toBe(look.heavenTitle);
