@@ -132,7 +132,7 @@ describe("display settings", () => {
         .toBe(1);
       expect(asked).toBe(true);
       const paper = scheme === "dark" ? DARK_PAPER : LIGHT_PAPER;
-      const marks = pressed.includes("隐藏") ? "hidden" : null;
+      const marks = (pressed as readonly string[]).includes("隐藏") ? "hidden" : null;
       expect(await shown(page)).toMatchObject({ scheme, marks, paper, text });
       release();
       // the main script marks the remembered choices in the panel and keeps what was drawn
