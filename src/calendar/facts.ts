@@ -195,29 +195,51 @@ export function getGanZhiInfo(moment: Date, cal: CalendarService | null): GanZhi
   return getLunarData(moment, cal)?.pillars ?? fallbackGanZhiInfo(moment);
 }
 
+/** How the time rule counts a moment: branch base and the two calendar conventions. */
+export interface DatePartsOptions {
+  /** 子 counted as 1 (the default) or as 0. */
+  branchBase?: 0 | 1;
+  /** The year branch changes at 立春 ("lichun", the default) or at the lunar new year. */
+  yearStart?: "lichun" | "newyear";
+  /** 23:00–23:59 stays on its day ("same", the default) or counts as the next day's 子时. */
+  lateZi?: "same" | "next";
+}
+
+/** The moment whose date the time rule reads: 23:xx moves to 00:xx of the next day with "next". */
+function countedMoment(moment: Date, lateZi: "same" | "next"): Date {
+  if (lateZi === "same" || moment.getHours() !== 23) return moment;
+  const next = new Date(moment.getTime());
+  next.setDate(next.getDate() + 1);
+  next.setHours(0);
+  return next;
+}
+
 /**
  * Year and hour branch numbers (in the given base), month and day of a moment.
  * @example getDateParts(new Date(2024, 2, 15, 10, 30), {}, null) // { year: 5, month: 3, day: 15, hour: 6 }
  */
 export function getDateParts(
   moment: Date,
-  { branchBase = 1 }: { branchBase?: 0 | 1 } = {},
+  { branchBase = 1, yearStart = "lichun", lateZi = "same" }: DatePartsOptions = {},
   cal: CalendarService | null,
 ): DateParts {
-  const data = getLunarData(moment, cal);
+  const counted = countedMoment(moment, lateZi);
+  const data = getLunarData(counted, cal);
   if (data) {
+    const yearBranch =
+      yearStart === "newyear" ? mod(data.lunar.getYear() - 4, 12) : data.pillars.year[1];
     return {
-      year: getBranchNumber(data.pillars.year[1], branchBase),
+      year: getBranchNumber(yearBranch, branchBase),
       month: Math.abs(data.lunar.getMonth()),
       day: data.lunar.getDay(),
       hour: getBranchNumber(data.pillars.hour[1], branchBase),
     };
   }
   return {
-    year: getBranchNumber(getYearBranch(moment), branchBase),
-    month: moment.getMonth() + 1,
-    day: moment.getDate(),
-    hour: getBranchNumber(getHourBranch(moment).branch, branchBase),
+    year: getBranchNumber(getYearBranch(counted), branchBase),
+    month: counted.getMonth() + 1,
+    day: counted.getDate(),
+    hour: getBranchNumber(getHourBranch(counted).branch, branchBase),
   };
 }
 

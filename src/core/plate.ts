@@ -67,15 +67,22 @@ export function plateFromNumbers(
   return makeHexagram(modOne(upper, 8), modOne(lower, 8), modOne(moving, 6));
 }
 
+/** What moves the line of three numbers: the third number (the default) or the sum of all three. */
+export type ThreeMoving = "third" | "sum";
+
 /**
- * One, two or three numbers by the number rules, in exact arithmetic (the sum too):
- * plateFromNumberSet([17, 29]) → 天风姤, line 4.
+ * One, two or three numbers by the number rules, in exact arithmetic (the sums too):
+ * plateFromNumberSet([17, 29]) → 天风姤, line 4; plateFromNumberSet([17, 29, 41], "sum") → line 3.
  */
-export function plateFromNumberSet(numbers: readonly CastNumber[]): Plate {
+export function plateFromNumberSet(
+  numbers: readonly CastNumber[],
+  threeMoving: ThreeMoving = "third",
+): Plate {
   const [a, b, c] = numbers;
   if (numbers.length <= 1) return plateFromNumbers(a, a, a);
   if (numbers.length === 2) return plateFromNumbers(a, b, wholeNumber(a) + wholeNumber(b));
-  return plateFromNumbers(a, b, c);
+  const moving = threeMoving === "sum" ? wholeNumber(a) + wholeNumber(b) + wholeNumber(c) : c;
+  return plateFromNumbers(a, b, moving);
 }
 
 interface FourNumbers {

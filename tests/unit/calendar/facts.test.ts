@@ -221,6 +221,43 @@ describe("the two paths", () => {
     expect(getDateParts(moment, { branchBase }, cal)).toEqual(parts);
   });
 
+  it.each([
+    // 2025-01-31 is 旧历正月初三, before 立春 (02-03): 甲辰 by 立春, 乙巳 by the new year
+    [at(2025, 1, 31, 9), {}, { year: 5, month: 1, day: 3, hour: 6 }],
+    [at(2025, 1, 31, 9), { yearStart: "newyear" }, { year: 6, month: 1, day: 3, hour: 6 }],
+    [at(2025, 2, 3, 23), { yearStart: "newyear" }, { year: 6, month: 1, day: 6, hour: 1 }],
+    // 23:30 on 二月初六: the same day, or 初七's 子时
+    [at(2024, 3, 15, 23, 30), {}, { year: 5, month: 2, day: 6, hour: 1 }],
+    [at(2024, 3, 15, 23, 30), { lateZi: "next" }, { year: 5, month: 2, day: 7, hour: 1 }],
+    [at(2024, 3, 15, 22, 59), { lateZi: "next" }, { year: 5, month: 2, day: 6, hour: 12 }],
+    [at(2024, 3, 16, 0, 30), { lateZi: "next" }, { year: 5, month: 2, day: 7, hour: 1 }],
+    // 23:30 on 除夕 (腊月廿九, 2025-01-28): the next day is 正月初一 of 乙巳
+    [at(2025, 1, 28, 23, 30), {}, { year: 5, month: 12, day: 29, hour: 1 }],
+    [at(2025, 1, 28, 23, 30), { lateZi: "next" }, { year: 5, month: 1, day: 1, hour: 1 }],
+    [
+      at(2025, 1, 28, 23, 30),
+      { lateZi: "next", yearStart: "newyear" },
+      { year: 6, month: 1, day: 1, hour: 1 },
+    ],
+    [
+      at(2025, 1, 28, 23, 30),
+      { lateZi: "next", branchBase: 0 },
+      { year: 4, month: 1, day: 1, hour: 0 },
+    ],
+  ] as const)("counts %s with the conventions %o", (moment, options, parts) => {
+    expect(getDateParts(moment, options, service)).toEqual(parts);
+  });
+
+  it("moves a late 子时 to the next day without the service too", () => {
+    expect(getDateParts(at(2024, 2, 29, 23, 5), { lateZi: "next" }, null)).toEqual({
+      year: 5,
+      month: 3,
+      day: 1,
+      hour: 1,
+    });
+    expect(getDateParts(at(2024, 2, 29, 23, 5), {}, null).day).toBe(29);
+  });
+
   it("counts branch sets from 0 with the service and from 1 without", () => {
     const moment = at(2024, 1, 1, 0, 30); // 癸卯 甲子 甲子 甲子
     expect(getBranches(moment, service)).toEqual({ year: 3, month: 0, day: 0, hour: 0 });

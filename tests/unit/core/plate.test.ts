@@ -112,6 +112,55 @@ describe("number rules", () => {
     expect([rounded.main.name, rounded.moving]).not.toEqual([main, moving]);
   });
 
+  it.each<[numbers: (string | number)[], third: [string, number], sum: [string, number]]>([
+    // 17 + 29 + 41 = 87 → line 3; the third number 41 → line 5
+    [
+      [17, 29, 41],
+      ["天风姤", 5],
+      ["天风姤", 3],
+    ],
+    [
+      [1, 1, 6],
+      ["乾为天", 6],
+      ["乾为天", 2],
+    ],
+    [
+      [8, 8, 4],
+      ["坤为地", 4],
+      ["坤为地", 2],
+    ],
+    // the sum of long numbers is exact: 3 × (2^53 + 1) + 0 ≡ 3 (mod 6)
+    [
+      ["9007199254740993", "9007199254740993", "9007199254740993"],
+      ["乾为天", 3],
+      ["乾为天", 3],
+    ],
+    [
+      ["9007199254740993", "1", "2"],
+      ["乾为天", 2],
+      ["乾为天", 6],
+    ],
+  ])("three numbers %j move the third's line or the sum's", (numbers, third, sum) => {
+    const cast = (moving: "third" | "sum") => {
+      const plate = plateFromNumberSet(numbers, moving);
+      return [plate.main.name, plate.moving];
+    };
+    expect(cast("third")).toEqual(third);
+    expect(cast("sum")).toEqual(sum);
+    expect(summary(plateFromNumberSet(numbers))).toEqual(
+      summary(plateFromNumberSet(numbers, "third")),
+    );
+  });
+
+  it.each([[[17]], [[17, 29]]])(
+    "one or two numbers %j ignore the three-number choice",
+    (numbers) => {
+      expect(summary(plateFromNumberSet(numbers, "sum"))).toEqual(
+        summary(plateFromNumberSet(numbers)),
+      );
+    },
+  );
+
   it("refuses a fraction given to plateFromNumbers directly", () => {
     expect(() => plateFromNumbers(17, 29, 5.5)).toThrow("起卦数字必须是整数");
   });
