@@ -1,6 +1,12 @@
 // The book's casts by counts, sounds, measures and what is seen, on its own examples.
 import { describe, expect, it } from "vitest";
-import { type CastSums, countSums, pairSums, plateFromSums } from "../../../src/core/book-casts";
+import {
+  type CastSums,
+  countSums,
+  pairSums,
+  plateFromSums,
+  sumText,
+} from "../../../src/core/book-casts";
 import { SEEN_DIRECTIONS, SEEN_WORDS } from "../../../src/core/seen";
 
 const plateOf = (sums: CastSums) => {
@@ -8,52 +14,42 @@ const plateOf = (sums: CastSums) => {
   return [plate.main.name, plate.moving];
 };
 
+const textOf = (sums: CastSums) => [sums.upper, sums.lower, sums.moving].map(sumText).join(" / ");
+
 const thing = (word: string) => SEEN_WORDS.find((w) => w.word === word)!.trigram;
 const side = (direction: string) => SEEN_DIRECTIONS.find((d) => d.direction === direction)!.trigram;
 
 describe("counts and sounds with the hour", () => {
   it.each([
     // count above, count + hour below and for the line
-    ["3 things at 酉时", countSums(3, 10), { upper: 3n, lower: 13n, moving: 13n }, ["火风鼎", 1]],
-    ["8 things at 子时", countSums(8, 1), { upper: 8n, lower: 9n, moving: 9n }, ["地天泰", 3]],
-    [
-      "21 sounds at 亥时",
-      countSums(21, 12),
-      { upper: 21n, lower: 33n, moving: 33n },
-      ["风天小畜", 3],
-    ],
+    ["3 things at 酉时", countSums(3, 10), "3 / 3+10=13 / 3+10=13", ["火风鼎", 1]],
+    ["8 things at 子时", countSums(8, 1), "8 / 8+1=9 / 8+1=9", ["地天泰", 3]],
+    ["21 sounds at 亥时", countSums(21, 12), "21 / 21+12=33 / 21+12=33", ["风天小畜", 3]],
     // a knock, then five: 乾 over 巽, 1 + 5 + 酉 10 = 16 → the fourth line
-    [
-      "叩门 1 then 5 at 酉时",
-      pairSums(1, 5, 10),
-      { upper: 1n, lower: 5n, moving: 16n },
-      ["天风姤", 4],
-    ],
-    ["3 then 4 at 子时", pairSums(3, 4, 1), { upper: 3n, lower: 4n, moving: 8n }, ["火雷噬嗑", 2]],
+    ["叩门 1 then 5 at 酉时", pairSums(1, 5, 10), "1 / 5 / 1+5+10=16", ["天风姤", 4]],
+    ["3 then 4 at 子时", pairSums(3, 4, 1), "3 / 4 / 3+4+1=8", ["火雷噬嗑", 2]],
   ])("%s", (_, sums, numbers, plate) => {
-    expect(sums).toEqual(numbers);
+    expect(textOf(sums)).toBe(numbers);
     expect(plateOf(sums)).toEqual(plate);
   });
 
   it("keeps every digit of a long count", () => {
-    expect(countSums("90071992547409930", 2)).toEqual({
-      upper: 90071992547409930n,
-      lower: 90071992547409932n,
-      moving: 90071992547409932n,
-    });
+    expect(textOf(countSums("90071992547409930", 2))).toBe(
+      "90071992547409930 / 90071992547409930+2=90071992547409932 / 90071992547409930+2=90071992547409932",
+    );
   });
 });
 
 describe("measures", () => {
   it.each([
     // 丈 above, 尺 below, 丈 + 尺 for the line; no hour
-    ["1丈5尺", pairSums(1, 5), { upper: 1n, lower: 5n, moving: 6n }, ["天风姤", 6]],
-    ["2丈8尺", pairSums(2, 8), { upper: 2n, lower: 8n, moving: 10n }, ["泽地萃", 4]],
+    ["1丈5尺", pairSums(1, 5), "1 / 5 / 1+5=6", ["天风姤", 6]],
+    ["2丈8尺", pairSums(2, 8), "2 / 8 / 2+8=10", ["泽地萃", 4]],
     // 尺 above, 寸 below, 尺 + 寸 + hour for the line
-    ["3尺4寸 at 丑时", pairSums(3, 4, 2), { upper: 3n, lower: 4n, moving: 9n }, ["火雷噬嗑", 3]],
-    ["9尺9寸 at 午时", pairSums(9, 9, 7), { upper: 9n, lower: 9n, moving: 25n }, ["乾为天", 1]],
+    ["3尺4寸 at 丑时", pairSums(3, 4, 2), "3 / 4 / 3+4+2=9", ["火雷噬嗑", 3]],
+    ["9尺9寸 at 午时", pairSums(9, 9, 7), "9 / 9 / 9+9+7=25", ["乾为天", 1]],
   ])("%s", (_, sums, numbers, plate) => {
-    expect(sums).toEqual(numbers);
+    expect(textOf(sums)).toBe(numbers);
     expect(plateOf(sums)).toEqual(plate);
   });
 });

@@ -1,0 +1,51 @@
+// The user-facing texts of the book's casting methods and of the casting conventions:
+// rule names (the kicker and the "起卦" row), row labels and the refusals of bad input.
+
+/** The rule of each method of the book, shown as the kicker and in the "起卦" row. */
+export const BOOK_RULES = Object.freeze({
+  count: "物数：上卦=数，下卦=数+时，动爻=数+时",
+  sound: "声音：上卦=先闻声数，下卦=后闻声数，动爻=两数+时",
+  zhangchi: "丈尺：上卦=丈数，下卦=尺数，动爻=丈尺之和，寸数不用",
+  chicun: "尺寸：上卦=尺数，下卦=寸数，动爻=尺寸之和+时，分数不用",
+  seen: "观物：上卦=所见之物，下卦=来方，动爻=两卦数+时",
+  manual: "手动排盘",
+});
+
+/** The three-number rule when the line moves by the sum of the three. */
+export const THREE_SUM_RULE = "三数：上卦=第一数，下卦=第二数，动爻=三数之和";
+
+/** Labels of the rows a book cast adds before "起卦". */
+export const BOOK_ROWS = Object.freeze({
+  count: "数目",
+  sounds: "声数",
+  measure: "尺度",
+  seen: "所见",
+  direction: "来方",
+  hour: "时辰",
+  numbers: "卦数",
+  conventions: "起卦设置",
+});
+
+/** What a convention that is not the default says in the row "起卦设置". */
+export const CONVENTION_NOTES: Readonly<Record<string, Readonly<Record<string, string>>>> =
+  Object.freeze({
+    yearStart: { newyear: "年支以春节为界" },
+    lateZi: { next: "子时换日" },
+    threeMoving: { sum: "三数动爻取三数之和" },
+  });
+
+/** The refusals of the book casts' input. */
+export const BOOK_MESSAGES = Object.freeze({
+  enter: (label: string) => `请输入${label}`,
+  zero: (label: string) => `${label}不能为零，无法起卦`,
+  chooseThing: "请选择所见之物",
+  chooseDirection: "请选择来方",
+  chooseUpper: "请选择上卦",
+  chooseLower: "请选择下卦",
+  chooseMoving: "请选择动爻",
+});
+
+/** The 卦数 row: "上卦 1，下卦 5，动爻 1+5+10=16". */
+export function sumsText(upper: string, lower: string, moving: string): string {
+  return `上卦 ${upper}，下卦 ${lower}，动爻 ${moving}`;
+}
