@@ -31,7 +31,7 @@ const NAMES = Object.keys(CONVENTIONS) as ConventionName[];
 /** The choices of this page's life; a choice that storage refused still holds here. */
 let chosen: Partial<Record<ConventionName, string>> = {};
 
-function valueOf(name: ConventionName): string {
+function conventionValue(name: ConventionName): string {
   const { key, values } = CONVENTIONS[name];
   const value = chosen[name] ?? readText(key);
   return value !== null && (values as readonly string[]).includes(value) ? value : values[0];
@@ -42,12 +42,12 @@ function valueOf(name: ConventionName): string {
  * @example castConventions() // { yearStart: "lichun", lateZi: "same", threeMoving: "third" }
  */
 export function castConventions(): CastConventions {
-  return Object.fromEntries(NAMES.map((name) => [name, valueOf(name)])) as CastConventions;
+  return Object.fromEntries(NAMES.map((name) => [name, conventionValue(name)])) as CastConventions;
 }
 
 function markChoices(root: ParentNode): void {
   for (const name of NAMES) {
-    const value = valueOf(name);
+    const value = conventionValue(name);
     for (const button of root.querySelectorAll(`[data-setting="${name}"] [data-value]`)) {
       const on = button.getAttribute("data-value") === value;
       button.classList.toggle("is-active", on);
