@@ -153,20 +153,69 @@ export interface FlowInfo {
   ganZhi: string;
 }
 
-/** Day 1 of a lunar month: its name + "月" (or "3月") and its month gan-zhi. */
+/**
+ * The gan-zhi of a lunar month by rule: the branch by the month's number (正月建寅) and the
+ * stem by the year's stem (五虎遁: 甲己之年丙作首…); a leap month takes its month's.
+ * @example monthGanZhiByRule(2025, 1) // "戊寅": 2025 is an 乙 year
+ */
+export function monthGanZhiByRule(lunarYear: number, lunarMonth: number): string {
+  const month = Math.abs(lunarMonth);
+  if (!isNumber(lunarYear) || !Number.isInteger(month) || month < 1 || month > 12) return "";
+  const yearStem = mod(lunarYear - 4, 10);
+  const firstStem = (yearStem % 5) * 2 + 2;
+  return STEMS[mod(firstStem + month - 1, 10)] + BRANCHES[mod(month + 1, 12)];
+}
+
+/**
+ * Day 1 of a lunar month (negative for a leap month): its name + "月" (or "3月", "闰3月")
+ * and the month's gan-zhi, the given one or else by rule.
+ */
 export function getLunarFlowMonthInfo(
   lunarYear: number,
   lunarMonth: number,
   birth: Date,
   cal: CalendarService | null,
+  ganZhi = "",
 ): FlowInfo {
   const day = lunarFlowDay(lunarYear, lunarMonth, 1, birth, cal);
   const name = ask(day?.lunar, "getMonthInChinese");
-  const ganZhi =
-    ask(day?.lunar, "getMonthInGanZhiExact") ||
-    ask(day?.lunar, "getMonthInGanZhi") ||
-    (day ? pillarsOf(day.date, cal).month : "");
-  return { date: day?.date ?? null, label: `${name || lunarMonth}月`, ganZhi };
+  const number = lunarMonth < 0 ? `闰${-lunarMonth}` : String(lunarMonth);
+  return {
+    date: day?.date ?? null,
+    label: `${name || number}月`,
+    ganZhi: ganZhi || monthGanZhiByRule(lunarYear, lunarMonth),
+  };
+}
+
+/** A month of a flow lunar year: its number (negative for a leap month) and length too. */
+export interface FlowMonth extends FlowInfo {
+  month: number;
+  days: number;
+}
+
+/**
+ * The months of a lunar year in order, a leap month right after its month, as the service
+ * counts them; without the service's months, months 1–12 with lengths found by trying days.
+ * @example getLunarFlowMonths(2025, birth, cal)[6].label // "闰六月", 癸未 like 六月
+ */
+export function getLunarFlowMonths(
+  lunarYear: number,
+  birth: Date,
+  cal: CalendarService | null,
+): FlowMonth[] {
+  const facts = cal?.months ? tryCall(() => cal.months!(lunarYear)) : null;
+  if (facts?.length) {
+    return facts.map(({ month, days, ganZhi }) => ({
+      ...getLunarFlowMonthInfo(lunarYear, month, birth, cal, ganZhi),
+      month,
+      days,
+    }));
+  }
+  return Array.from({ length: 12 }, (_, i) => ({
+    ...getLunarFlowMonthInfo(lunarYear, i + 1, birth, cal),
+    month: i + 1,
+    days: getLunarMonthDayCount(lunarYear, i + 1, birth, cal),
+  }));
 }
 
 /** A lunar day: its name (or "5日") and its exact day gan-zhi. */
@@ -186,9 +235,12 @@ export function getLunarFlowDayInfo(
   return { date: day?.date ?? null, label: name || `${lunarDayNumber}日`, ganZhi };
 }
 
-/** A month index read from outside, kept to 0–11: flowMonthIndex(14) → 11; a non-number → 0. */
-export function flowMonthIndex(value: unknown): number {
-  return isNumber(value) ? Math.min(Math.max(Math.trunc(value), 0), 11) : 0;
+/**
+ * A month index read from outside, kept within a year of `count` months:
+ * flowMonthIndex(14, 13) → 12; a non-number → 0.
+ */
+export function flowMonthIndex(value: unknown, count = 12): number {
+  return isNumber(value) ? Math.min(Math.max(Math.trunc(value), 0), count - 1) : 0;
 }
 
 /** What the panel shows: the period's start age, the chosen age and the current age. */

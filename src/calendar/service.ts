@@ -45,7 +45,7 @@ export interface CalendarService {
     minute: number,
     second: number,
   ): SolarDate;
-  /** Builds a lunar date (month 1–12, never leap); throws when that day does not exist. */
+  /** Builds a lunar date (month 1–12, negative for a leap month); throws when that day does not exist. */
   lunar(
     year: number,
     month: number,
@@ -54,12 +54,18 @@ export interface CalendarService {
     minute: number,
     second: number,
   ): LunarDate;
+  /** The months of a lunar year, when the service knows them. */
+  months?: LunarYearMonths;
 }
 
-/** One month of a lunar year: its number (negative for a leap month) and its length in days. */
+/**
+ * One month of a lunar year: its number (negative for a leap month), its length in days
+ * and, when the service gives it, its gan-zhi (a leap month has the gan-zhi of its month).
+ */
 export interface LunarMonthFact {
   month: number;
   days: number;
+  ganZhi?: string;
 }
 
 /** The months of a lunar year in order, a leap month right after its month. */

@@ -1,22 +1,49 @@
 // The Chinese lunisolar calendar service (lunar-javascript, loaded as the
-// globals Solar and Lunar from /assets/lunar.js). Presence is checked on every call.
+// globals Solar, Lunar and LunarYear from /assets/lunar.js). Presence is checked on every call.
 
 import type { CalendarService, LunarYearMonths } from "../calendar/service";
+
+interface LunarYearClass {
+  fromYear?(year: number): {
+    getMonthsInYear(): { getMonth(): number; getDayCount(): number; getGanZhi?(): string }[];
+  };
+}
 
 interface LunarGlobals {
   Solar?: { fromYmdHms?: CalendarService["solar"] };
   Lunar?: { fromYmdHms?: CalendarService["lunar"] };
+  LunarYear?: LunarYearClass;
 }
 
-/** Wraps a pair of Solar/Lunar classes as a service, or null when they cannot build dates. */
+/** The months of lunar years from a LunarYear class, or null when it is missing. */
+export function lunarYearMonthsFrom(globals: {
+  LunarYear?: LunarYearClass;
+}): LunarYearMonths | null {
+  const { LunarYear } = globals;
+  if (typeof LunarYear?.fromYear !== "function") return null;
+  return (year) =>
+    LunarYear.fromYear!(year)
+      .getMonthsInYear()
+      .map((m) => {
+        const ganZhi = typeof m.getGanZhi === "function" ? String(m.getGanZhi()) : "";
+        return { month: m.getMonth(), days: m.getDayCount(), ...(ganZhi ? { ganZhi } : {}) };
+      });
+}
+
+/**
+ * Wraps the Solar/Lunar classes (and LunarYear when there) as a service, or null when
+ * they cannot build dates.
+ */
 export function calendarServiceFrom(globals: LunarGlobals): CalendarService | null {
   const { Solar, Lunar } = globals;
   if (typeof Solar?.fromYmdHms !== "function" || typeof Lunar?.fromYmdHms !== "function") {
     return null;
   }
+  const months = lunarYearMonthsFrom(globals);
   return {
     solar: (y, m, d, h, mi, s) => Solar.fromYmdHms!(y, m, d, h, mi, s),
     lunar: (y, m, d, h, mi, s) => Lunar.fromYmdHms!(y, m, d, h, mi, s),
+    ...(months ? { months } : {}),
   };
 }
 
@@ -28,34 +55,17 @@ let pageService: { globals: LunarGlobals; service: CalendarService } | null = nu
  * same object from call to call while the page's classes stay, so answers can be kept by it.
  */
 export function calendarService(): CalendarService | null {
-  const { Solar, Lunar } = globalThis as LunarGlobals;
-  if (pageService && pageService.globals.Solar === Solar && pageService.globals.Lunar === Lunar) {
-    return pageService.service;
+  const { Solar, Lunar, LunarYear } = globalThis as LunarGlobals;
+  const kept = pageService?.globals;
+  if (kept && kept.Solar === Solar && kept.Lunar === Lunar && kept.LunarYear === LunarYear) {
+    return pageService!.service;
   }
-  const service = calendarServiceFrom({ Solar, Lunar });
-  pageService = service ? { globals: { Solar, Lunar }, service } : null;
+  const service = calendarServiceFrom({ Solar, Lunar, LunarYear });
+  pageService = service ? { globals: { Solar, Lunar, LunarYear }, service } : null;
   return service;
-}
-
-interface LunarYearGlobals {
-  LunarYear?: {
-    fromYear?(year: number): {
-      getMonthsInYear(): { getMonth(): number; getDayCount(): number }[];
-    };
-  };
-}
-
-/** The months of lunar years from a LunarYear class, or null when it is missing. */
-export function lunarYearMonthsFrom(globals: LunarYearGlobals): LunarYearMonths | null {
-  const { LunarYear } = globals;
-  if (typeof LunarYear?.fromYear !== "function") return null;
-  return (year) =>
-    LunarYear.fromYear!(year)
-      .getMonthsInYear()
-      .map((m) => ({ month: m.getMonth(), days: m.getDayCount() }));
 }
 
 /** The months of lunar years from /assets/lunar.js, or null when it did not load. */
 export function lunarYearMonths(): LunarYearMonths | null {
-  return lunarYearMonthsFrom(globalThis as LunarYearGlobals);
+  return lunarYearMonthsFrom(globalThis as LunarGlobals);
 }

@@ -3,12 +3,12 @@
 import {
   annualRangeContains,
   annualSelection,
+  type FlowMonth,
   flowMonthIndex,
   flowYears,
   getFlowLunarYear,
   getLunarFlowDayInfo,
-  getLunarFlowMonthInfo,
-  getLunarMonthDayCount,
+  getLunarFlowMonths,
   LAST_START_AGE,
 } from "../calendar/annual";
 import { parseSolarDateText } from "../calendar/dates";
@@ -49,17 +49,14 @@ const flowLunarYear = (birth: Date, age: number, cal: CalendarService | null) =>
   recall(cal, birth, `year ${age}`, () => getFlowLunarYear(birth, age, cal));
 
 const monthInfos = (birth: Date, lunarYear: number, cal: CalendarService | null) =>
-  recall(cal, birth, `months ${lunarYear}`, () =>
-    Array.from({ length: 12 }, (_, i) => getLunarFlowMonthInfo(lunarYear, i + 1, birth, cal)),
-  );
+  recall(cal, birth, `months ${lunarYear}`, () => getLunarFlowMonths(lunarYear, birth, cal));
 
-function dayInfos(birth: Date, lunarYear: number, month: number, cal: CalendarService | null) {
-  return recall(cal, birth, `days ${lunarYear} ${month}`, () => {
-    const count = getLunarMonthDayCount(lunarYear, month, birth, cal);
-    return Array.from({ length: count }, (_, i) =>
-      getLunarFlowDayInfo(lunarYear, month, i + 1, birth, cal),
-    );
-  });
+function dayInfos(birth: Date, lunarYear: number, month: FlowMonth, cal: CalendarService | null) {
+  return recall(cal, birth, `days ${lunarYear} ${month.month}`, () =>
+    Array.from({ length: month.days }, (_, i) =>
+      getLunarFlowDayInfo(lunarYear, month.month, i + 1, birth, cal),
+    ),
+  );
 }
 
 /** Empties the months and days rows. */
@@ -75,12 +72,16 @@ function drawDays(
   monthIndex: number,
   cal: CalendarService | null,
 ): void {
-  const month = flowMonthIndex(monthIndex) + 1;
+  const months = monthInfos(birth, lunarYear, cal);
+  const month = months[flowMonthIndex(monthIndex, months.length)];
   days.replaceChildren(...dayInfos(birth, lunarYear, month, cal).map(flowDayEntry));
   days.scrollLeft = 0;
 }
 
-/** Draws the lunar days of the month index in the flow lunar year of the age. */
+/**
+ * Draws the lunar days of the month at `monthIndex` in the list of the age's flow lunar
+ * year, a leap month counted after its month.
+ */
 export function renderAnnualDays(
   birth: Date | null,
   age: number,
@@ -92,7 +93,7 @@ export function renderAnnualDays(
   drawDays(days, birth, flowLunarYear(birth, age, cal), monthIndex, cal);
 }
 
-/** Draws the twelve lunar months of the age's flow lunar year, then the days. */
+/** Draws the lunar months of the age's flow lunar year (a leap month too), then the days. */
 export function renderAnnualMonths(
   birth: Date | null,
   age: number,
@@ -102,13 +103,10 @@ export function renderAnnualMonths(
   const months = row("annualMonths");
   const days = row("annualDays");
   if (!months || !days || !birth) return;
-  const selected = flowMonthIndex(monthIndex);
   const lunarYear = flowLunarYear(birth, age, cal);
-  months.replaceChildren(
-    ...monthInfos(birth, lunarYear, cal).map((info, i) =>
-      flowMonthButton(info, age, i, i === selected),
-    ),
-  );
+  const infos = monthInfos(birth, lunarYear, cal);
+  const selected = flowMonthIndex(monthIndex, infos.length);
+  months.replaceChildren(...infos.map((info, i) => flowMonthButton(info, age, i, i === selected)));
   drawDays(days, birth, lunarYear, selected, cal);
 }
 

@@ -75,7 +75,7 @@ export function annualYearButton(
   );
 }
 
-/** The button of a lunar month of the age's flow year, by month index 0–11. */
+/** The button of a lunar month of the age's flow year, by its place in the year's list. */
 export function flowMonthButton(
   info: FlowInfo,
   age: number,

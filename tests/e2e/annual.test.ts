@@ -56,12 +56,18 @@ describe("annual-flow panel in the page", () => {
       "2029己酉30岁",
     ]);
     expect(await texts(t, "#annualYears .is-current.is-active")).toEqual(["2023癸卯24岁"]);
-    // lunar 2023: twelve months, the leap second month left out; 正月初一 is still 癸丑
+    // lunar 2023, a 癸 year: 正月 is 甲寅, and the leap second month follows 二月
     const months = await texts(t, "#annualMonths .flow-month");
-    expect(months).toHaveLength(12);
-    expect(months.slice(0, 3)).toEqual(["正月癸丑", "二月甲寅", "三月丙辰"]);
-    expect(await activeText(t, "flow-month")).toBe("正月癸丑");
+    expect(months).toHaveLength(13);
+    expect(months.slice(0, 4)).toEqual(["正月甲寅", "二月乙卯", "闰二月乙卯", "三月丙辰"]);
+    expect(months[12]).toBe("腊月乙丑");
+    expect(await activeText(t, "flow-month")).toBe("正月甲寅");
     expect(await texts(t, "#annualDays .flow-day")).toHaveLength(29);
+    // the leap month's own 29 days, from 22 March 2023 (己卯)
+    await t.page.locator("#annualMonths .flow-month").nth(2).click();
+    await expect.poll(() => activeText(t, "flow-month")).toBe("闰二月乙卯");
+    const leapDays = await texts(t, "#annualDays .flow-day");
+    expect([leapDays.length, leapDays[0]]).toEqual([29, "初一己卯农历"]);
     expect(t.errors).toEqual([]);
   });
 

@@ -8,6 +8,7 @@ import {
   getFlowLunarYear,
   getLunarMonthDayCount,
   makeFlowDate,
+  monthGanZhiByRule,
   normalizeAnnualStartAge,
 } from "../../../src/calendar/annual";
 import { BRANCHES, getDayGanZhi, STEMS } from "../../../src/calendar/facts";
@@ -149,24 +150,90 @@ describe("periods and flow years", () => {
 });
 
 describe("lunar months and days", () => {
-  it("lists the twelve months of the flow lunar year, skipping the leap month", () => {
-    // age 24 → birthday 10 May 2023 → lunar 2023, which has a leap second month
-    renderAnnualPanel(undefined, undefined, 0, NOW, cal);
-    const months = entries("annualMonths", "flow-month");
-    expect(months.map((m) => m.querySelector(".flow-month-label")?.textContent)).toEqual(
-      ["正", "二", "三", "四", "五", "六", "七", "八", "九", "十", "冬", "腊"].map((n) => `${n}月`),
+  const monthLabels = () =>
+    entries("annualMonths", "flow-month").map(
+      (m) => m.querySelector(".flow-month-label")?.textContent,
     );
-    // exact month gan-zhi of the first day: 正月初一 2023 (22 January) is still 癸丑
-    expect(months.slice(0, 3).map((m) => m.querySelector(".annual-stack")?.textContent)).toEqual([
-      "癸丑",
-      "甲寅",
-      "丙辰",
-    ]);
-    expect(months[0].className).toBe("flow-month is-active");
-    expect(months.map((m) => m.getAttribute("data-month-index"))).toEqual(
-      Array.from({ length: 12 }, (_, i) => String(i)),
+  const monthGanZhis = () =>
+    entries("annualMonths", "flow-month").map((m) => m.querySelector(".annual-stack")?.textContent);
+  const NAMES = ["正", "二", "三", "四", "五", "六", "七", "八", "九", "十", "冬", "腊"];
+  const withLeap = (leap: number | null) =>
+    NAMES.flatMap((n, i) => (i + 1 === leap ? [n, `闰${n}`] : [n])).map((n) => `${n}月`);
+
+  it.each([
+    // age (birthday 10 May of birth year + age − 1), flow lunar year, its leap month, facts
+    [24, 2023, 2, { 正月: "甲寅", 二月: "乙卯", 闰二月: "乙卯", 三月: "丙辰" }],
+    [26, 2025, 6, { 正月: "戊寅", 六月: "癸未", 闰六月: "癸未", 七月: "甲申" }],
+    [60, 2059, null, { 正月: "丙寅", 七月: "壬申", 八月: "癸酉" }],
+  ])("gives age %s the months of lunar %s by number and year stem", (age, year, leap, facts) => {
+    renderAnnualPanel(clampAnnualStartAge(age), age, 0, NOW, cal);
+    const labels = monthLabels();
+    const ganZhis = monthGanZhis();
+    expect(labels).toEqual(withLeap(leap));
+    for (const [label, ganZhi] of Object.entries(facts)) {
+      expect(ganZhis[labels.indexOf(label)]).toBe(ganZhi);
+    }
+    // the calendar's own lunar months, in the same order
+    const calendar = lunarJs.LunarYear.fromYear(year).getMonthsInYear();
+    expect(ganZhis).toEqual(calendar.map((m: { getGanZhi(): string }) => m.getGanZhi()));
+    // the rule: 正月 is 寅 and the months follow one another; only a leap month repeats
+    const ordinary = ganZhis.filter((_, i) => !labels[i]?.startsWith("闰"));
+    expect(ordinary.map((g) => g?.[1])).toEqual([..."寅卯辰巳午未申酉戌亥子丑"]);
+    expect(ordinary.map((_, i) => ganZhiOffset(ordinary[0] ?? "", i))).toEqual(ordinary);
+    expect(new Set(ordinary).size).toBe(12);
+    expect(ordinary.map((g, i) => monthGanZhiByRule(year, i + 1) === g)).not.toContain(false);
+    const buttons = entries("annualMonths", "flow-month");
+    expect(buttons.map((m) => m.getAttribute("data-month-index"))).toEqual(
+      labels.map((_, i) => String(i)),
     );
-    expect(new Set(months.map((m) => m.getAttribute("data-age")))).toEqual(new Set(["24"]));
+    expect(new Set(buttons.map((m) => m.getAttribute("data-age")))).toEqual(new Set([String(age)]));
+  });
+
+  it("draws a leap month's own days", () => {
+    // lunar 2025 闰六月 runs 29 days from 25 July 2025; 六月 30 days from 25 June
+    renderAnnualPanel(21, 26, 6, NOW, cal);
+    expect(document.querySelector(".flow-month.is-active .flow-month-label")?.textContent).toBe(
+      "闰六月",
+    );
+    const days = entries("annualDays", "flow-day");
+    expect(days).toHaveLength(29);
+    days.forEach((day, i) => {
+      const { stem, branch } = getDayGanZhi(new Date(2025, 6, 25 + i, 12));
+      expect(day.querySelector(".annual-stack")?.textContent).toBe(STEMS[stem] + BRANCHES[branch]);
+    });
+    renderAnnualPanel(21, 26, 5, NOW, cal);
+    expect(entries("annualDays", "flow-day")).toHaveLength(30);
+    const { stem, branch } = getDayGanZhi(new Date(2025, 5, 25, 12));
+    expect(entries("annualDays")[0].querySelector(".annual-stack")?.textContent).toBe(
+      STEMS[stem] + BRANCHES[branch],
+    );
+  });
+
+  it.each([
+    // lunar year, month → gan-zhi: 甲己之年丙作首, 乙庚之岁戊为头, 丙辛必定寻庚起,
+    // 丁壬壬位顺行流, 戊癸甲寅好追求
+    [1984, 1, "丙寅"],
+    [1989, 1, "丙寅"],
+    [1985, 1, "戊寅"],
+    [1990, 1, "戊寅"],
+    [1986, 1, "庚寅"],
+    [1987, 1, "壬寅"],
+    [1988, 1, "甲寅"],
+    [2023, 1, "甲寅"],
+    [1984, 12, "丁丑"],
+    [2025, -6, "癸未"],
+    [2025, 13, ""],
+    [2025, 0, ""],
+  ])("monthGanZhiByRule(%s, %s) is %s", (year, month, ganZhi) => {
+    expect(monthGanZhiByRule(year, month)).toBe(ganZhi);
+  });
+
+  it("keeps the month list and the rule with a service that knows no lunar years", () => {
+    const { LunarYear: _, ...withoutYears } = lunarJs;
+    renderAnnualPanel(21, 26, 0, NOW, calendarServiceFrom(withoutYears));
+    expect(monthLabels()).toEqual(withLeap(null));
+    expect(monthGanZhis().slice(0, 2)).toEqual(["戊寅", "己卯"]);
+    expect(entries("annualDays", "flow-day")).toHaveLength(30);
   });
 
   it.each([
@@ -209,9 +276,10 @@ describe("lunar months and days", () => {
   it("falls back to numbers, 29 days and arithmetic year pillars without the service", () => {
     renderAnnualPanel(undefined, undefined, 0, NOW, null);
     expect(texts("annualYears", "annual-year")[3]).toBe("2023癸卯24岁");
-    expect(entries("annualMonths").map((m) => m.textContent)).toEqual(
-      Array.from({ length: 12 }, (_, i) => `${i + 1}月`),
-    );
+    // lunar 2023 reckoned as the Gregorian year: a 癸 year, so 正月 is 甲寅
+    const months = entries("annualMonths").map((m) => m.textContent);
+    expect(months).toHaveLength(12);
+    expect([months[0], months[1], months[11]]).toEqual(["1月甲寅", "2月乙卯", "12月乙丑"]);
     const days = entries("annualDays");
     expect(days.map((d) => d.querySelector(".flow-day-label")?.textContent)).toEqual(
       Array.from({ length: 29 }, (_, i) => `${i + 1}日`),
