@@ -1,5 +1,7 @@
-// The annual-flow panel of the result screen: drawn from the birth moment in the
-// shown result's "新历" row into the panel's four rows, again on every choice.
+// The annual-flow panel of the result screen: drawn from the shown result's birth time
+// (its "新历" moment when it has none) into the panel's four rows, again on every choice.
+
+import { ageMoment } from "../calendar/age-moment";
 import {
   annualRangeContains,
   annualSelection,
@@ -11,7 +13,6 @@ import {
   getLunarFlowMonths,
   LAST_START_AGE,
 } from "../calendar/annual";
-import { parseSolarDateText } from "../calendar/dates";
 import type { CalendarService } from "../calendar/service";
 import { calendarService } from "../platform/calendar";
 import {
@@ -125,7 +126,8 @@ export function renderAnnualPanel(
   const decades = row("annualDecades");
   const years = row("annualYears");
   if (!decades || !years) return;
-  const birth = parseSolarDateText(getResultInfoValue("新历", row("result")));
+  const result = row("result");
+  const birth = ageMoment((label) => getResultInfoValue(label, result));
   if (!birth) {
     decades.replaceChildren();
     years.replaceChildren(annualEmpty());

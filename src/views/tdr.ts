@@ -1,6 +1,7 @@
 // The heaven–earth–human view: info rows, the heaven and earth source cards,
 // the combined human plate and the gua palace, one below the other.
-import { fullYearsBetween, parseSolarDateText } from "../calendar/dates";
+import { ageMoment } from "../calendar/age-moment";
+import { fullYearsBetween } from "../calendar/dates";
 import { el } from "../dom/el";
 import type { ContextRow, Inquiry, ResultOptions } from "../model";
 import { makePalaceMarkChoice, makePalaceOrderChoice, renderGuaPalace } from "./palace";
@@ -15,15 +16,15 @@ import {
 } from "./plate";
 
 /**
- * The age (counted from 1) of the moment in the "新历" row, or null without a readable row.
+ * The age (counted from 1) from the birth time row, else from the "新历" row, or null
+ * without a readable one.
  * @example currentAgeFromContextRows([["新历", "2000年5月10日08时00分"]], new Date(2024, 4, 9)) // 24
  */
 export function currentAgeFromContextRows(
   rows: readonly ContextRow[] | null | undefined,
   now: Date,
 ): number | null {
-  const row = rows?.find((r) => r?.[0] === "新历");
-  const birth = row ? parseSolarDateText(row[1]) : null;
+  const birth = ageMoment((label) => rows?.find((r) => r?.[0] === label)?.[1]);
   const years = birth ? fullYearsBetween(birth, now) : null;
   return years === null ? null : years + 1;
 }

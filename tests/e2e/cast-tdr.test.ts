@@ -133,6 +133,22 @@ describe("heaven–earth–human casts", () => {
     expect(await rowValue(page, "起卦")).toBe("人盘·数字加时间");
   });
 
+  it("numbers with a birth time count the ages of the palace and the annual panel from the birth", async () => {
+    const { page } = await openVariant("number-time");
+    await page.fill("#tdrMixTimeInput", "1990-06-01T03:00");
+    await castAndWait(page);
+    // 5 March 2024 is in the 34th year of a life begun 1 June 1990
+    await page.waitForSelector("#annualYears .annual-year.is-current");
+    const current = (selector: string) =>
+      page.$$eval(selector, (els) => els.map((e) => (e.textContent ?? "").replace(/\s+/g, "")));
+    expect(await current("#annualYears .annual-year.is-current")).toEqual(["2023癸卯34岁"]);
+    expect(await current("#annualDecades .annual-decade.is-current")).toEqual(["31-40"]);
+    expect((await current("#annualYears .annual-year"))[0]).toBe("2020庚子31岁");
+    expect(await current("#result .palace-age-range.is-current")).toEqual([
+      expect.stringContaining("(31-40)"),
+    ]);
+  });
+
   it("time and name: the name rule on the earth plate, the chosen time on the heaven plate", async () => {
     const { page } = await openVariant("name-time");
     await choose(page, "tdrNameTimeMethod", "specific");

@@ -147,6 +147,23 @@ describe("currentAgeFromContextRows", () => {
     [[["新历", "2030年1月1日00时00分"]], NOW, 1],
     [[], NOW, null],
     [null, NOW, null],
+    // a birth time counts before the moment of casting, wherever its row stands
+    [
+      [
+        ["新历", "2024年5月9日12时00分"],
+        ["地盘时间", "1990年6月1日03时00分"],
+      ],
+      NOW,
+      34,
+    ],
+    [
+      [
+        ["地盘时间", "没有时间"],
+        ["新历", "2000年5月10日08时00分"],
+      ],
+      new Date(2024, 4, 10, 8, 0),
+      25,
+    ],
   ] as [ContextRow[] | null, Date, number | null][])("%j at %s gives %s", (list, now, age) => {
     expect(currentAgeFromContextRows(list, now)).toBe(age);
   });
