@@ -48,13 +48,30 @@ export interface ManualHumanInput {
   earthPosition: string;
 }
 
-/** Rebuilds heaven and earth plates from a hand-entered human plate. */
+/**
+ * Refuses a hand-entered human plate whose change trigram equals its use trigram on one
+ * side: a moving line always changes the trigram it stands in, so that plate cannot be.
+ * @example refuseUnchangedUse({ upper: 1, lower: 1 }, { upper: 1, lower: 2 }) // throws for 上卦
+ */
+export function refuseUnchangedUse(use: TrigramPair, changed: TrigramPair): void {
+  for (const [side, name] of [
+    ["upper", "上卦"],
+    ["lower", "下卦"],
+  ] as const) {
+    if (use[side] === changed[side]) {
+      throw new Error(`人盘变卦的${name}不能与用卦的${name}相同：动爻必使其卦改变`);
+    }
+  }
+}
+
+/** Rebuilds heaven and earth plates from a hand-entered human plate; refuses an impossible one. */
 export function makeManualHumanPlate(input: ManualHumanInput): {
   heaven: Plate;
   earth: Plate;
   combined: CombinedPlate;
 } {
   const { main, use, changed } = input;
+  refuseUnchangedUse(use, changed);
   const heaven = makeSourcePlateFromRoles(
     main.upper,
     use.upper,

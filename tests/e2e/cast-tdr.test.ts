@@ -220,6 +220,33 @@ describe("heaven–earth–human failures", () => {
     },
   );
 
+  it.each([
+    // main, use, changed (upper, lower) → the side refused
+    ["all 乾", ["1", "1"], ["1", "1"], ["1", "1"], "上卦"],
+    ["用 坤/坤 with 变 坤/乾", ["1", "1"], ["8", "8"], ["8", "1"], "上卦"],
+    ["变 equal to 用 below", ["3", "6"], ["4", "2"], ["7", "2"], "下卦"],
+  ])(
+    "a hand-entered human plate with %s is refused before casting",
+    async (_c, main, use, changed, side) => {
+      const t = await openVariant("manual-human");
+      const picks: [string, string][] = [
+        ["tdrHumanMainUpper", main[0]],
+        ["tdrHumanMainLower", main[1]],
+        ["tdrHumanUseUpper", use[0]],
+        ["tdrHumanUseLower", use[1]],
+        ["tdrHumanChangedUpper", changed[0]],
+        ["tdrHumanChangedLower", changed[1]],
+      ];
+      for (const [id, value] of picks) await t.page.selectOption(`#${id}`, value);
+      await pressCast(t.page, "tdrForm");
+      expect(await nextAlert(t.alerts, 0)).toBe(
+        `人盘变卦的${side}不能与用卦的${side}相同：动爻必使其卦改变`,
+      );
+      expect(await onInputScreen(t.page)).toBe(true);
+      expect(await t.page.innerHTML("#result")).toBe("");
+    },
+  );
+
   it("invalid entries in hidden number fields never block the cast", async () => {
     const { page, alerts } = await openVariant("number-time");
     await page.fill("#tdrMixThree", "-4");

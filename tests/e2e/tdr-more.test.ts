@@ -141,12 +141,13 @@ describe("人盘 variants with defaults and chosen inputs", () => {
   });
 
   it("a hand-entered human plate with its default selectors", async () => {
+    // 乾 over 乾 for body and use, 巽 for the change: each source plate changes to 天风姤
     const { page } = await openVariant("manual-human");
     await cast(page);
     expect(await tdrNames(page)).toEqual({
-      heaven: ["乾为天", "乾为天"],
-      earth: ["乾为天", "乾为天"],
-      human: ["乾为天", "乾为天", "乾为天"],
+      heaven: ["乾为天", "天风姤"],
+      earth: ["乾为天", "天风姤"],
+      human: ["乾为天", "乾为天", "巽为风"],
     });
     expect(await page.locator("#result .tdr-source-card .is-moving").count()).toBe(0);
     expect(await rowValue(page, "起卦")).toBe("人盘·手工指定人盘");

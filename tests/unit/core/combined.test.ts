@@ -120,4 +120,46 @@ describe("a human plate entered by hand", () => {
     expect(combined.mutual.name).toBe("泽雷随");
     expect(combined.changed.lines).toEqual([1, 1, 1, 0, 0, 0]);
   });
+
+  it.each([
+    // use, changed → the side refused
+    ["all 乾, as the form starts", [1, 1], [1, 1], "上卦"],
+    ["use 坤/坤 with change 坤/乾", [8, 8], [8, 1], "上卦"],
+    ["a lower change equal to the lower use", [1, 2], [3, 2], "下卦"],
+  ])("refuses %s", (_case, [useUpper, useLower], [changedUpper, changedLower], side) => {
+    const plate = {
+      ...input,
+      use: { upper: useUpper, lower: useLower },
+      changed: { upper: changedUpper, lower: changedLower },
+    } as typeof input;
+    expect(() => makeManualHumanPlate(plate)).toThrow(
+      `人盘变卦的${side}不能与用卦的${side}相同：动爻必使其卦改变`,
+    );
+  });
+
+  it("accepts exactly the plates whose source hexagrams change", () => {
+    const ids = [1, 2, 3, 4, 5, 6, 7, 8] as const;
+    let accepted = 0;
+    for (const useUpper of ids)
+      for (const useLower of ids)
+        for (const changedUpper of ids)
+          for (const changedLower of ids) {
+            const plate = {
+              ...input,
+              use: { upper: useUpper, lower: useLower },
+              changed: { upper: changedUpper, lower: changedLower },
+            };
+            let built: ReturnType<typeof makeManualHumanPlate> | null = null;
+            try {
+              built = makeManualHumanPlate(plate);
+            } catch {}
+            const possible = useUpper !== changedUpper && useLower !== changedLower;
+            expect(built !== null).toBe(possible);
+            if (!built) continue;
+            accepted++;
+            expect(built.heaven.main.name).not.toBe(built.heaven.changed.name);
+            expect(built.earth.main.name).not.toBe(built.earth.changed.name);
+          }
+    expect(accepted).toBe(56 * 56);
+  });
 });
