@@ -20,32 +20,44 @@ const src = join(root, "src");
  * or a file (model, main). An entry "folder/file" (or "folder/prefix-*") holds for
  * those files instead of their folder's, and it names the files of their own
  * folder they may import too: they may import nothing else, not even beside them.
+ * In a list, "folder/file" allows that one file of another part.
  * @type {Record<string, readonly string[]>}
  */
 export const ALLOWED = {
   model: [],
-  // Book texts as data.
+  // Book texts as data, and the app's messages to the user (texts/messages), which every
+  // layer may name a problem by.
   texts: [],
-  core: ["model"],
-  calendar: ["model"],
+  core: ["model", "texts/messages"],
+  calendar: ["model", "texts/messages"],
   dom: [],
-  platform: [],
+  platform: ["texts/messages"],
   // The stored formats besides share data (backup file, stored markup, outcome fields):
   // read and written from the model and the pure layers alone, off the page.
-  formats: ["model", "core", "calendar"],
+  formats: ["model", "core", "calendar", "texts/messages"],
   views: ["model", "core", "calendar", "dom", "texts"],
-  sharing: ["model", "core", "calendar", "dom", "platform", "formats"],
+  sharing: ["model", "core", "calendar", "dom", "platform", "formats", "texts/messages"],
   // The share data formats: read and written from the model alone, off the page.
-  "sharing/payload-*": ["model", "core", "calendar", "sharing/payload-*"],
+  "sharing/payload-*": ["model", "core", "calendar", "sharing/payload-*", "texts/messages"],
   // The document, Word and ZIP writers: the flow hands them the view, renderer and time.
-  documents: ["model", "calendar"],
+  documents: ["model", "calendar", "texts/messages"],
   // Reads stored cases and their view markup; writes nothing to the page.
-  journal: ["model", "core", "calendar", "views", "formats"],
+  journal: ["model", "core", "calendar", "views", "formats", "texts/messages"],
   // The app frame: screens and history, errors, file delivery, display settings, the
   // held first submit and the offline worker's registration.
-  frame: ["model", "dom", "platform", "sharing", "formats"],
+  frame: ["model", "dom", "platform", "sharing", "formats", "texts"],
   // The case library: its stored list, the lock across tabs, its lists and backup.
-  library: ["model", "calendar", "dom", "platform", "formats", "journal", "views", "frame"],
+  library: [
+    "model",
+    "calendar",
+    "dom",
+    "platform",
+    "formats",
+    "journal",
+    "views",
+    "texts",
+    "frame",
+  ],
   // The result screen: showing a reading, its panels, the current case and its tools.
   result: [
     "model",
@@ -63,8 +75,8 @@ export const ALLOWED = {
     "library",
   ],
   // What joins the rooms: the controls' wiring, the tab's memory, moves between screens.
-  app: ["model", "dom", "platform", "sharing", "frame", "library", "result"],
-  input: ["model", "core", "calendar", "platform", "views", "sharing", "frame", "result"],
+  app: ["model", "dom", "platform", "sharing", "texts", "frame", "library", "result"],
+  input: ["model", "core", "calendar", "platform", "views", "sharing", "texts", "frame", "result"],
   main: ["input", "app", "frame", "library", "result", "sharing", "views", "platform"],
   // The page's first script: it holds early submits for the main script and applies the
   // remembered display settings.
@@ -196,7 +208,13 @@ function mayImport(file, target) {
       entry.includes("/") ? fileEntryHolds(entry, target) : entry === to,
     );
   }
-  return to === partOf(file) || (ALLOWED[partOf(file)]?.includes(to) ?? false);
+  return (
+    to === partOf(file) ||
+    (ALLOWED[partOf(file)]?.some((entry) =>
+      entry.includes("/") ? fileEntryHolds(entry, target) : entry === to,
+    ) ??
+      false)
+  );
 }
 
 /**

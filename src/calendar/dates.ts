@@ -1,10 +1,6 @@
 // Reading entered dates into local moments and writing moments as text.
+import { AppError } from "../texts/messages";
 import type { CalendarService, SolarDate } from "./service";
-
-const NO_TIME = "请选择时间";
-const BAD_FORMAT = "时间格式不正确";
-const NO_LUNAR = "农历转换不可用";
-const NO_SUCH_LUNAR_DAY = "农历时间不存在，请检查年月日";
 
 const FIELD_VALUE = /^(\d{4,})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?$/;
 const SOLAR_DATE_TEXT = /(\d{4})年(\d{1,2})月(\d{1,2})日(?:\s*(\d{1,2})时(\d{1,2})分)?/;
@@ -48,9 +44,9 @@ export function toDatetimeValue(moment: Date): string {
  */
 export function parseLocalDate(text: string): Date {
   const value = (text ?? "").trim();
-  if (!value) throw new Error(NO_TIME);
+  if (!value) throw new AppError("timeMissing");
   const match = FIELD_VALUE.exec(value);
-  if (!match) throw new Error(BAD_FORMAT);
+  if (!match) throw new AppError("timeFormat");
   const [year, month, day, hour, minute, second = 0] = match.slice(1).map((p) => Number(p ?? 0));
   const moment = localMoment(year, month, day, hour, minute, second);
   const exact =
@@ -60,7 +56,7 @@ export function parseLocalDate(text: string): Date {
     hour < 24 &&
     minute < 60 &&
     second < 60;
-  if (!exact) throw new Error(BAD_FORMAT);
+  if (!exact) throw new AppError("timeFormat");
   return moment;
 }
 
@@ -97,9 +93,9 @@ export function lunarMoment(
   { year, month, day, hour, minute }: LunarParts,
   cal: CalendarService | null,
 ): Date {
-  if (!cal) throw new Error(NO_LUNAR);
-  if (![year, month, day, hour, minute].every(Number.isInteger)) throw new Error(NO_TIME);
-  if (hour < 0 || hour > 23 || minute < 0 || minute > 59) throw new Error(BAD_FORMAT);
+  if (!cal) throw new AppError("lunarUnavailable");
+  if (![year, month, day, hour, minute].every(Number.isInteger)) throw new AppError("timeMissing");
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59) throw new AppError("timeFormat");
   let solar: SolarDate;
   try {
     const lunar = cal.lunar(year, month, day, hour, minute, 0);
@@ -108,7 +104,7 @@ export function lunarMoment(
     }
     solar = lunar.getSolar();
   } catch {
-    throw new Error(NO_SUCH_LUNAR_DAY);
+    throw new AppError("lunarDayMissing");
   }
   return solarObjectToDate(solar);
 }

@@ -1,3 +1,4 @@
+import { AppError } from "../texts/messages";
 /** Sum of the decimal digits of a character's code point: 张 (24352) → 16. */
 export function nameCharValue(char: string): number {
   const code = char.codePointAt(0) ?? 0;
@@ -9,7 +10,7 @@ export function nameCharValue(char: string): number {
 /** A name as three casting numbers [first, rest, total]: 张三 → [16, 33, 49]. */
 export function nameToNumbers(name: string): [number, number, number] {
   const chars = Array.from(String(name ?? "").trim());
-  if (chars.length === 0) throw new Error("请输入姓名");
+  if (chars.length === 0) throw new AppError("nameMissing");
   const values = chars.map(nameCharValue);
   const first = values[0];
   const restSum = values.slice(1).reduce((a, b) => a + b, 0);

@@ -1,3 +1,4 @@
+import { AppError } from "../texts/messages";
 import { composeLines, makeStaticHex, trigramFromBits } from "./trigrams";
 import type { LineValue, Plate, TrigramId } from "./types";
 
@@ -15,7 +16,7 @@ export function wholeNumber(value: CastNumber): bigint {
   if (typeof value === "string" && DIGITS.test(value)) return BigInt(value.trim());
   const n = Number(value);
   if (!Number.isFinite(n) || !Number.isInteger(n)) {
-    throw new Error("卦数据无效：起卦数字必须是整数");
+    throw new AppError("castNumberNotWhole");
   }
   return BigInt(n);
 }
@@ -30,7 +31,7 @@ export function modOne(value: CastNumber, base: number): number {
 /** Casts a plate from two trigrams and a moving line 1–6: makeHexagram(1, 5, 5) → 天风姤. */
 export function makeHexagram(upper: TrigramId, lower: TrigramId, moving: number): Plate {
   if (!Number.isInteger(moving) || moving < 1 || moving > 6) {
-    throw new Error(`卦数据无效：动爻 ${String(moving)} 不在 1–6 之间`);
+    throw new AppError("movingLineOutOfRange", String(moving));
   }
   const lines = composeLines(upper, lower);
   const mutualLower = trigramFromBits(lines.slice(1, 4));

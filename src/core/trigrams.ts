@@ -1,3 +1,4 @@
+import { AppError } from "../texts/messages";
 import type { Lines, LineValue, StaticHex, Trigram, TrigramId } from "./types";
 
 /** The eight trigrams by id, bits bottom line first. */
@@ -58,7 +59,7 @@ export const HEXAGRAM_NAMES: Readonly<Record<string, string>> = Object.freeze(
 
 function trigramOf(id: TrigramId): Trigram {
   const trigram = TRIGRAMS[id];
-  if (!trigram) throw new Error(`卦数据无效：${String(id)} 不是八卦之一`);
+  if (!trigram) throw new AppError("trigramUnknown", String(id));
   return trigram;
 }
 

@@ -1,4 +1,5 @@
 import type { RenderSettings, ViewRenderer } from "../platform/renderer";
+import { AppError } from "../texts/messages";
 import { makeEditableDocxBlob } from "./docx-editable";
 import { type WordCase, wordHeadingParagraphs } from "./word-case";
 import {
@@ -96,6 +97,6 @@ export async function makeScreenshotDocxBlob(
   if (!renderer) return makeEditableDocxBlob(record, resultView, now);
   const png = await renderer.renderToPng(resultView, SCREENSHOT_SETTINGS);
   const picture = { bytes: dataUrlToBytes(png.dataUrl), width: png.width, height: png.height };
-  if (picture.bytes.length === 0) throw new Error("截图失败：没有得到图片");
+  if (picture.bytes.length === 0) throw new AppError("screenshotEmpty");
   return makeZipBlob(screenshotDocxEntries(record, picture, now), DOCX_MIME);
 }

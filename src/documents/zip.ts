@@ -1,5 +1,6 @@
 // A minimal ZIP writer: stored (uncompressed) entries with UTF-8 names, built
 // in memory in one pass. No data descriptors, extra fields, comments or ZIP64.
+import { AppError } from "../texts/messages";
 
 /** One archive entry: bytes are written unchanged, text as its UTF-8 bytes. */
 export interface ZipEntry {
@@ -171,7 +172,7 @@ function endRecord(count: number, centralSize: number, centralOffset: number): U
 }
 
 function tooLarge(what: string): Error {
-  return new Error(`文档太大，无法打包（${what}超出 ZIP 格式上限）`);
+  return new AppError("documentTooLarge", what);
 }
 
 function contentBytes(entry: ZipEntry): Uint8Array {

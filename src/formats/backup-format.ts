@@ -1,6 +1,8 @@
 // The library backup file: writing it, reading it, and merging its cases into a stored list.
+
 import { pad } from "../calendar/dates";
 import type { CaseRecord } from "../model";
+import { AppError, message } from "../texts/messages";
 import { withCheckedOutcome } from "./outcome-fields";
 
 export const BACKUP_FORMAT = "lumaqi.cases";
@@ -38,17 +40,17 @@ export function backupEntries(text: string): unknown[] {
   try {
     parsed = JSON.parse(text);
   } catch {
-    throw new Error("导入失败：文件不是有效的 JSON，卦例没有改变");
+    throw new AppError("backupNotJson");
   }
   if (Array.isArray(parsed)) return parsed;
   const doc = parsed as Partial<CaseBackup> | null;
   if (doc && typeof doc === "object" && doc.format === BACKUP_FORMAT && Array.isArray(doc.cases)) {
     if (doc.version !== BACKUP_VERSION) {
-      throw new Error("导入失败：备份文件的版本不受支持，请更新 Lumaqi 后再试");
+      throw new AppError("backupVersion");
     }
     return doc.cases;
   }
-  throw new Error("导入失败：这不是 Lumaqi 卦例备份文件，卦例没有改变");
+  throw new AppError("backupNotLumaqi");
 }
 
 export interface MergeCount {
@@ -151,6 +153,5 @@ export function mergeBackup(
 
 /** The alert after an import: "已导入 2 条，更新 1 条，跳过 0 条". */
 export function importSummary({ added, updated, skipped, unchanged }: MergeCount): string {
-  const same = unchanged ? `，${unchanged} 条已是最新` : "";
-  return `已导入 ${added} 条，更新 ${updated} 条，跳过 ${skipped} 条${same}`;
+  return message("importDone", added, updated, skipped, unchanged);
 }

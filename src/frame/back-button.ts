@@ -1,5 +1,7 @@
 // The native app shell's events: URLs that open the app and the hardware back button.
+
 import { appPlugin } from "../platform/native";
+import { message } from "../texts/messages";
 import { returnToInputScreen } from "./screens";
 
 /** Two back presses on the input screen within this time exit the app. */
@@ -17,7 +19,7 @@ export function showBackExitHint(): void {
     hint = document.createElement("div");
     hint.id = "backExitHint";
     hint.className = "back-exit-hint";
-    hint.textContent = "再返回一次退出";
+    hint.textContent = message("backToExit");
     document.body.appendChild(hint);
   }
   hint.classList.add("is-visible");

@@ -1,7 +1,9 @@
 // Delivering a file (a Word document, a library backup): the native share sheet
 // inside the app shell, the browser's share sheet on phones, else a download.
+
 import { filesystemPlugin, isNativeBridgeApp, sharePlugin } from "../platform/native";
 import { isPhoneUserAgent } from "../platform/web-share";
+import { AppError, message } from "../texts/messages";
 
 /** How long a download's address lives. */
 export const DOWNLOAD_URL_LIFETIME_MS = 1_500;
@@ -17,7 +19,7 @@ export function blobToBase64Data(blob: Blob): Promise<string> {
       const comma = text.indexOf(",");
       resolve(comma < 0 ? text : text.slice(comma + 1));
     };
-    reader.onerror = () => reject(reader.error ?? new Error("文档读取失败"));
+    reader.onerror = () => reject(reader.error ?? new AppError("fileUnreadable"));
     reader.readAsDataURL(blob);
   });
 }
@@ -33,9 +35,9 @@ export interface DeliveryTexts {
 }
 
 export const WORD_DELIVERY_TEXTS: DeliveryTexts = {
-  dialogTitle: "保存卦例文档",
-  doneLabel: "文档已生成：",
-  doneHint: "如果 WPS 从分享入口仍然只读，请在 WPS 或文件管理里打开这个 .docx 文件编辑。",
+  dialogTitle: message("documentDialogTitle"),
+  doneLabel: message("documentDone"),
+  doneHint: message("documentHint"),
 };
 
 /**
@@ -50,7 +52,7 @@ export async function shareBlobWithBridge(
 ): Promise<void> {
   const filesystem = filesystemPlugin();
   const share = sharePlugin();
-  if (!filesystem || !share) throw new Error("手机保存组件没有加载完成，请安装新版后再试");
+  if (!filesystem || !share) throw new AppError("nativeSaveMissing");
   const data = await blobToBase64Data(blob);
   let uri: string;
   let shownPlace: string;
@@ -67,7 +69,7 @@ export async function shareBlobWithBridge(
   }
   await share.share({
     title: shareTitle,
-    text: `已保存：${shownPlace}`,
+    text: message("nativeSaved", shownPlace),
     files: [uri],
     dialogTitle: texts.dialogTitle,
   });

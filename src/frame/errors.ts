@@ -1,5 +1,5 @@
-/** Shows an error to the user in a modal alert: showError(new Error("请输入第一数")). */
+import { messageOf } from "../texts/messages";
+/** Shows an error to the user in a modal alert: showError(new AppError("nameMissing")). */
 export function showError(error: unknown): void {
-  const message = (error as { message?: unknown } | null)?.message;
-  window.alert(typeof message === "string" && message ? message : String(error));
+  window.alert(messageOf(error));
 }

@@ -1,9 +1,10 @@
+import { AppError } from "../texts/messages";
 /** The input with this id; fails when the page lacks it. */
 export function inputById<T extends HTMLInputElement | HTMLSelectElement = HTMLInputElement>(
   id: string,
 ): T {
   const field = document.getElementById(id);
-  if (!field) throw new Error(`页面缺少输入项 ${id}`);
+  if (!field) throw new AppError("fieldMissing", id);
   return field as T;
 }
 

@@ -1,3 +1,4 @@
+import { AppError, message } from "../texts/messages";
 import { state } from "./state";
 
 const LABELS = ["第一数", "第二数", "第三数"];
@@ -15,7 +16,7 @@ export function readWholeNumber(text: string): bigint | null {
 
 /** The refusal of an entry that is not a whole number: badNumberMessage("第一数"). */
 export function badNumberMessage(label: string): string {
-  return `${label}格式不正确，请只填写 0–9 组成的整数`;
+  return message("numberFormat", label);
 }
 
 type NumberField = Pick<HTMLInputElement, "value"> & { validity?: { badInput: boolean } };
@@ -32,9 +33,9 @@ function entryProblem(field: NumberField, label: string): string {
 export function getNumberValue(selector: string, label: string): bigint {
   const field = document.querySelector<HTMLInputElement>(selector);
   const problem = field ? entryProblem(field, label) : "";
-  if (problem) throw new Error(problem);
+  if (problem) throw new AppError("numberFormat", label);
   const value = readWholeNumber(field?.value ?? "");
-  if (value === null) throw new Error(`请输入${label}`);
+  if (value === null) throw new AppError("numberMissing", label);
   return value;
 }
 

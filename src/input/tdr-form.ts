@@ -22,6 +22,7 @@ import { calendarService } from "../platform/calendar";
 import { showResult } from "../result/cases";
 import { inquiryPayload } from "../result/inquiry";
 import { combinedPayload, platePayload } from "../sharing/payload-write";
+import { AppError } from "../texts/messages";
 import { renderTdrLayout } from "../views/tdr";
 import { inputById, isChecked } from "./fields";
 import { lunarPickerMoment } from "./lunar-picker";
@@ -205,7 +206,7 @@ const VARIANTS: Record<string, (now: Date) => TdrCast> = {
 export function castTdrForm(shouldScroll: boolean, now: Date = new Date()): void {
   const type = state.tdrType;
   const variant = VARIANTS[type];
-  if (!variant) throw new Error(`未知的人盘起卦方式：${type}`);
+  if (!variant) throw new AppError("tdrMethodUnknown", type);
   const { heaven, earth, combined, contextRows } = variant(now);
   const options: ResultOptions = {
     kicker: tdrTypeLabel(type),

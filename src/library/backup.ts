@@ -14,20 +14,18 @@ import { type DeliveryTexts, deliverFile } from "../frame/delivery";
 import { showError } from "../frame/errors";
 import { loadMarkupSanitizer, markupSanitizer } from "../platform/sanitizer";
 import { requestPersistentStorage } from "../platform/storage";
+import { AppError, message } from "../texts/messages";
 import { renderSavedCases } from "./lists";
 import { changeSavedCases } from "./lock";
 import { loadSavedCases } from "./store";
 
-const IMPORT_FAILURES = {
-  full: "导入失败：设备存储空间不足，卦例没有导入",
-  refused: "导入失败：无法写入本机存储，卦例没有导入",
-} as const;
+const IMPORT_FAILURES = { full: "importFull", refused: "importRefused" } as const;
 
 /** What the app shell says about a backup file it has written and shared. */
 const BACKUP_DELIVERY_TEXTS: DeliveryTexts = {
-  dialogTitle: "保存卦例备份",
-  doneLabel: "卦例备份已生成：",
-  doneHint: "换手机或清理浏览器后，在卦例页点“导入卦例”选择这个文件即可恢复。",
+  dialogTitle: message("backupDialogTitle"),
+  doneLabel: message("backupDone"),
+  doneHint: message("backupHint"),
 };
 
 /** Writes the whole library into lumaqi-cases-YYYY-MM-DD.json and delivers it like a document. */
@@ -63,13 +61,15 @@ function tenThousands(count: number): string {
  */
 export async function importSavedCasesText(text: string): Promise<void> {
   if (text.length > STORAGE_CHARACTER_LIMIT) {
-    throw new Error(
-      `导入失败：文件有 ${tenThousands(text.length)}个字符，超过本机存储最多能保存的 ${tenThousands(STORAGE_CHARACTER_LIMIT)}个字符，卦例没有改变`,
+    throw new AppError(
+      "backupTooManyCharacters",
+      tenThousands(text.length),
+      tenThousands(STORAGE_CHARACTER_LIMIT),
     );
   }
   const entries = backupEntries(text);
   const purifier = markupSanitizer();
-  if (!purifier) throw new Error("导入失败：无法检查卦例内容，卦例没有导入");
+  if (!purifier) throw new AppError("backupUncheckable");
   const cleaned = new Map<string, string>();
   const clean = (html: string) => cleaned.get(html) ?? cleanResultMarkup(html, purifier);
   await eachInSlices(entries, (entry) => {
@@ -84,7 +84,7 @@ export async function importSavedCasesText(text: string): Promise<void> {
     wasEmpty = stored.length === 0;
     return count.added + count.updated > 0 ? merged.cases : null;
   });
-  if (outcome !== null && outcome !== "ok") throw new Error(IMPORT_FAILURES[outcome]);
+  if (outcome !== null && outcome !== "ok") throw new AppError(IMPORT_FAILURES[outcome]);
   if (outcome === "ok" && wasEmpty && count.added > 0) requestPersistentStorage();
   renderSavedCases(cases);
   window.alert(importSummary(count));
@@ -97,9 +97,7 @@ export async function importSavedCasesText(text: string): Promise<void> {
 export async function importSavedCasesFile(file: Blob): Promise<void> {
   try {
     if (file.size > BACKUP_SIZE_LIMIT) {
-      throw new Error(
-        `导入失败：文件有 ${megabytes(file.size)}，超过本机存储最多能保存的 ${megabytes(BACKUP_SIZE_LIMIT)}，卦例没有改变`,
-      );
+      throw new AppError("backupTooLarge", megabytes(file.size), megabytes(BACKUP_SIZE_LIMIT));
     }
     const [text] = await Promise.all([file.text(), loadMarkupSanitizer()]);
     await importSavedCasesText(text);

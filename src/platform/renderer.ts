@@ -1,5 +1,6 @@
 // The view-to-image renderer: modern-screenshot, loaded from /assets/ as the
 // global `modernScreenshot`. Absent library → null, so export falls back to text.
+import { AppError } from "../texts/messages";
 
 /** How the live view is drawn. */
 export interface RenderSettings {
@@ -94,7 +95,7 @@ export function viewRendererFrom(library: ModernScreenshotLibrary): ViewRenderer
       canvas.width = drawn.width;
       canvas.height = drawn.height;
       const context = canvas.getContext("2d");
-      if (!context) throw new Error("截图失败：浏览器不支持画布");
+      if (!context) throw new AppError("screenshotNoCanvas");
       context.fillStyle = settings.backgroundColor;
       context.fillRect(0, 0, canvas.width, canvas.height);
       context.drawImage(drawn, 0, 0);

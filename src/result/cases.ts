@@ -10,6 +10,7 @@ import type { CaseRecord, ShareData } from "../model";
 import { requestPersistentStorage, type WriteOutcome } from "../platform/storage";
 import { renderInlineShareQr } from "../sharing/inline-qr";
 import { sharePayloadOf } from "../sharing/payload-write";
+import { AppError } from "../texts/messages";
 import { announceReading } from "./announce";
 import { renderAnnualPanel } from "./annual";
 import { getCurrentCase, setCurrentCase } from "./current";
@@ -27,10 +28,7 @@ import { showZhouyiPanel } from "./zhouyi";
 /** How long the save buttons read "已保存" after a save. */
 export const SAVE_FEEDBACK_MS = 900;
 
-const SAVE_FAILURES: Record<Exclude<WriteOutcome, "ok">, string> = {
-  full: "保存失败：设备存储空间不足，卦例没有保存",
-  refused: "保存失败：无法写入本机存储，卦例没有保存",
-};
+const SAVE_FAILURES = { full: "saveFull", refused: "saveRefused" } as const;
 
 function resultArea(): HTMLElement | null {
   return document.getElementById("result");
@@ -242,7 +240,7 @@ export function saveCurrentCaseOnly(): void {
         setTimeout(restore, SAVE_FEEDBACK_MS);
       } else {
         restore();
-        if (outcome) showError(new Error(SAVE_FAILURES[outcome]));
+        if (outcome) showError(new AppError(SAVE_FAILURES[outcome]));
       }
     },
     (error) => {
@@ -308,7 +306,7 @@ export async function deleteSavedCase(key: string): Promise<void> {
     return stored.filter((_, i) => i !== place);
   });
   if (outcome !== null && outcome !== "ok") {
-    showError(new Error("删除失败：无法写入本机存储，卦例没有删除"));
+    showError(new AppError("deleteRefused"));
     return;
   }
   renderSavedCases(cases);

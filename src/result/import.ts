@@ -1,5 +1,6 @@
 // Opening a shared reading: finding the code in an address, handing it to the
 // native app, and drawing the reading it carries as the current case.
+
 import type { Plate } from "../core/types";
 import { showError } from "../frame/errors";
 import { replaceScreenEntry } from "../frame/screens";
@@ -14,6 +15,7 @@ import {
   pick,
   plateFromPayload,
 } from "../sharing/payload-read";
+import { AppError } from "../texts/messages";
 import { renderPlate } from "../views/plate";
 import { renderTdrLayout } from "../views/tdr";
 import { getCurrentResultTitle, showResult, updateNotePreview } from "./cases";
@@ -23,8 +25,6 @@ import { storedResultMarkup } from "./result-names";
 
 /** Delay before a page opened from a QR link hands the code to the app. */
 export const APP_HANDOVER_MS = 250;
-
-const NO_PLATE = "二维码里没有可用的卦盘数据";
 
 function openAddress(href: string): void {
   window.location.href = href;
@@ -61,7 +61,7 @@ function textField(source: unknown, long: string, short: string): string {
 
 function requirePlate(value: unknown): Plate {
   const plate = plateFromPayload(value);
-  if (!plate) throw new Error(NO_PLATE);
+  if (!plate) throw new AppError("sharedPlateMissing");
   return plate;
 }
 
@@ -72,7 +72,7 @@ function requirePlate(value: unknown): Plate {
  */
 export function renderSharedPayload(payload: unknown): void {
   const data = sharedDataFromPayload(payload);
-  if (!data) throw new Error(NO_PLATE);
+  if (!data) throw new AppError("sharedPlateMissing");
   const inquiry = expandInquiry(data.inquiry);
   applyInquiryPayload(inquiry);
   // The view shows the fields as a cast would read them: trimmed.
@@ -91,7 +91,7 @@ export function renderSharedPayload(payload: unknown): void {
     view = renderTdrLayout(heaven, earth, combined, options, new Date(), shown);
     normalized = { kind: "tdr", inquiry, heaven, earth, combined, options };
   } else {
-    throw new Error("暂时不能识别这个二维码卦盘");
+    throw new AppError("sharedKindUnknown");
   }
   showResult(view, false, normalized);
   const current = getCurrentCase();

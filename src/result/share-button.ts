@@ -1,17 +1,19 @@
 // The "分享" button: the current case's web link to the share sheet (the app shell's, or a
 // phone browser's), else the clipboard, else the user's own hands.
+
 import { nativeLinkShare } from "../platform/native";
 import { clipboardWriter, phoneLinkShare } from "../platform/web-share";
 import { deliverLink } from "../sharing/deliver-link";
 import { buildWebShareUrl } from "../sharing/links";
 import { sharePayloadOf } from "../sharing/payload-write";
+import { message } from "../texts/messages";
 import { getCurrentCase } from "./current";
 import { showShareMessage } from "./share-tools";
 
 const MESSAGES = {
   shared: "",
-  copied: "链接已复制",
-  manual: "无法写入剪贴板，请手动复制下面的链接",
+  copied: message("linkCopied"),
+  manual: message("linkManual"),
 } as const;
 
 /** The current case's web link (the QR link without "open"); null without share data. */
@@ -29,7 +31,7 @@ function currentWebLink(): string | null {
 export async function shareCurrentCase(): Promise<void> {
   const link = currentWebLink();
   if (!link) {
-    showShareMessage("这个卦例没有可分享的数据");
+    showShareMessage(message("caseNotShareable"));
     return;
   }
   const title = `${getCurrentCase()?.title || "卦例"} · Lumaqi`;

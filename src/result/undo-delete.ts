@@ -5,6 +5,7 @@ import { showError } from "../frame/errors";
 import { renderSavedCases } from "../library/lists";
 import { changeSavedCases } from "../library/lock";
 import type { CaseRecord } from "../model";
+import { AppError } from "../texts/messages";
 import { getCurrentCase } from "./current";
 import { rememberSavedCopy } from "./unsaved";
 
@@ -59,7 +60,7 @@ export async function undoDelete(): Promise<void> {
   );
   if (outcome === null) return;
   if (outcome !== "ok") {
-    showError(new Error("撤销失败：无法写入本机存储，卦例没有恢复"));
+    showError(new AppError("undoRefused"));
     return;
   }
   if (current && current === getCurrentCase() && current.id === null) {

@@ -1,7 +1,9 @@
 // The small QR code at the right edge of a result's info section.
+
 import { el, SVG_NS, svgEl } from "../dom/el";
 import { isNativeAppRuntime } from "../platform/native";
 import { QR_DESCRIPTION, type QrModules, qrGenerator } from "../platform/qr";
+import { AppError } from "../texts/messages";
 import { buildAndroidIntentUrl, encodeSharePayload, webShareUrlForCode } from "./links";
 import type { SharePayload } from "./payload-write";
 import { qrBarPath, qrPictureSide } from "./qr-path";
@@ -98,10 +100,10 @@ export function renderInlineShareQr(
     section?.classList.add("has-share-qr");
   };
   try {
-    if (!payload) throw new Error("没有可分享的卦例");
+    if (!payload) throw new AppError("nothingToShare");
     const code = encodeSharePayload(payload);
     const generator = qrGenerator();
-    if (!generator) throw new Error("二维码模块没有加载成功");
+    if (!generator) throw new AppError("qrMissing");
     const picture = qrPicture(generator.modulesFor(webShareUrlForCode(code, true)));
     const caption = isNativeAppRuntime()
       ? null

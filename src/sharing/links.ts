@@ -1,7 +1,9 @@
 // Share codes and the links that carry them: the QR link of the web site, its
 // fallback, the Android intent link, and where an incoming address holds a code.
+
 import { SHARE_ANDROID_PACKAGE, SHARE_WEB_URL } from "../formats/share-address";
 import { type Compressor, textCompressor } from "../platform/compressor";
+import { AppError } from "../texts/messages";
 import type { SharePayload } from "./payload-write";
 
 /** Query and fragment parameter that carries a share code. */
@@ -15,15 +17,12 @@ export const SHARE_CODE_LIMIT = 8192;
 /** Decoded texts longer than this are refused: a short code can unpack to megabytes. */
 export const SHARE_TEXT_LIMIT = 262_144;
 
-const COMPRESSOR_MISSING = "二维码压缩模块没有加载成功";
-const TOO_LONG = "二维码内容过长，无法读取";
-
 /** The compressed JSON of a payload: encodeSharePayload({ v: 2, d }) → "N4Ig…". */
 export function encodeSharePayload(
   payload: SharePayload,
   compressor: Compressor | null = textCompressor(),
 ): string {
-  if (!compressor) throw new Error(COMPRESSOR_MISSING);
+  if (!compressor) throw new AppError("compressorMissing");
   return compressor.compress(JSON.stringify(payload));
 }
 
@@ -32,12 +31,12 @@ export function decodeSharePayload(
   code: string,
   compressor: Compressor | null = textCompressor(),
 ): unknown {
-  if (!compressor) throw new Error(COMPRESSOR_MISSING);
+  if (!compressor) throw new AppError("compressorMissing");
   const clean = String(code ?? "").replace(/ /g, "+");
-  if (clean.length > SHARE_CODE_LIMIT) throw new Error(TOO_LONG);
+  if (clean.length > SHARE_CODE_LIMIT) throw new AppError("codeTooLong");
   const text = clean ? compressor.decompress(clean) : null;
-  if (!text) throw new Error("二维码内容读取失败");
-  if (text.length > SHARE_TEXT_LIMIT) throw new Error(TOO_LONG);
+  if (!text) throw new AppError("codeUnreadable");
+  if (text.length > SHARE_TEXT_LIMIT) throw new AppError("codeTooLong");
   return JSON.parse(text);
 }
 

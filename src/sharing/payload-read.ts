@@ -1,11 +1,13 @@
 // Reading plates, options and inquiries that come from outside (a link, a saved
 // case): every id is checked before use and refused with a message in Chinese.
 // Everything here is pure.
+
 import { makeCombinedPlate } from "../core/combined";
 import { plateFromNumbers } from "../core/plate";
 import { makeStaticHex } from "../core/trigrams";
 import type { CombinedPlate, MovingSide, Plate, StaticHex, TrigramId } from "../core/types";
 import type { ContextRow, Inquiry, ResultOptions } from "../model";
+import { AppError } from "../texts/messages";
 
 /** A record read from outside: any field may hold anything. */
 export type Loose = Record<string, unknown>;
@@ -46,7 +48,7 @@ function numberOf(value: unknown): number {
 function trigramId(value: unknown): TrigramId {
   const n = typeof value === "string" && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
   if (typeof n !== "number" || !Number.isInteger(n) || n < 1 || n > 8) {
-    throw new Error(`卦盘数据无效：${shortText(value)} 不是 1 到 8 之间的卦数`);
+    throw new AppError("payloadTrigram", shortText(value));
   }
   return n;
 }
@@ -59,9 +61,9 @@ function trigramId(value: unknown): TrigramId {
 function castNumber(value: unknown): number {
   const n = numberOf(value);
   if (Number.isInteger(n)) return n;
-  throw new Error(
-    value === undefined ? "卦盘数据无效：缺少起卦数" : `卦盘数据无效：${shortText(value)} 不是整数`,
-  );
+  throw value === undefined
+    ? new AppError("payloadNumberMissing")
+    : new AppError("payloadNumber", shortText(value));
 }
 
 /** plateFromNumbers on numbers read from outside. */
@@ -100,7 +102,7 @@ export function staticHexFromPayload(value: unknown): StaticHex | null {
   if (isRecord(value) && ("upper" in value || "lower" in value)) {
     return checkedHex(value.upper, value.lower);
   }
-  throw new Error(`卦盘数据无效：${shortText(value)} 不是一个卦`);
+  throw new AppError("payloadHexagram", shortText(value));
 }
 
 /**
@@ -169,7 +171,7 @@ export function plateFromPayload(value: unknown): Plate | null {
     }
     return numberPlate(value[0], value[1], value[2]);
   }
-  if (!isRecord(value)) throw new Error(`卦盘数据无效：${shortText(value)} 不是卦盘`);
+  if (!isRecord(value)) throw new AppError("payloadPlate", shortText(value));
   const upper = pick(value, "upper", "u");
   const lower = pick(value, "lower", "l");
   const moving = pick(value, "moving", "m");
@@ -257,7 +259,7 @@ export function combinedFromPayload(value: unknown, heaven: Plate, earth: Plate)
   const main = staticHexFromPayload(pick(value, "main", "a"));
   const mutual = staticHexFromPayload(pick(value, "mutual", "h"));
   const changed = staticHexFromPayload(pick(value, "changed", "c"));
-  if (!main || !mutual || !changed) throw new Error("卦盘数据无效：人盘缺少本卦、用卦或变卦");
+  if (!main || !mutual || !changed) throw new AppError("payloadHumanPlate");
   return { sourceFirst: heaven, sourceSecond: earth, main, mutual, changed };
 }
 

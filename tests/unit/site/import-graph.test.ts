@@ -87,9 +87,15 @@ describe("the import graph check", () => {
     ["src/library/lists.ts", "src/result/current.ts", false],
     ["src/frame/screens.ts", "src/library/lists.ts", false],
     ["src/result/cases.ts", "src/library/lists.ts", true],
-  ])("keeps the stored formats pure and the rooms in order: %s → %s is %s", (from, to, allowed) => {
-    expect(forbiddenEdges(graphOf({ [from]: [to] }))).toEqual(allowed ? [] : [[from, to]]);
-  });
+    ["src/core/plate.ts", "src/texts/messages.ts", true],
+    ["src/sharing/payload-read.ts", "src/texts/messages.ts", true],
+    ["src/core/plate.ts", "src/texts/zhouyi.ts", false],
+  ])(
+    "keeps the stored formats pure, the rooms in order and the messages open to all: %s → %s is %s",
+    (from, to, allowed) => {
+      expect(forbiddenEdges(graphOf({ [from]: [to] }))).toEqual(allowed ? [] : [[from, to]]);
+    },
+  );
 
   it.each([
     ["src/sharing/payload-read.ts", "sharing/payload-*"],
