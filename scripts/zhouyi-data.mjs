@@ -34,10 +34,39 @@ const ERRATA = [
   { file: "KR1a0001_026", paragraph: "初九象", edition: "利己", common: "利已" },
   { file: "KR1a0001_051", paragraph: "六五", edition: "意无喪", common: "億无喪" },
   { file: "KR1a0001_067", paragraph: "天地定位", edition: "八封相錯", common: "八卦相錯" },
+  // 包 as 蒙 九二 reads it (the edition writes 苞 here; 苞桑 of 否 九五 is the common reading)
+  { file: "KR1a0001_011", paragraph: "九二", edition: "苞荒", common: "包荒" },
+  { file: "KR1a0001_011", paragraph: "九二象", edition: "苞荒", common: "包荒" },
+  { file: "KR1a0001_012", paragraph: "六二", edition: "苞承", common: "包承" },
+  { file: "KR1a0001_012", paragraph: "六三", edition: "苞羞", common: "包羞" },
+  { file: "KR1a0001_012", paragraph: "六三象", edition: "苞羞", common: "包羞" },
+  // 无 as the line's own 小象 writes it
+  { file: "KR1a0001_003", paragraph: "六三", edition: "無虞", common: "无虞" },
+  { file: "KR1a0001_029", paragraph: "九五", edition: "衹既平", common: "祗既平" },
 ];
+
+/**
+ * Hexagrams whose name, written in title marks, is also the first word of the 卦辞
+ * (《艮》其背): the name stays in the text. Elsewhere the edition writes the name
+ * again when the 卦辞 opens with it (《履》履虎尾).
+ */
+const NAME_OPENS_JUDGMENT = ["艮"];
 
 /** The edition's names of the trigrams, in the app's order (ids 1–8). */
 const EDITION_TRIGRAMS = "乾兌離震巽坎艮坤";
+/** Their natures in the edition's characters, as the hexagrams' long names use them. */
+const EDITION_NATURES = "天澤火雷風水山地";
+
+/**
+ * A hexagram's long name in the edition's characters and with its own name:
+ * "天山遯" for 1-7, "坎為水" for a doubled trigram (whose name in the edition may differ: 習坎).
+ * @example titleOf("1-7", "遯") // "天山遯"
+ */
+function titleOf(key, name) {
+  const [upper, lower] = key.split("-").map((id) => Number(id) - 1);
+  if (upper === lower) return `${EDITION_TRIGRAMS[upper]}為${EDITION_NATURES[upper]}`;
+  return `${EDITION_NATURES[upper]}${EDITION_NATURES[lower]}${name}`;
+}
 
 const LINE_LABEL = /^(初[六九]|[六九][二三四五]|上[六九]|用[六九])[：、]/;
 const HEXAGRAM_LINE = /^([\u4dc0-\u4dff])(.)下(.)上$/;
@@ -154,7 +183,9 @@ function readHexagram(edition, number, trigramIds, appNames) {
     key,
     name,
     appName: appNames[key],
-    judgment: paragraphs[0].slice(opening.length),
+    title: titleOf(key, name),
+    judgment:
+      (NAME_OPENS_JUDGMENT.includes(name) ? name : "") + paragraphs[0].slice(opening.length),
   };
   const lines = [];
   let useLine = null;
@@ -316,6 +347,7 @@ export async function buildZhouyiData(dir = EDITION_DIR) {
   for (const [i, name] of [...EDITION_TRIGRAMS].entries()) {
     const id = i + 1;
     if (convert(name) !== TRIGRAMS[id].name) throw new Error(`trigram ${name} is not ${id}`);
+    if (convert(EDITION_NATURES[i]) !== TRIGRAMS[id].nature) throw new Error(`nature of ${name}`);
     trigramIds[name] = id;
   }
   const hexagrams = Array.from({ length: 64 }, (_, i) =>

@@ -21,7 +21,7 @@ import { initDefaults } from "./input/visibility";
 import { renderSavedCases } from "./library/lists";
 import { importSharedCaseFromUrl } from "./result/import";
 import { onQrZoomHistoryMove, onQrZoomKey } from "./result/qr-zoom";
-import { RESULT_CLICKS } from "./result/result-clicks";
+import { onSeriesNameKey, RESULT_CLICKS } from "./result/result-clicks";
 import { placeShareTools } from "./result/share-tools";
 import { onReadingEdit } from "./result/unsaved";
 import { realignInlineShareQr } from "./sharing/inline-qr";
@@ -58,6 +58,7 @@ document.addEventListener("visibilitychange", () => {
 });
 
 document.addEventListener("keydown", (event) => step(() => onQrZoomKey(event)));
+document.addEventListener("keydown", (event) => step(() => onSeriesNameKey(event)));
 window.addEventListener("popstate", () => step(onHistoryMove));
 window.addEventListener("popstate", () => step(onQrZoomHistoryMove));
 window.addEventListener("resize", () => {

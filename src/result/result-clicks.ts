@@ -3,6 +3,7 @@
 import { clampAnnualStartAge } from "../calendar/annual";
 import { clickTarget } from "../dom/click-target";
 import { setPalaceMarkColor } from "../views/palace";
+import { type Label, type Place, zhouyiBlockId } from "../views/zhouyi";
 import { renderAnnualPanel } from "./annual";
 import { onInlineQrClick } from "./qr-zoom";
 
@@ -75,6 +76,47 @@ export function onFlowMonthClick(event: Event): void {
   renderAnnualPanel(clampAnnualStartAge(age), age, numberAttr(entry, "data-month-index") ?? 0);
 }
 
+const PLACES: readonly string[] = ["天盘", "地盘"];
+const LABELS: readonly string[] = ["本卦", "变卦", "互卦", "用卦"];
+
+/**
+ * The 周易 panel's block of the card a hexagram name stands on: by the card's plate
+ * (天盘, 地盘, 人盘 or the one plate) and series label, else that plate's 本卦.
+ */
+function textsOfCard(name: Element): HTMLElement | null {
+  const card = name.closest(".hex-body-card, .tdr-source-mini");
+  const label = card?.querySelector(".series-label")?.textContent?.replace(/[[\]]/g, "") ?? "";
+  const source = name.closest(".tdr-source-card")?.querySelector(".tdr-source-head strong");
+  const title = source?.textContent ?? "";
+  const place: Place = PLACES.includes(title)
+    ? (title as Place)
+    : name.closest(".tdr-combined-card")
+      ? "人盘"
+      : "plate";
+  const found = LABELS.includes(label)
+    ? document.getElementById(zhouyiBlockId(place, label as Label))
+    : null;
+  return found ?? document.getElementById(zhouyiBlockId(place, "本卦"));
+}
+
+function openTextsOf(name: HTMLElement | null, event: Event): void {
+  const block = name ? textsOfCard(name) : null;
+  if (!block) return;
+  consume(event);
+  block.scrollIntoView({ block: "start" });
+  block.focus({ preventScroll: true });
+}
+
+/** A hexagram's name on a card leads to its texts in the 周易 panel. */
+export function onSeriesNameClick(event: Event): void {
+  openTextsOf(clickTarget(event, "#result .series-name"), event);
+}
+
+/** Enter on a hexagram's name does what a click does, as on a link. */
+export function onSeriesNameKey(event: KeyboardEvent): void {
+  if (event.key === "Enter") openTextsOf(clickTarget(event, "#result .series-name"), event);
+}
+
 /** Every handler above, in the order they are attached to the document. */
 export const RESULT_CLICKS: readonly ((event: Event) => void)[] = [
   onPalaceMarkClick,
@@ -84,4 +126,5 @@ export const RESULT_CLICKS: readonly ((event: Event) => void)[] = [
   onAnnualYearClick,
   onFlowMonthClick,
   onInlineQrClick,
+  onSeriesNameClick,
 ];

@@ -38,17 +38,23 @@ function giveName(node: Element, label: string, role?: string): void {
   node.setAttribute(NAMED, "");
 }
 
-/** Gives the pictures and the 问事 field of a shown view their names. */
+/** Gives the pictures and the 问事 field of a shown view their names, and the hexagram names their links. */
 export function nameResultPictures(root: ParentNode): void {
   for (const hex of root.querySelectorAll(".mini-hex")) giveName(hex, pictureName(hex), "img");
   for (const trigram of root.querySelectorAll(".palace-trigram")) {
     giveName(trigram, trigram.getAttribute("title") ?? "", "img");
   }
   for (const input of root.querySelectorAll(".info-edit-input")) giveName(input, "问事");
+  // a hexagram's name leads to its texts below (the click is the page's, result-clicks.ts)
+  for (const name of root.querySelectorAll(".series-name")) {
+    name.setAttribute("role", "link");
+    name.setAttribute("tabindex", "0");
+    name.setAttribute(NAMED, "");
+  }
 }
 
 /** The attributes `giveName` adds, in the order it adds them. */
-const NAMED_ATTRS = ["role", "aria-label", NAMED];
+const NAMED_ATTRS = ["role", "aria-label", "tabindex", NAMED];
 
 /**
  * The view's markup as it is stored: without the names added for the screen. The

@@ -1,12 +1,18 @@
 // The 周易 panel of the shown result, one of the parts that follow the painted
 // result (result/showing.ts): the moving line and the hexagram names at once, the
 // texts as soon as the data file has come. The "繁/简" choice is kept on the device.
+import { el } from "../dom/el";
 import type { ShareData } from "../model";
 import { readText, writeText } from "../platform/storage";
 import { loadedZhouyi, loadZhouyi } from "../platform/zhouyi";
 import { combinedFromPayload, plateFromPayload } from "../sharing/payload-read";
 import type { Script, ZhouyiData } from "../texts/zhouyi";
-import { renderZhouyiPanel, type ZhouyiReading, type ZhouyiTexts } from "../views/zhouyi";
+import {
+  movingLineNotes,
+  renderZhouyiPanel,
+  type ZhouyiReading,
+  type ZhouyiTexts,
+} from "../views/zhouyi";
 
 /** Where the device keeps the chosen script: "hans" or "hant". */
 export const SCRIPT_KEY = "lumaqi.zhouyiScript";
@@ -52,7 +58,8 @@ const openDetails = (panel: HTMLElement) =>
 let shown = 0;
 
 /**
- * Draws the 周易 panel of a case's share data into #zhouyiPanel, with the texts when
+ * Draws the 周易 panel of a case's share data into #zhouyiPanel, and the moving line's
+ * note under the plate into #movingLineNote, with the texts when
  * they are loaded and else once they have been fetched (left empty when no plate can
  * be read). Never throws.
  * @example thenShow(() => showZhouyiPanel(record.shareData)) // after the result's first frame
@@ -60,13 +67,18 @@ let shown = 0;
 export function showZhouyiPanel(data: ShareData | null | undefined): void {
   const panel = document.getElementById("zhouyiPanel");
   if (!panel) return;
+  const note = document.getElementById("movingLineNote");
   const drawing = ++shown;
   panel.replaceChildren();
+  note?.replaceChildren();
   const reading = zhouyiReadingOf(data);
   if (!reading) return;
   const draw = (texts: ZhouyiTexts, open: boolean[] = []) => {
     if (drawing !== shown) return;
     try {
+      note?.replaceChildren(
+        ...movingLineNotes(reading, texts).map((line) => el("span", null, line)),
+      );
       panel.replaceChildren(...renderZhouyiPanel(reading, texts, chooseScript));
       [...panel.querySelectorAll("details")].forEach((details, i) => {
         details.open = open[i] ?? false;
@@ -74,6 +86,7 @@ export function showZhouyiPanel(data: ShareData | null | undefined): void {
     } catch (error) {
       console.error(error);
       panel.replaceChildren();
+      note?.replaceChildren();
     }
   };
   const chooseScript = (script: Script) => {

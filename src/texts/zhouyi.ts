@@ -15,6 +15,8 @@ export interface HexagramText {
   key: string;
   name: string;
   appName: string;
+  /** The long name in this book's script with the edition's own name: "天山遯". */
+  title: string;
   judgment: string;
   tuan: string;
   image: string;
@@ -70,10 +72,24 @@ export function lineLabel(lines: Lines, position: number): string {
   return position === 1 || position === 6 ? place + kind : kind + place;
 }
 
-/** The moving line named: movingLineText(乾's lines, 5) → "动爻：第五爻（九五）". */
-export function movingLineText(lines: Lines, moving: number | null): string {
-  if (moving === null) return "静卦，无动爻";
-  return `动爻：第${ORDINALS[moving - 1]}爻（${lineLabel(lines, moving)}）`;
+/** The moving line named: movingLineText(乾's lines, 5) → "动爻：第五爻（九五）"; "hant" gives "動爻：…". */
+export function movingLineText(
+  lines: Lines,
+  moving: number | null,
+  script: Script = "hans",
+): string {
+  if (moving === null) return script === "hant" ? "靜卦，無動爻" : "静卦，无动爻";
+  const word = script === "hant" ? "動爻" : "动爻";
+  return `${word}：第${ORDINALS[moving - 1]}爻（${lineLabel(lines, moving)}）`;
+}
+
+/**
+ * A text as a standard edition prints it: without the edition's title marks 《》 and
+ * quotation marks 「」, and with a comma for the pause mark that follows a quoted phrase.
+ * @example plainText("「九五」「含章」、中正也") // "九五含章，中正也"
+ */
+export function plainText(text: string): string {
+  return text.replace(/[」》]、/g, "，").replace(/[「」《》]/g, "");
 }
 
 /** The texts of the hexagram with these trigrams: hexagramText(book, 1, 5)?.name → "姤". */

@@ -64,7 +64,7 @@ describe("周易 panel", () => {
     const tuan = page.locator("#zhouyiPanel .zhouyi-tuan").first();
     expect(await tuan.isVisible()).toBe(false);
     await page.click("#zhouyiPanel .zhouyi-commentary summary >> nth=0");
-    expect(await tuan.innerText()).toMatch(/^彖曰：《姤》、遇也/);
+    expect(await tuan.innerText()).toMatch(/^彖曰：姤，遇也/);
     const body = page.locator("#zhouyiPanel .zhouyi-trigram", { hasText: "体 巽风" });
     await body.locator("summary").click();
     expect(await body.locator(".zhouyi-trigram-images").innerText()).toMatch(/^巽为木，为风/);
@@ -110,13 +110,63 @@ describe("周易 panel", () => {
       "动爻：第四爻（六四）",
     ]);
     const titles = await panelTexts(page, ".zhouyi-hex-title");
-    expect(titles.slice(0, 2)).toEqual(["本卦 火地晋", "本卦 坤为地"]);
-    expect(titles.slice(2).map((t) => t.split(" ")[0])).toEqual(["本卦", "用卦", "变卦"]);
+    expect(titles.slice(0, 4)).toEqual([
+      "本卦 火地晋",
+      "变卦 天地否",
+      "本卦 坤为地",
+      "变卦 雷地豫",
+    ]);
+    expect(titles.slice(4).map((t) => t.split(" ")[0])).toEqual(["本卦", "用卦", "变卦"]);
+    expect(await page.$$eval("#movingLineNote span", (s) => s.map((n) => n.textContent))).toEqual([
+      "天盘 动爻 六五：悔亡，失得勿恤。往吉，无不利。",
+      "地盘 动爻 六四：括囊，无咎无誉。",
+    ]);
     expect((await panelTexts(page, ".zhouyi-line-text")).slice(0, 2)).toEqual([
       "六五：悔亡，失得勿恤。往吉，无不利。",
       "六四：括囊，无咎无誉。",
     ]);
     expect([alerts, errors]).toEqual([[], []]);
+  });
+
+  it("quotes the moving line right under the plate and leads from each card's name to its texts", async () => {
+    const { page, errors } = await open();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await castForTexts(page, [17, 29, 41]);
+    const note = page.locator("#movingLineNote");
+    expect(await note.innerText()).toBe("动爻 九五：以杞包瓜，含章，有陨自天。");
+    // the note follows the plate at once, before the tools and panels
+    const [plateBottom, noteTop] = await page.evaluate(() => [
+      (document.querySelector("#result") as Element).getBoundingClientRect().bottom,
+      (document.querySelector("#movingLineNote") as Element).getBoundingClientRect().top,
+    ]);
+    expect(noteTop - plateBottom).toBeLessThanOrEqual(16);
+    expect(noteTop).toBeGreaterThanOrEqual(plateBottom);
+    const opened: string[] = [];
+    for (const [card, key] of [
+      ["[变卦]", ""],
+      ["[互卦]", "Enter"],
+    ] as const) {
+      await page.evaluate(() => window.scrollTo(0, 0));
+      const name = page
+        .locator("#result .hex-body-card", { hasText: card })
+        .locator(".series-name");
+      if (key) {
+        await name.focus();
+        await page.keyboard.press(key);
+      } else {
+        await name.click();
+      }
+      opened.push(
+        await page.evaluate(() => {
+          const active = document.activeElement as HTMLElement;
+          const box = active.getBoundingClientRect();
+          const seen = box.top > -1 && box.top < window.innerHeight;
+          return `${active.id} ${seen ? "in view" : "out of view"}`;
+        }),
+      );
+    }
+    expect(opened).toEqual(["zhouyi-变卦 in view", "zhouyi-互卦 in view"]);
+    expect(errors).toEqual([]);
   });
 
   it("keeps the 繁/简 choice on the device across a reload", async () => {

@@ -189,8 +189,42 @@ describe("errata", () => {
     ["大畜", 0, "text", "利已"],
     ["大畜", 0, "image", "利已"],
     ["震", 4, "text", "億无喪"],
+    ["泰", 1, "text", "包荒"],
+    ["泰", 1, "image", "包荒"],
+    ["否", 1, "text", "包承"],
+    ["否", 2, "text", "包羞"],
+    ["否", 2, "image", "包羞"],
+    ["屯", 2, "text", "无虞"],
+    ["習坎", 4, "text", "祗既平"],
   ] as const)("the kept %s line %i %s reads %s", (name, index, field, common) => {
     expect(hexagram("hant", name).lines[index][field]).toContain(common);
+  });
+
+  it("keeps 苞桑 of 否 九五, the common reading", () => {
+    expect(hexagram("hant", "否").lines[4].text).toContain("繫于苞桑");
+  });
+});
+
+describe("names and openings", () => {
+  it.each([
+    ["hant", "艮", "艮其背，不獲其身"],
+    ["hans", "艮", "艮其背，不获其身"],
+    ["hant", "履", "履虎尾，不咥人。"],
+    ["hant", "同人", "同人于野，亨。"],
+  ] as const)("%s %s's 卦辞 opens %s", (script, name, opening) => {
+    expect(hexagram(script, name).judgment.startsWith(opening)).toBe(true);
+  });
+
+  it.each([
+    ["hant", "遯", "天山遯"],
+    ["hans", "遯", "天山遯"],
+    ["hant", "習坎", "坎為水"],
+    ["hans", "習坎", "坎为水"],
+    ["hant", "兌", "兌為澤"],
+    ["hant", "无妄", "天雷无妄"],
+    ["hans", "姤", "天风姤"],
+  ] as const)("%s %s is titled %s", (script, name, title) => {
+    expect(hexagram(script, name).title).toBe(title);
   });
 });
 
