@@ -1,6 +1,7 @@
 // Lumaqi service worker: keeps the site working offline.
 // Network first; every answer from the network is also stored, so whatever a
-// page fetched online (versioned resources, share links) is there offline.
+// page fetched online (versioned resources, share links) is there offline, and
+// any page address (a share link never opened too) opens the stored page.
 const CACHE_NAME = "lumaqi-v176";
 
 /** The scope this script runs in: a service worker's. */
@@ -122,6 +123,21 @@ function storeCopy(request, copy) {
   return stored;
 }
 
+/**
+ * Whether a request opens the page at an address the site answers with its page: the
+ * root, the page itself, a share link /s/<code> or /case/<code>, with any query ("?c=",
+ * "?v="); a code after "#" never reaches the worker, so it arrives as the root.
+ * @param {Request} request
+ */
+function opensPage(request) {
+  const url = new URL(request.url);
+  return (
+    request.mode === "navigate" &&
+    url.origin === worker.location.origin &&
+    PAGE_PATH.test(url.pathname)
+  );
+}
+
 worker.addEventListener("fetch", (event) => {
   const request = event.request;
   if (request.method !== "GET") return;
@@ -134,7 +150,15 @@ worker.addEventListener("fetch", (event) => {
       (failure) =>
         Promise.resolve(writing.get(request.url))
           .then(() => caches.open(CACHE_NAME))
-          .then((cache) => cache.match(request))
+          .then((cache) =>
+            cache.match(request).then((stored) => {
+              // The copy of this very address first; a page address never opened
+              // before gets the page, which reads its reading from the address.
+              if (stored) return stored;
+              if (!opensPage(request)) return undefined;
+              return cache.match("/index.html");
+            }),
+          )
           .then((stored) => {
             if (stored) return stored;
             throw failure;

@@ -124,6 +124,12 @@ async function castForCode(page: Page, number: string): Promise<string> {
   return new URL(intent.replace(/^intent:/, "http:")).searchParams.get("c") ?? "";
 }
 
+/** The first hexagram series of the reading shown, once the result screen is up. */
+async function readingOf(page: Page): Promise<string> {
+  await page.waitForSelector("#resultScreen.is-active");
+  return page.locator("#result .hex-series-section").first().innerText();
+}
+
 describe("installation", () => {
   it("registers /sw.js?v=173 for the whole site at start-up and stores the asset list", async () => {
     const { page, context } = await harness.newPage();
@@ -161,29 +167,57 @@ describe("offline", () => {
     await context.close();
   });
 
-  it("shows a share link again offline that was opened online; one never opened has no answer", async () => {
+  it("shows a share link again offline that was opened online", async () => {
     const caster = await harness.newPage();
     await caster.page.goto(`${harness.site.url}/`);
     const opened = `/s/${await castForCode(caster.page, "17")}?v=173`;
-    const never = `/s/${await castForCode(caster.page, "18")}?v=173`;
-    expect(opened).not.toBe(never);
     await caster.context.close();
 
     // A phone that scans the QR code: the share link is its first visit.
     const { page, context } = await harness.newPage();
-    const reading = async () => {
-      await page.waitForSelector("#resultScreen.is-active");
-      return page.locator("#result .hex-series-section").first().innerText();
-    };
     await openControlled(page, harness.site.url, opened);
-    const shown = await reading();
+    const shown = await readingOf(page);
     expect((await storedAnswer(page, opened))?.status).toBe(200);
     await storedAnswer(page, "/app.js?v=176");
 
     await context.setOffline(true);
     await expectWorkingOffline(page, harness.site.url + opened);
-    expect(await reading()).toBe(shown);
-    await expect(page.goto(harness.site.url + never)).rejects.toThrow(/ERR_/);
+    expect(await readingOf(page)).toBe(shown);
+    await context.close();
+  });
+
+  it("opens every form of a share link never opened before, after one visit to the site", async () => {
+    const caster = await harness.newPage();
+    await caster.page.goto(`${harness.site.url}/`);
+    const code = await castForCode(caster.page, "18");
+    const shown = await readingOf(caster.page);
+    await caster.context.close();
+
+    const { page, context } = await harness.newPage();
+    await openControlled(page, harness.site.url);
+    await storedAnswer(page, "/app.js?v=176");
+    await context.setOffline(true);
+    const addresses = [
+      `/s/${code}?v=173`,
+      `/s/${code}`,
+      `/s/${code}/`,
+      `/case/${code}`,
+      `/?c=${code}`,
+      `/?v=173&c=${code}`,
+      `/index.html?c=${code}`,
+      `/?v=173#c=${code}`,
+    ];
+    const seen: Record<string, string> = {};
+    for (const address of addresses) {
+      const tab = await context.newPage();
+      await expectWorkingOffline(tab, harness.site.url + address);
+      seen[address] = await readingOf(tab);
+      await tab.close();
+    }
+    expect(seen).toEqual(Object.fromEntries(addresses.map((a) => [a, shown])));
+    // an address that is not the page's keeps failing as it would without a worker
+    await expect(page.goto(`${harness.site.url}/s/${code}/more`)).rejects.toThrow(/ERR_/);
+    await expect(page.goto(`${harness.site.url}/other.html?c=${code}`)).rejects.toThrow(/ERR_/);
     await context.close();
   });
 });
