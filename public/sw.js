@@ -17,11 +17,11 @@ const ASSETS = [
   "/assets/app-icon.svg",
   "/assets/lumaqi.svg",
   "/assets/lunar.js",
-  "/assets/modern-screenshot.js",
   "/assets/lz-string.min.js",
   "/assets/qrcode.js",
   "/assets/zhouyi.json",
   "/assets/purify.js",
+  "/assets/modern-screenshot.js",
 ];
 
 /**

@@ -12,7 +12,7 @@ import {
 } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
+import { build, transformSync } from "esbuild";
 import { precompress } from "./precompress.mjs";
 import { PACKAGE_PATH, releasePage } from "./release-page.mjs";
 
@@ -25,7 +25,6 @@ const out = join(root, `.web-release-${process.pid}`);
 /** Platform libraries copied from npm packages, by their served names. */
 export const VENDOR_ASSETS = {
   "lunar.js": "node_modules/lunar-javascript/lunar.js",
-  "modern-screenshot.js": "node_modules/modern-screenshot/dist/index.js",
   "lz-string.min.js": "node_modules/lz-string/libs/lz-string.min.js",
   "qrcode.js": "node_modules/uqr/dist/index.mjs",
 };
@@ -33,7 +32,11 @@ export const VENDOR_ASSETS = {
 /** Platform libraries the page loads when a feature needs them, not at start-up. */
 const ON_DEMAND_ASSETS = {
   "purify.js": "node_modules/dompurify/dist/purify.min.js",
+  "modern-screenshot.js": "node_modules/modern-screenshot/dist/index.js",
 };
+
+/** Libraries published unminified: shipped minified (the same code, a quarter smaller). */
+const MINIFIED_ASSETS = new Set(["lunar.js"]);
 
 /** Libraries published as ES modules only, bundled into a classic script with this global. */
 const MODULE_GLOBALS = { "qrcode.js": "uqr" };
@@ -53,14 +56,15 @@ try {
   const styleParts = readdirSync(styleDir)
     .filter((f) => f.endsWith(".css"))
     .sort();
-  writeFileSync(
-    join(out, "styles.css"),
-    styleParts.map((f) => `/* ${f} */\n${readFileSync(join(styleDir, f), "utf8")}`).join("\n"),
-  );
+  const styles = styleParts.map((f) => readFileSync(join(styleDir, f), "utf8")).join("\n");
+  writeFileSync(join(out, "styles.css"), minify(styles, "css"));
   for (const [name, from] of Object.entries(VENDOR_ASSETS)) {
     const globalName = MODULE_GLOBALS[name];
-    if (!globalName) cpSync(join(root, from), join(out, "assets", name));
-    else await bundleScript(from, join(out, "assets", name), { globalName });
+    const to = join(out, "assets", name);
+    if (globalName) await bundleScript(from, to, { globalName });
+    else if (MINIFIED_ASSETS.has(name))
+      writeFileSync(to, minify(readFileSync(join(root, from), "utf8"), "js"));
+    else cpSync(join(root, from), to);
   }
   for (const [name, from] of Object.entries(ON_DEMAND_ASSETS)) {
     cpSync(join(root, from), join(out, "assets", name));
@@ -75,6 +79,12 @@ try {
   swapIn();
 } finally {
   rmSync(out, { recursive: true, force: true });
+}
+
+/** Minified code of a classic script or a style sheet, with the same meaning. */
+function minify(code, loader) {
+  return transformSync(code, { loader, minify: true, target: "es2019", legalComments: "none" })
+    .code;
 }
 
 /** One classic, minified script from a module and what it imports. */

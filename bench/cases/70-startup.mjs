@@ -1,7 +1,7 @@
-// Cold start of the built site in Chromium with the CPU slowed four times:
-// from navigation to the first cast the page accepts, beside the same page
-// with its five scripts removed; and the bytes a first visit transfers,
-// gzip-compressed per response as a static host would send them.
+// Cold start of the built site in Chromium with the CPU slowed four times, on a
+// fast and on a slow network (400 ms round trip, 400 kbit/s): from navigation to
+// the first cast the page accepts, beside the same page with its scripts removed;
+// and the bytes a first visit transfers as the server sends them (compressed).
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -14,7 +14,15 @@ const RELEASE = process.env.BENCH_RELEASE || RELEASE_DIR;
 import { launchBenchBrowser, median, startBenchSite } from "../support.mjs";
 
 const RUNS = 9;
+const SLOW_RUNS = 5;
 const CPU_SLOWDOWN = 4;
+/** A slow mobile network: 400 ms round trip, 400 kbit/s each way. */
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 400,
+  downloadThroughput: 400_000 / 8,
+  uploadThroughput: 400_000 / 8,
+};
 
 // Runs in the page before its own scripts: until a cast succeeds, it sends a
 // synthetic submit to the number form at every timer turn (a synthetic submit
@@ -37,7 +45,7 @@ function probeFirstCast() {
 }
 
 /** One cold load in a fresh context (empty HTTP cache, no worker yet). */
-async function coldLoad(browser, url, withProbe) {
+async function coldLoad(browser, url, withProbe, network = null) {
   const context = await browser.newContext({ locale: "zh-CN", serviceWorkers: "block" });
   try {
     const page = await context.newPage();
@@ -45,6 +53,10 @@ async function coldLoad(browser, url, withProbe) {
     if (withProbe) await page.addInitScript(probeFirstCast);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    if (network) {
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", network);
+    }
     await page.goto(url, { waitUntil: "load" });
     if (withProbe) await page.waitForFunction(() => window.__firstCast, null, { timeout: 30_000 });
     return await page.evaluate(() => ({
@@ -56,19 +68,27 @@ async function coldLoad(browser, url, withProbe) {
   }
 }
 
-/** Bytes of the first visit: every response of the page load, raw and gzip-compressed. */
+/**
+ * Bytes of the first visit: every response of the page load, unpacked, gzip-compressed
+ * one by one, and as transferred (the body bytes the server sent).
+ */
 async function firstVisitBytes(browser, url) {
   const context = await browser.newContext({ locale: "zh-CN", serviceWorkers: "block" });
   try {
     const page = await context.newPage();
     const bodies = [];
+    const sent = [];
     page.on("response", (response) => bodies.push(response.body().catch(() => Buffer.alloc(0))));
+    page.on("requestfinished", (request) =>
+      sent.push(request.sizes().then((sizes) => sizes.responseBodySize)),
+    );
     await page.goto(url, { waitUntil: "networkidle" });
     const all = await Promise.all(bodies);
     return {
       count: all.length,
       raw: all.reduce((sum, body) => sum + body.length, 0),
       gzip: all.reduce((sum, body) => sum + gzipSync(body).length, 0),
+      sent: (await Promise.all(sent)).reduce((sum, size) => sum + size, 0),
     };
   } finally {
     await context.close();
@@ -88,7 +108,26 @@ function installBytes() {
   }, 0);
 }
 
-export const name = "Start-up of the site (cold, CPU 4× slower)";
+export const name = "Start-up of the site (cold, CPU 4× slower; fast and slow network)";
+
+/** Medians of cold loads of the full and the script-less page, alternating. */
+async function coldLoads(browser, fullUrl, bareUrl, runs, network) {
+  const app = [];
+  const floor = [];
+  for (let i = 0; i < runs + 1; i++) {
+    const a = await coldLoad(browser, fullUrl, true, network);
+    const b = await coldLoad(browser, bareUrl, false, network);
+    if (i === 0) continue; // warm-up of the browser itself
+    app.push(a);
+    floor.push(b);
+  }
+  return {
+    ready: median(app.map((r) => r.sentAt)),
+    shown: median(app.map((r) => r.shownAt)),
+    load: median(app.map((r) => r.load)),
+    bareLoad: median(floor.map((r) => r.load)),
+  };
+}
 
 export async function run() {
   // The same release with the page's scripts removed: the floor of a cold load.
@@ -101,27 +140,22 @@ export async function run() {
   const stripped = await startBenchSite(bare);
   const browser = await launchBenchBrowser();
   try {
-    const app = [];
-    const floor = [];
-    for (let i = 0; i < RUNS + 1; i++) {
-      const a = await coldLoad(browser, full.url, true);
-      const b = await coldLoad(browser, stripped.url, false);
-      if (i === 0) continue; // warm-up of the browser itself
-      app.push(a);
-      floor.push(b);
-    }
-    const ready = median(app.map((r) => r.sentAt));
-    const bareLoad = median(floor.map((r) => r.load));
+    const fast = await coldLoads(browser, full.url, stripped.url, RUNS, null);
+    const slow = await coldLoads(browser, full.url, stripped.url, SLOW_RUNS, SLOW_NETWORK);
     const bytes = await firstVisitBytes(browser, full.url);
     const install = installBytes();
     return [
-      ["navigation → first cast accepted (median)", ready, "ms"],
-      ["navigation → first result shown (median)", median(app.map((r) => r.shownAt)), "ms"],
-      ["navigation → load event, full page (median)", median(app.map((r) => r.load)), "ms"],
-      ["navigation → load event, page without scripts (median)", bareLoad, "ms"],
-      ["first cast accepted ÷ load without scripts", ready / bareLoad, "×"],
+      ["navigation → first cast accepted (median)", fast.ready, "ms"],
+      ["navigation → first result shown (median)", fast.shown, "ms"],
+      ["navigation → load event, full page (median)", fast.load, "ms"],
+      ["navigation → load event, page without scripts (median)", fast.bareLoad, "ms"],
+      ["first cast accepted ÷ load without scripts", fast.ready / fast.bareLoad, "×"],
+      ["slow network: navigation → first cast accepted", slow.ready, "ms"],
+      ["slow network: load event, page without scripts", slow.bareLoad, "ms"],
+      ["slow network: first cast accepted ÷ load without scripts", slow.ready / slow.bareLoad, "×"],
       [`first visit: ${bytes.count} responses, raw`, bytes.raw / 1024, "KiB"],
       ["first visit: responses gzip-compressed, summed", bytes.gzip / 1024, "KiB"],
+      ["first visit: bytes transferred (as served)", bytes.sent / 1024, "KiB"],
       ["worker installation fetches on top, gzip", install / 1024, "KiB"],
     ];
   } finally {

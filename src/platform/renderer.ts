@@ -1,6 +1,11 @@
 // The view-to-image renderer: modern-screenshot, loaded from /assets/ as the
-// global `modernScreenshot`. Absent library → null, so export falls back to text.
+// global `modernScreenshot` when the first document needs it, not at start-up.
+// Absent library → null, so export falls back to text.
 import { AppError } from "../texts/messages";
+import { loadScriptOnce } from "./load-script";
+
+/** The screenshot library's script, loaded by the first document export. */
+export const RENDERER_SCRIPT = "/assets/modern-screenshot.js?v=176";
 
 /** How the live view is drawn. */
 export interface RenderSettings {
@@ -102,6 +107,11 @@ export function viewRendererFrom(library: ModernScreenshotLibrary): ViewRenderer
       return { dataUrl: canvas.toDataURL("image/png"), width: canvas.width, height: canvas.height };
     },
   };
+}
+
+/** Loads the screenshot library once; viewRenderer() tells afterwards whether it is there. */
+export function loadViewRenderer(doc: Document = document): Promise<void> {
+  return loadScriptOnce(RENDERER_SCRIPT, () => viewRenderer() !== null, doc);
 }
 
 /** The renderer of the page's screenshot library, or null when it did not load. */

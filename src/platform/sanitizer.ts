@@ -2,6 +2,7 @@
 // import needs it, so the page loads it then and not at start-up; the service worker keeps it
 // with the other assets, so it is there offline as well.
 import type { DOMPurify, WindowLike } from "dompurify";
+import { loadScriptOnce } from "./load-script";
 
 export type MarkupSanitizer = DOMPurify;
 
@@ -32,24 +33,10 @@ export function markupSanitizer(
   }
 }
 
-let loading: Promise<void> | null = null;
-
 /**
  * Loads the sanitizer's script once; resolves when it ran or failed (a failed load is tried
  * again next time). markupSanitizer() tells afterwards whether it is there.
  */
 export function loadMarkupSanitizer(doc: Document = document): Promise<void> {
-  if (pageFactory()) return Promise.resolve();
-  loading ??= new Promise<void>((resolve) => {
-    const script = doc.createElement("script");
-    script.src = SANITIZER_SCRIPT;
-    script.onload = () => resolve();
-    script.onerror = () => {
-      script.remove();
-      loading = null;
-      resolve();
-    };
-    doc.head.append(script);
-  });
-  return loading;
+  return loadScriptOnce(SANITIZER_SCRIPT, () => pageFactory() !== null, doc);
 }

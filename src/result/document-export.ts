@@ -7,7 +7,7 @@ import { type DeliveryRoad, deliverFile } from "../frame/delivery";
 import { onPaper } from "../frame/display-settings";
 import { showError } from "../frame/errors";
 import type { CaseRecord } from "../model";
-import { viewRenderer } from "../platform/renderer";
+import { loadViewRenderer, viewRenderer } from "../platform/renderer";
 import { currentCaseSnapshot } from "./cases";
 import { getCurrentCase } from "./current";
 
@@ -21,6 +21,7 @@ export async function exportCurrentCaseAsWord(
 ): Promise<DeliveryRoad | null> {
   const view = document.getElementById("result");
   if (!view || view.children.length === 0) return null;
+  await loadViewRenderer();
   // A document is read on white paper: its picture is drawn in the light scheme.
   const blob = await onPaper(() => makeScreenshotDocxBlob(snapshot, view, viewRenderer(), now));
   return deliverFile(blob, wordFileName(snapshot, now), snapshot.title || "Lumaqi卦例");

@@ -195,7 +195,8 @@ describe("in a desktop browser", () => {
     "gives the text document when the screenshot library does not load",
     async () => {
       const t = await harness.newPage();
-      await t.page.route(/\/assets\/modern-screenshot\.js/, (route) => route.abort());
+      // The worker's request too: the page loads the library only at this export.
+      await t.context.route(/\/assets\/modern-screenshot\.js/, (route) => route.abort());
       await t.page.goto(`${harness.site.url}/`);
       const title = await castTdr(t);
       const { name, path } = await exportAndDownload(t);

@@ -100,15 +100,32 @@ async function expectWorkingOffline(page: Page, address: string): Promise<void> 
   expect(failed).toEqual([]);
   expect(fromWorker.length).toBeGreaterThanOrEqual(7);
   expect(fromWorker.every(Boolean)).toBe(true);
-  const loaded = await page.evaluate(() => ({
-    title: document.title,
-    styled: document.styleSheets[0]?.cssRules.length > 0,
-    libraries: ["Lunar", "LZString", "uqr", "modernScreenshot"].filter((name) => name in window),
-  }));
+  const loaded = await page.evaluate(async () => {
+    const atStart = ["Lunar", "LZString", "uqr"].filter((name) => name in window);
+    // The libraries the page loads when a feature first needs them, as it asks for them.
+    const release = new URL(
+      (document.querySelector("script[src*='app.js']") as HTMLScriptElement).src,
+    ).searchParams.get("v");
+    for (const name of ["modern-screenshot.js", "purify.js"]) {
+      await new Promise((resolve) => {
+        const script = document.createElement("script");
+        script.src = `/assets/${name}?v=${release}`;
+        script.onload = script.onerror = resolve;
+        document.head.append(script);
+      });
+    }
+    return {
+      title: document.title,
+      styled: document.styleSheets[0]?.cssRules.length > 0,
+      libraries: atStart,
+      onDemand: ["modernScreenshot", "DOMPurify"].filter((name) => name in window),
+    };
+  });
   expect(loaded).toEqual({
     title: "Lumaqi",
     styled: true,
-    libraries: ["Lunar", "LZString", "uqr", "modernScreenshot"],
+    libraries: ["Lunar", "LZString", "uqr"],
+    onDemand: ["modernScreenshot", "DOMPurify"],
   });
 }
 

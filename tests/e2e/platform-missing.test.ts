@@ -13,10 +13,13 @@ afterAll(async () => {
   await harness?.close();
 });
 
-/** A fresh page whose request for one /assets/ script fails, as on a broken upload. */
+/**
+ * A fresh page whose requests for one /assets/ script fail, as on a broken upload: the
+ * worker's as well, so that a script the page loads later is not answered from its store.
+ */
 async function openWithout(script: string | null): Promise<TestPage> {
   const opened = await harness.newPage();
-  if (script) await opened.page.route(`**/assets/${script}?*`, (route) => route.abort());
+  if (script) await opened.context.route(`**/assets/${script}*`, (route) => route.abort());
   await opened.page.goto(`${harness.site.url}/`);
   return opened;
 }

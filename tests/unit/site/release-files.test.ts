@@ -3,6 +3,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { RENDERER_SCRIPT } from "../../../src/platform/renderer";
 import { SANITIZER_SCRIPT } from "../../../src/platform/sanitizer";
 import { loadWorkerScript } from "../../support/worker";
 
@@ -38,7 +39,7 @@ describe("page head and scripts", () => {
     expect([...at].sort((a, b) => a - b)).toEqual(at);
   });
 
-  it("loads the four libraries as build.mjs names them, then the main script, last in body", () => {
+  it("loads the start-up libraries as build.mjs names them, then the main script, last in body", () => {
     const body = page.slice(head.length);
     const scripts = [...body.matchAll(/<script src="([^"]+)"><\/script>/g)].map((m) => m[1]);
     expect(scripts).toEqual([...vendorNames().map((n) => `/assets/${n}?v=176`), "/app.js?v=176"]);
@@ -70,6 +71,7 @@ describe("service worker", () => {
       ...vendorNames().map((n) => `/assets/${n}`),
       "/assets/zhouyi.json",
       "/assets/purify.js",
+      "/assets/modern-screenshot.js",
     ]);
   });
 
@@ -77,9 +79,10 @@ describe("service worker", () => {
     const page = read("public/index.html");
     const resources = [...page.matchAll(/<(?:link|img|script)\s[^>]*(?:href|src)="(\/[^"]+)"/g)];
     expect(resources.length).toBeGreaterThanOrEqual(8);
-    // with the sanitizer's script, which the page loads only at a backup import
+    // with the scripts the page loads only when a feature needs them: the sanitizer at a
+    // backup import, the screenshot library at the first document
     expect(loadWorker().RELEASE_ADDRESSES).toEqual(
-      expect.arrayContaining([...resources.map((m) => m[1]), SANITIZER_SCRIPT]),
+      expect.arrayContaining([...resources.map((m) => m[1]), SANITIZER_SCRIPT, RENDERER_SCRIPT]),
     );
   });
 
