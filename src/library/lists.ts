@@ -6,6 +6,7 @@ import { OUTCOME_LABELS } from "../journal/case-outcome";
 import type { JournalEntry } from "../journal/journal-entry";
 import type { CaseRecord } from "../model";
 import { readText } from "../platform/storage";
+import { cutForDisplay, SHOWN_VALUE_LIMIT } from "../views/shown-text";
 import { journalEntries, showLibraryJournal } from "./journal";
 import { readStoredCases, writtenText } from "./store";
 
@@ -19,6 +20,11 @@ export const SAVED_LISTS = [
 /** A field of a stored record as text; anything else is drawn as absent. */
 function text(value: unknown): string {
   return typeof value === "string" ? value : "";
+}
+
+/** A field as an entry shows it, on one line: a long one is cut before it is laid out. */
+function shown(value: unknown): string {
+  return cutForDisplay(text(value), SHOWN_VALUE_LIMIT);
 }
 
 /** The stored text the three lists show (null: a list that was not stored), and where. */
@@ -45,8 +51,8 @@ function savedEntry({ record, question, moment, outcome }: JournalEntry, at: num
       el(
         "span",
         { class: "saved-topline" },
-        el("strong", null, text(record.title)),
-        el("small", null, `${text(record.mode) || "卦例"} · ${when}`),
+        el("strong", null, shown(record.title)),
+        el("small", null, `${shown(record.mode) || "卦例"} · ${when}`),
       ),
       moment || settled
         ? el(
@@ -62,8 +68,8 @@ function savedEntry({ record, question, moment, outcome }: JournalEntry, at: num
               : null,
           )
         : null,
-      question ? el("span", { class: "saved-question" }, `问事：${question}`) : null,
-      el("span", { class: "saved-note" }, text(record.note) || "无备注"),
+      question ? el("span", { class: "saved-question" }, `问事：${shown(question)}`) : null,
+      el("span", { class: "saved-note" }, shown(record.note) || "无备注"),
     ),
     el(
       "button",

@@ -11,6 +11,7 @@ import { requestPersistentStorage, type WriteOutcome } from "../platform/storage
 import { renderInlineShareQr } from "../sharing/inline-qr";
 import { sharePayloadOf } from "../sharing/payload-write";
 import { AppError } from "../texts/messages";
+import { cutForDisplay, SHOWN_NOTE_LIMIT } from "../views/shown-text";
 import { announceReading } from "./announce";
 import { renderAnnualPanel } from "./annual";
 import { getCurrentCase, setCurrentCase } from "./current";
@@ -21,6 +22,7 @@ import { showReadingAid } from "./reading-aid";
 import { nameResultPictures, storedResultMarkup } from "./result-names";
 import { hideShareTools, placeShareTools, resetShareTools } from "./share-tools";
 import { startShowing, thenShow } from "./showing";
+import { boundShownTexts } from "./shown-texts";
 import { offerUndo } from "./undo-delete";
 import { refreshUnsavedMark, rememberSavedCopy, SAVE_BUTTONS } from "./unsaved";
 import { showZhouyiPanel } from "./zhouyi";
@@ -71,10 +73,12 @@ export function updateNotePreview(): void {
     return;
   }
   preview.replaceChildren();
-  note.split(/\r\n|\r|\n/).forEach((line, index) => {
-    if (index > 0) preview.appendChild(document.createElement("br"));
-    preview.appendChild(document.createTextNode(line));
-  });
+  cutForDisplay(note, SHOWN_NOTE_LIMIT)
+    .split(/\r\n|\r|\n/)
+    .forEach((line, index) => {
+      if (index > 0) preview.appendChild(document.createElement("br"));
+      preview.appendChild(document.createTextNode(line));
+    });
 }
 
 /**
@@ -137,6 +141,7 @@ export function showResult(
   // it after the new view would lay the whole page out once more before the first frame.
   pushResultHistory();
   area.replaceChildren(...(Array.isArray(nodes) ? nodes : [nodes as Node]));
+  boundShownTexts(area);
   attempt(() => nameResultPictures(area));
   const shown = {
     id: null,
@@ -264,6 +269,7 @@ export function drawCase(record: CaseRecord): void {
   showSavedList(true);
   setCurrentCase({ ...record });
   area.innerHTML = typeof record.resultHtml === "string" ? record.resultHtml : "";
+  boundShownTexts(area);
   attempt(() => nameResultPictures(area));
   const note = noteField();
   if (note) note.value = record.note ?? "";

@@ -2,6 +2,8 @@
 // pictures get text alternatives and the 问事 field its label. They are added to
 // the shown view only: the markup stored with a case is read without them.
 
+import { withWholeTexts } from "./shown-texts";
+
 /** Marks an element whose role and label were added here, so storing can take them off. */
 const NAMED = "data-shown-name";
 
@@ -62,6 +64,10 @@ const NAMED_ATTRS = ["role", "aria-label", "tabindex", NAMED];
  * their order, rather than copying the whole view (a case's rows can be long).
  */
 export function storedResultMarkup(area: Element): string {
+  return withWholeTexts(area, () => markupWithoutNames(area));
+}
+
+function markupWithoutNames(area: Element): string {
   const named = [...area.querySelectorAll(`[${NAMED}]`)];
   if (named.length === 0) return area.innerHTML;
   const kept = named.map((node) => NAMED_ATTRS.map((attr) => node.getAttribute(attr)));
