@@ -32,17 +32,26 @@ export const ALLOWED = {
   calendar: ["model", "texts/messages"],
   dom: [],
   platform: ["texts/messages"],
+  // The casting methods: the table and the pure casts.
+  methods: ["model", "core", "calendar", "texts/messages"],
   // The stored formats besides share data (backup file, stored markup, outcome fields):
   // read and written from the model and the pure layers alone, off the page.
   formats: ["model", "core", "calendar", "texts/messages"],
-  views: ["model", "core", "calendar", "dom", "texts"],
-  sharing: ["model", "core", "calendar", "dom", "platform", "formats", "texts/messages"],
+  views: ["model", "core", "calendar", "dom", "texts", "methods"],
+  sharing: ["model", "core", "calendar", "dom", "platform", "formats", "methods", "texts/messages"],
   // The share data formats: read and written from the model alone, off the page.
-  "sharing/payload-*": ["model", "core", "calendar", "sharing/payload-*", "texts/messages"],
+  "sharing/payload-*": [
+    "model",
+    "core",
+    "calendar",
+    "methods",
+    "sharing/payload-*",
+    "texts/messages",
+  ],
   // The document, Word and ZIP writers: the flow hands them the view, renderer and time.
   documents: ["model", "calendar", "texts/messages"],
   // Reads stored cases and their view markup; writes nothing to the page.
-  journal: ["model", "core", "calendar", "views", "formats", "texts/messages"],
+  journal: ["model", "core", "calendar", "views", "formats", "methods", "texts/messages"],
   // The app frame: screens and history, errors, file delivery, display settings, the
   // held first submit and the offline worker's registration.
   frame: ["model", "dom", "platform", "sharing", "formats", "texts"],
@@ -56,6 +65,7 @@ export const ALLOWED = {
     "journal",
     "views",
     "texts",
+    "methods",
     "frame",
   ],
   // The result screen: showing a reading, its panels, the current case and its tools.
@@ -71,12 +81,24 @@ export const ALLOWED = {
     "journal",
     "texts",
     "formats",
+    "methods",
     "frame",
     "library",
   ],
   // What joins the rooms: the controls' wiring, the tab's memory, moves between screens.
-  app: ["model", "dom", "platform", "sharing", "texts", "frame", "library", "result"],
-  input: ["model", "core", "calendar", "platform", "views", "sharing", "texts", "frame", "result"],
+  app: ["model", "dom", "platform", "sharing", "texts", "methods", "frame", "library", "result"],
+  input: [
+    "model",
+    "core",
+    "calendar",
+    "platform",
+    "views",
+    "sharing",
+    "texts",
+    "methods",
+    "frame",
+    "result",
+  ],
   main: ["input", "app", "frame", "library", "result", "sharing", "views", "platform"],
   // The page's first script: it holds early submits for the main script and applies the
   // remembered display settings.

@@ -10,13 +10,11 @@ import { setupRuntimeClasses } from "./frame/screens";
 import { registerServiceWorker } from "./frame/service-worker";
 import { setupChoices } from "./input/choices";
 import { rememberForms, restoreForms } from "./input/form-memory";
+import { CAST_FORMS } from "./input/forms";
 import { setupLunarPickers } from "./input/lunar-picker";
-import { castNumberForm } from "./input/number-form";
 import { setupNumberNotices } from "./input/numbers";
 import { handleSubmit, runCast } from "./input/submit";
 import { setupTabs } from "./input/tabs";
-import { castTdrForm } from "./input/tdr-form";
-import { castTimeForm } from "./input/time-form";
 import { initDefaults } from "./input/visibility";
 import { renderSavedCases } from "./library/lists";
 import { importSharedCaseFromUrl } from "./result/import";
@@ -86,18 +84,13 @@ step(() => setupNumberNotices());
 step(() => setupLunarPickers());
 step(() => restoreForms());
 step(() => resumeTab(() => importSharedCaseFromUrl()));
-const castForms: [formId: string, cast: (shouldScroll: boolean) => unknown][] = [
-  ["timeForm", castTimeForm],
-  ["numberForm", castNumberForm],
-  ["tdrForm", castTdrForm],
-];
-for (const [formId, cast] of castForms) {
+for (const [formId, cast] of CAST_FORMS) {
   step(() => handleSubmit(document.getElementById(formId) as HTMLFormElement | null, cast));
 }
 // A tap on "排盘" while the page was still loading casts now.
 step(() => {
   const held = releaseHeldSubmit();
-  const cast = castForms.find(([formId]) => formId === held?.form.id)?.[1];
+  const cast = CAST_FORMS.find(([formId]) => formId === held?.form.id)?.[1];
   if (held && cast) runCast(cast, held.trusted);
 });
 

@@ -1,3 +1,4 @@
+import { AppError } from "../texts/messages";
 import { makeStaticHex } from "./trigrams";
 import type { CombinedPlate, Plate, StaticHex, TrigramId } from "./types";
 
@@ -59,7 +60,7 @@ export function refuseUnchangedUse(use: TrigramPair, changed: TrigramPair): void
     ["lower", "下卦"],
   ] as const) {
     if (use[side] === changed[side]) {
-      throw new Error(`人盘变卦的${name}不能与用卦的${name}相同：动爻必使其卦改变`);
+      throw new AppError("humanChangeUnchanged", name);
     }
   }
 }

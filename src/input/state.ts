@@ -36,10 +36,3 @@ export const state: CastingState = { ...DEFAULT_STATE };
 export function resetState(): void {
   Object.assign(state, DEFAULT_STATE);
 }
-
-/** The caption of each mode tab: CAPTIONS.number → "数字起卦". */
-export const CAPTIONS: Readonly<Record<string, string>> = Object.freeze({
-  time: "时间起卦",
-  number: "数字起卦",
-  tdr: "人盘起卦",
-});

@@ -1,4 +1,4 @@
-import { CAPTIONS } from "./state";
+import { tabCaption } from "../methods/table";
 
 /** Shows the form of one mode and sets the caption: selectMode("number"). */
 export function selectMode(mode: string, root: ParentNode = document): void {
@@ -11,7 +11,7 @@ export function selectMode(mode: string, root: ParentNode = document): void {
     form.classList.toggle("is-active", form.dataset.mode === mode);
   }
   const caption = root.querySelector("#ruleCaption");
-  if (caption) caption.textContent = CAPTIONS[mode] ?? "";
+  if (caption) caption.textContent = tabCaption(mode);
 }
 
 /** Wires the mode tabs; forms keep their entries while hidden. */

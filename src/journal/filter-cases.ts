@@ -1,6 +1,7 @@
 // The journal's search: a typed query and the method and outcome filters.
+
+import type { CaseMethod } from "../methods/table";
 import type { OutcomeStatus } from "../model";
-import type { CaseMethod } from "./case-method";
 import { foldSearchText } from "./fold-search-text";
 import type { JournalEntry } from "./journal-entry";
 

@@ -1,14 +1,15 @@
 // One saved case as the journal lists, finds and counts it.
 import { pad, parseSolarDateText } from "../calendar/dates";
+import type { CaseMethod } from "../methods/table";
 import type { CaseRecord } from "../model";
-import { type CaseMethod, caseMethod } from "./case-method";
+import { caseMethod } from "./case-method";
 import { type CaseOutcome, caseOutcome } from "./case-outcome";
 import { foldSearchText } from "./fold-search-text";
 import type { ViewFacts } from "./view-facts";
 
 export interface JournalEntry {
   record: CaseRecord;
-  method: CaseMethod | null;
+  method: CaseMethod;
   outcome: CaseOutcome;
   /** The question asked, "" when there was none. */
   question: string;

@@ -1,12 +1,12 @@
 // The library screen's journal: entries read from the stored views, the search field
 // and the method and outcome filters over them, and the summary counts.
 
-import type { CaseMethod } from "../journal/case-method";
 import { factMarkup } from "../journal/fact-markup";
 import { type CaseFilter, filterCases } from "../journal/filter-cases";
 import { type JournalEntry, journalEntry } from "../journal/journal-entry";
 import { summarizeCases } from "../journal/summarize-cases";
 import { readViewFacts, type ViewFacts } from "../journal/view-facts";
+import { type CaseMethod, METHOD_ROWS, OTHER_METHOD, OTHER_METHOD_LABEL } from "../methods/table";
 import type { CaseRecord, OutcomeStatus } from "../model";
 import { renderCaseSummary } from "../views/case-summary";
 
@@ -78,8 +78,21 @@ export function showLibraryJournal(entries: JournalEntry[], nodes: Element[]): v
     ?.replaceChildren(...renderCaseSummary(summarizeCases(entries)));
 }
 
-/** Wires the search field and the two filters of the library screen. */
+/** The method filter's choices after "全部": every method of the table, then 其他. */
+function fillMethodFilter(): void {
+  const select = document.getElementById("libraryMethodFilter");
+  if (!(select instanceof HTMLSelectElement)) return;
+  const choices: [string, string][] = [
+    ...METHOD_ROWS.map(([key, method]): [string, string] => [key, method.label]),
+    [OTHER_METHOD, OTHER_METHOD_LABEL],
+  ];
+  for (const option of [...select.options]) if (option.value !== "") option.remove();
+  for (const [value, label] of choices) select.add(new Option(label, value));
+}
+
+/** Wires the search field and the two filters of the library screen, the methods filled in. */
 export function setupLibraryJournal(): void {
+  fillMethodFilter();
   document.getElementById("librarySearch")?.addEventListener("input", applyLibraryFilter);
   for (const id of ["libraryMethodFilter", "libraryOutcomeFilter"]) {
     document.getElementById(id)?.addEventListener("change", applyLibraryFilter);

@@ -1,15 +1,13 @@
 // The small QR code at the right edge of a result's info section.
 
 import { el, SVG_NS, svgEl } from "../dom/el";
+import { QR_ALIGN_LABELS } from "../methods/table";
 import { isNativeAppRuntime } from "../platform/native";
 import { QR_DESCRIPTION, type QrModules, qrGenerator } from "../platform/qr";
 import { AppError } from "../texts/messages";
 import { buildAndroidIntentUrl, encodeSharePayload, webShareUrlForCode } from "./links";
 import type { SharePayload } from "./payload-write";
 import { qrBarPath, qrPictureSide } from "./qr-path";
-
-/** Labels the slot lines up with, in order of preference. */
-const ALIGN_LABELS = ["新历", "数字", "旧历", "四柱"];
 
 function rowLabel(row: Element): string {
   const label = row.getAttribute("data-label") ?? row.querySelector("strong")?.textContent ?? "";
@@ -24,7 +22,7 @@ export function alignInlineShareQr(slot: HTMLElement): void {
   if (!rows.length) return;
   const labels = rows.map(rowLabel);
   let target = rows[0];
-  for (const wanted of ALIGN_LABELS) {
+  for (const wanted of QR_ALIGN_LABELS) {
     const at = labels.findIndex((label) => label.includes(wanted));
     if (at >= 0) {
       target = rows[at];

@@ -1,6 +1,8 @@
 // Writing a reading into the JSON shapes it travels in: plate and combined
 // payloads, and the compact share data of links ("p3", "t3"). Everything here is pure.
+
 import type { CombinedPlate, MovingSide, Plate, StaticHex, TrigramId } from "../core/types";
+import { SHARE_ROW_LABELS } from "../methods/table";
 import type { ContextRow, ResultOptions, ShareData } from "../model";
 import { isFiniteNumber, isRecord, type Loose, numberOrNull, pick } from "./payload-read";
 
@@ -41,8 +43,6 @@ export interface SharePayload {
   d: unknown;
 }
 
-/** The row labels a link carries, at most COMPACT_ROW_LIMIT of them. */
-export const COMPACT_ROW_LABELS: readonly string[] = ["新历", "旧历", "四柱", "数字", "起卦"];
 const COMPACT_ROW_LIMIT = 6;
 
 /** staticHexPayload(makeStaticHex(1, 5)) → [1, 5]; nothing → null. */
@@ -104,11 +104,11 @@ export function tinyPlatePayload(value: unknown): TinyPlate {
   return [...entries.map(numberOrNull), side ?? null, moving ?? null];
 }
 
-/** The rows a link carries: 新历, 旧历, 四柱, 数字 and 起卦, at most six, accent as 1. */
+/** The rows a link carries (SHARE_ROW_LABELS: 新历, 旧历, 四柱, 起卦 and the methods' own), at most six, accent as 1. */
 export function compactContextRows(rows: readonly ContextRow[] | null | undefined): CompactRow[] {
   if (!Array.isArray(rows)) return [];
   return rows
-    .filter((row) => Array.isArray(row) && COMPACT_ROW_LABELS.includes(row[0]))
+    .filter((row) => Array.isArray(row) && SHARE_ROW_LABELS.includes(row[0]))
     .slice(0, COMPACT_ROW_LIMIT)
     .map(([label, value, accent]) => (accent ? [label, value, 1] : [label, value]));
 }

@@ -26,6 +26,8 @@ export const MESSAGES = {
   payloadHexagram: (value: string) => `卦盘数据无效：${value} 不是一个卦`,
   payloadPlate: (value: string) => `卦盘数据无效：${value} 不是卦盘`,
   payloadHumanPlate: "卦盘数据无效：人盘缺少本卦、用卦或变卦",
+  humanChangeUnchanged: (side: string) =>
+    `人盘变卦的${side}不能与用卦的${side}相同：动爻必使其卦改变`,
   // Share codes and links
   sharedPlateMissing: "二维码里没有可用的卦盘数据",
   sharedKindUnknown: "暂时不能识别这个二维码卦盘",

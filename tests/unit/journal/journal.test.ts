@@ -16,6 +16,7 @@ import { readViewFacts } from "../../../src/journal/view-facts";
 import type { CaseRecord, ContextRow, ShareData } from "../../../src/model";
 import { qrGeneratorFrom } from "../../../src/platform/qr";
 import { qrPicture } from "../../../src/sharing/inline-qr";
+import { renderCaseSummary } from "../../../src/views/case-summary";
 import { renderPlate } from "../../../src/views/plate";
 import { renderTdrLayout } from "../../../src/views/tdr";
 
@@ -203,9 +204,15 @@ describe("the method of a case", () => {
       "17，29，41",
       "number",
     ],
-    ["any other plate", { mode: "", shareData: { kind: "plate" } as ShareData }, "", "time"],
-    ["nothing", { mode: "", shareData: null }, "", null],
-    ["a mode of the wrong kind", { mode: 7 as unknown as string, shareData: null }, "", null],
+    [
+      "a plate of a mode no method names",
+      { mode: "", shareData: { kind: "plate" } as ShareData },
+      "",
+      "other",
+    ],
+    ["a mode of a method not in the table", { mode: "测字起卦", shareData: null }, "", "other"],
+    ["nothing", { mode: "", shareData: null }, "", "other"],
+    ["a mode of the wrong kind", { mode: 7 as unknown as string, shareData: null }, "", "other"],
   ])("comes from %s", (_, fields, numbers, expected) => {
     expect(caseMethod(record(fields), { numbers })).toBe(expected);
   });
@@ -272,11 +279,40 @@ describe("searching and filtering", () => {
       total: 3,
       fulfilled: 1,
       unfulfilled: 1,
-      byMethod: { time: 1, number: 1, tdr: 1 },
+      byMethod: { time: 1, number: 1, tdr: 1, other: 0 },
     });
   });
 
   it("folds text to one form", () => {
     expect(foldSearchText("  Ｑｉａｎ\u3000乾\n\t卦 ")).toBe("qian 乾 卦");
+  });
+});
+
+describe("a case of no known method", () => {
+  const known = entryOf({ id: "k", mode: "数字起卦" }, []);
+  const unknown = entryOf({ id: "u", mode: "" }, [["新历", "2024年3月5日09时07分"]]);
+  const summaryTexts = (entries: (typeof known)[]) =>
+    renderCaseSummary(summarizeCases(entries)).map((part) => part.textContent);
+
+  it("is counted and shown as 其他, and only then", () => {
+    expect(summaryTexts([known, unknown])).toEqual([
+      "共 2 例",
+      "已验 0",
+      "未应 0",
+      "时间 0",
+      "数字 1",
+      "人盘 0",
+      "其他 1",
+    ]);
+    expect(summaryTexts([known])).not.toContain("其他 0");
+  });
+
+  it.each([
+    ["other", ["u"]],
+    ["time", []],
+    ["number", ["k"]],
+  ] as const)("is found by the method filter %s: %j", (method, ids) => {
+    const found = filterCases([known, unknown], { query: "", method, outcome: "" });
+    expect(found.map((entry) => entry.record.id)).toEqual(ids);
   });
 });

@@ -1,0 +1,75 @@
+// The casting methods, one row each: what drives its tab or choice, how the journal names
+// and counts its cases, which of its rows a share link keeps and the QR code lines up with.
+//
+// To add a method: write its module (read its form → a pure cast → its rows and kicker),
+// add one row here, add its form to public/index.html (a `.mode-tab` and a `.cast-form`
+// with `data-mode` = its tab for a new tab, or a `data-value` in its tab's choice group)
+// and name its cast in src/input/forms.ts, which the compiler then asks for.
+
+/** One casting method. */
+export interface CastingMethod {
+  /** The tab (`data-mode`) whose form casts it; methods chosen inside a tab share it. */
+  tab: string;
+  /** Its name in the journal's method filter and summary: "时间". */
+  label: string;
+  /** Its tab's caption and the mode of a case it casts: "时间起卦". */
+  caption: string;
+  /** Rows of its own, by label, that a share link keeps beside the moment rows. */
+  shareRows: readonly string[];
+  /** Rows of its own the QR code lines up with, after 新历 and before 旧历 and 四柱. */
+  qrRows: readonly string[];
+}
+
+/** Every casting method by its key, in the order of the tabs, the filter and the summary. */
+export const METHODS = {
+  time: { tab: "time", label: "时间", caption: "时间起卦", shareRows: [], qrRows: [] },
+  number: {
+    tab: "number",
+    label: "数字",
+    caption: "数字起卦",
+    shareRows: ["数字"],
+    qrRows: ["数字"],
+  },
+  tdr: { tab: "tdr", label: "人盘", caption: "人盘起卦", shareRows: [], qrRows: [] },
+} as const satisfies Record<string, CastingMethod>;
+
+/** The key of a casting method: "time". */
+export type MethodKey = keyof typeof METHODS;
+
+/** The method of a case the table does not know, in the journal: "other" → "其他". */
+export const OTHER_METHOD = "other";
+export const OTHER_METHOD_LABEL = "其他";
+
+/** A case's method as the journal counts it: a key of the table, or "other". */
+export type CaseMethod = MethodKey | typeof OTHER_METHOD;
+
+/** The table's rows with their keys, in order. */
+export const METHOD_ROWS = Object.entries(METHODS) as [MethodKey, CastingMethod][];
+
+/** Whether a text is a key of the table: isMethodKey("number") → true. */
+export function isMethodKey(value: unknown): value is MethodKey {
+  return METHOD_ROWS.some(([key]) => key === value);
+}
+
+/** The label of a case's method: methodLabel("tdr") → "人盘", methodLabel("other") → "其他". */
+export function methodLabel(method: CaseMethod): string {
+  return method === OTHER_METHOD ? OTHER_METHOD_LABEL : METHODS[method].label;
+}
+
+/** The rows every cast writes that a link keeps: the moment and the rule. */
+const MOMENT_SHARE_ROWS = ["新历", "旧历", "四柱", "起卦"];
+
+/** The row labels a share link keeps: the moment rows and every method's own. */
+export const SHARE_ROW_LABELS: readonly string[] = [
+  ...new Set([...MOMENT_SHARE_ROWS, ...METHOD_ROWS.flatMap(([, m]) => m.shareRows)]),
+];
+
+/** The rows the QR code lines up with, in order of preference. */
+export const QR_ALIGN_LABELS: readonly string[] = [
+  ...new Set(["新历", ...METHOD_ROWS.flatMap(([, m]) => m.qrRows), "旧历", "四柱"]),
+];
+
+/** The caption of a tab: its first method's. tabCaption("number") → "数字起卦"; "" for none. */
+export function tabCaption(tab: string): string {
+  return METHOD_ROWS.find(([, m]) => m.tab === tab)?.[1].caption ?? "";
+}

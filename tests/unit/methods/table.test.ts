@@ -1,0 +1,44 @@
+// @vitest-environment happy-dom
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { CAST_FORMS } from "../../../src/input/forms";
+import { METHOD_ROWS, tabCaption } from "../../../src/methods/table";
+import type { ContextRow } from "../../../src/model";
+import { compactContextRows } from "../../../src/sharing/payload-write";
+
+// In a template the page's markup stays inert: nothing in it loads.
+const template = document.createElement("template");
+template.innerHTML = readFileSync(join(__dirname, "../../../public/index.html"), "utf8");
+const page = template.content;
+const tabs = [...new Set(METHOD_ROWS.map(([, method]) => method.tab))];
+
+describe("the method table", () => {
+  it("has a tab button and a form on the page for every tab, and a cast for every form", () => {
+    const buttons = [...page.querySelectorAll<HTMLElement>(".mode-tab[data-mode]")];
+    expect(buttons.map((b) => b.dataset.mode)).toEqual(tabs);
+    for (const tab of tabs) {
+      expect(page.querySelector(`form#${tab}Form.cast-form`)?.getAttribute("data-mode")).toBe(tab);
+    }
+    expect(CAST_FORMS.map(([formId]) => formId)).toEqual(tabs.map((tab) => `${tab}Form`));
+  });
+
+  it.each(tabs)("gives the %s tab the caption of its first method", (tab) => {
+    const first = METHOD_ROWS.find(([, method]) => method.tab === tab)?.[1];
+    expect(tabCaption(tab)).toBe(first?.caption);
+  });
+
+  it.each(METHOD_ROWS)("keeps in a share link the moment rows and the rows of %s", (_, method) => {
+    const rows: ContextRow[] = [
+      ["卦主", "张三"],
+      ["新历", "2024年3月5日09时07分"],
+      ...method.shareRows.map((label): ContextRow => [label, "17，29，41"]),
+      ["起卦", method.caption, true],
+    ];
+    expect(compactContextRows(rows).map(([label]) => label)).toEqual([
+      "新历",
+      ...method.shareRows,
+      "起卦",
+    ]);
+  });
+});
