@@ -66,8 +66,8 @@ export function annualYearButton(
       class: classes("annual-year", { "is-current": current, "is-active": active }),
       "data-start-age": startAge,
       "data-age": age,
+      // Named by what it shows ("2023癸卯24岁"), as speech input users say it.
       "aria-pressed": String(active),
-      "aria-label": `${year}年 ${ganZhi} ${age}岁`,
     },
     el("span", { class: "annual-year-number" }, String(year)),
     annualStackHtml(ganZhi),
@@ -90,7 +90,6 @@ export function flowMonthButton(
       "data-age": age,
       "data-month-index": monthIndex,
       "aria-pressed": String(active),
-      "aria-label": `${info.label} ${info.ganZhi}`.trim(),
     },
     el("span", { class: "flow-month-label" }, info.label),
     annualStackHtml(info.ganZhi),

@@ -24,9 +24,15 @@ async function open(scheme: "light" | "dark", textSize = "normal", width = 390):
 
 /** The serious and critical findings of axe on the page as it stands, one line each, target size included. */
 async function seriousFindings(page: Page): Promise<string[]> {
-  // the WCAG 2.2 target size (24 × 24 px or spaced apart) is off by default in axe
+  // off by default in axe: the WCAG 2.2 target size (24 × 24 px or spaced apart), and a
+  // visible label that the accessible name does not contain (speech input says the former)
   const { violations } = await new AxeBuilder({ page })
-    .options({ rules: { "target-size": { enabled: true } } })
+    .options({
+      rules: {
+        "target-size": { enabled: true },
+        "label-content-name-mismatch": { enabled: true },
+      },
+    })
     .analyze();
   return violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")

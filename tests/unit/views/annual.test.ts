@@ -71,9 +71,10 @@ describe("periods and flow years", () => {
       "2029己酉30岁",
     ]);
     expect(entries("annualYears")[3].className).toBe("annual-year is-current is-active");
+    // Named by what it shows: no label that differs from the visible text.
     expect(
       ["aria-label", "aria-pressed"].map((n) => entries("annualYears")[3].getAttribute(n)),
-    ).toEqual(["2023年 癸卯 24岁", "true"]);
+    ).toEqual([null, "true"]);
     expect(decades[2].getAttribute("aria-label")).toBe("21-30岁");
     expect(
       document.querySelectorAll("#annualYears .is-current, #annualYears .is-active"),
