@@ -18,6 +18,7 @@ import { setupTabs } from "./input/tabs";
 import { initDefaults } from "./input/visibility";
 import { renderSavedCases } from "./library/lists";
 import { importSharedCaseFromUrl } from "./result/import";
+import { onAfterPrint, onBeforePrint } from "./result/print";
 import { onQrZoomHistoryMove, onQrZoomKey } from "./result/qr-zoom";
 import { onSeriesNameKey, RESULT_CLICKS } from "./result/result-clicks";
 import { placeShareTools } from "./result/share-tools";
@@ -57,6 +58,8 @@ document.addEventListener("visibilitychange", () => {
 
 document.addEventListener("keydown", (event) => step(() => onQrZoomKey(event)));
 document.addEventListener("keydown", (event) => step(() => onSeriesNameKey(event)));
+window.addEventListener("beforeprint", () => step(onBeforePrint));
+window.addEventListener("afterprint", () => step(onAfterPrint));
 window.addEventListener("popstate", () => step(onHistoryMove));
 window.addEventListener("popstate", () => step(onQrZoomHistoryMove));
 window.addEventListener("resize", () => {

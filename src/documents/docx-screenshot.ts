@@ -1,11 +1,22 @@
 import type { RenderSettings, ViewRenderer } from "../platform/renderer";
 import { AppError } from "../texts/messages";
-import { makeEditableDocxBlob } from "./docx-editable";
+import { makeEditableDocxBlob, viewTextParagraphs } from "./docx-editable";
 import { type WordCase, wordHeadingParagraphs } from "./word-case";
+import {
+  closingSections,
+  NO_EXTRAS,
+  qrEntries,
+  type ReadingExtras,
+  readingSections,
+  wordHeading,
+} from "./word-reading";
+import { editableWordText } from "./word-text";
 import {
   DOCX_MIME,
   pictureExtent,
+  QR_PICTURE,
   screenshotWordBlankLines,
+  VIEW_PICTURE,
   WORD_IMAGE_PATH,
   wordContentTypesXml,
   wordDocumentRelsXml,
@@ -49,38 +60,53 @@ export const SCREENSHOT_SETTINGS: Readonly<RenderSettings> = Object.freeze({
   useCORS: true,
 });
 
-/** Body of the screenshot variant: heading, "记录：", the picture, "补充：" and the note. */
+/** What the picture already shows at length and the text leaves out: the palace. */
+const PICTURED_ONLY = ".gua-palace-card";
+
+/**
+ * Body of the screenshot variant: heading, "记录：" and the picture, "卦象：" with the
+ * view's text, the 体用 and 周易 lines, "补充：" and the note, the 应验 record, the QR code.
+ */
 export function screenshotDocumentBody(
   record: WordCase,
   picture: { width: number; height: number },
   now: Date,
+  viewText = "",
+  extras: ReadingExtras = NO_EXTRAS,
 ): string {
   const { cx, cy } = pictureExtent(picture.width, picture.height);
   return (
     wordHeadingParagraphs(record, now) +
-    wordParagraph("记录：", { bold: true, size: 24 }) +
+    wordHeading("记录：") +
     screenshotWordBlankLines(1) +
     wordImageParagraph(cx, cy) +
-    wordParagraph("补充：", { bold: true, size: 24 }) +
-    (record.note ? wordParagraph(record.note, { size: 22 }) : screenshotWordBlankLines(1))
+    (viewText ? wordHeading("卦象：") + viewTextParagraphs(viewText) : "") +
+    readingSections(extras) +
+    wordHeading("补充：") +
+    (record.note ? wordParagraph(record.note, { size: 22 }) : screenshotWordBlankLines(1)) +
+    closingSections(extras)
   );
 }
 
-/** The five entries of the screenshot package, in package order. */
+/** The entries of the screenshot package, in package order: five, six with a QR code. */
 export function screenshotDocxEntries(
   record: WordCase,
   picture: ViewPicture,
   now: Date,
+  resultView: Element | null = null,
+  extras: ReadingExtras = NO_EXTRAS,
 ): ZipEntry[] {
+  const qr = qrEntries(extras);
+  const pictures = qr.length > 0 ? [VIEW_PICTURE, QR_PICTURE] : [VIEW_PICTURE];
+  const viewText = editableWordText(record, resultView, PICTURED_ONLY);
+  const body = screenshotDocumentBody(record, picture, now, viewText, extras);
   return [
     { name: "[Content_Types].xml", content: wordContentTypesXml(true) },
     { name: "_rels/.rels", content: wordRootRelsXml() },
-    {
-      name: "word/document.xml",
-      content: wordDocumentXml(screenshotDocumentBody(record, picture, now), true),
-    },
-    { name: "word/_rels/document.xml.rels", content: wordDocumentRelsXml() },
+    { name: "word/document.xml", content: wordDocumentXml(body, true) },
+    { name: "word/_rels/document.xml.rels", content: wordDocumentRelsXml(pictures) },
     { name: WORD_IMAGE_PATH, content: picture.bytes },
+    ...qr,
   ];
 }
 
@@ -93,10 +119,11 @@ export async function makeScreenshotDocxBlob(
   resultView: HTMLElement,
   renderer: ViewRenderer | null,
   now: Date,
+  extras: ReadingExtras = NO_EXTRAS,
 ): Promise<Blob> {
-  if (!renderer) return makeEditableDocxBlob(record, resultView, now);
+  if (!renderer) return makeEditableDocxBlob(record, resultView, now, extras);
   const png = await renderer.renderToPng(resultView, SCREENSHOT_SETTINGS);
   const picture = { bytes: dataUrlToBytes(png.dataUrl), width: png.width, height: png.height };
   if (picture.bytes.length === 0) throw new AppError("screenshotEmpty");
-  return makeZipBlob(screenshotDocxEntries(record, picture, now), DOCX_MIME);
+  return makeZipBlob(screenshotDocxEntries(record, picture, now, resultView, extras), DOCX_MIME);
 }

@@ -53,9 +53,10 @@ const INLINE_TAGS = new Set([
 ]);
 
 /** Replaces drawn lines, inputs and text areas by text carriers, on the copy. */
-function prepareCopy(root: DocumentFragment | Element): void {
+function prepareCopy(root: DocumentFragment | Element, leaveOut: string): void {
   const doc = root.ownerDocument ?? document;
-  for (const node of Array.from(root.querySelectorAll(DROPPED))) node.remove();
+  const dropped = leaveOut ? `${DROPPED}, ${leaveOut}` : DROPPED;
+  for (const node of Array.from(root.querySelectorAll(dropped))) node.remove();
   for (const hex of Array.from(root.querySelectorAll(".mini-hex, .palace-trigram-lines"))) {
     const pre = doc.createElement("pre");
     pre.textContent = hexTextFromNode(hex);
@@ -138,18 +139,19 @@ export function tidyWordLines(text: string): string {
 /**
  * The view's text as it reads on screen: the case's stored markup, else the live
  * view's, copied apart from the page. Info rows, labels, names and every drawn
- * hexagram line stand on lines of their own.
+ * hexagram line stand on lines of their own; elements matching `leaveOut` are left out.
  */
 export function editableWordText(
   record: { resultHtml?: string },
   resultView: Element | null = null,
+  leaveOut = "",
 ): string {
   const markup = record.resultHtml || resultView?.innerHTML || "";
   const doc = resultView?.ownerDocument ?? document;
   const template = doc.createElement("template");
   template.innerHTML = markup;
   const copy = template.content;
-  prepareCopy(copy);
+  prepareCopy(copy, leaveOut);
   const out = new LineWriter();
   for (const child of Array.from(copy.childNodes)) writeNode(child, out);
   return tidyWordLines(out.text);

@@ -18,6 +18,33 @@ const REL_IMAGE = `${NS_R}/image`;
 export const WORD_IMAGE_REL_ID = "rIdImage1";
 export const WORD_IMAGE_PATH = "word/media/gua-pan.png";
 
+/** A picture of the document: its drawing id, relationship id, file under word/media/ and name. */
+export interface WordPicture {
+  id: number;
+  relId: string;
+  file: string;
+  name: string;
+}
+
+/** The picture of the result view. */
+export const VIEW_PICTURE: WordPicture = Object.freeze({
+  id: 1,
+  relId: WORD_IMAGE_REL_ID,
+  file: "gua-pan.png",
+  name: "卦盘截图",
+});
+
+/** The reading's share QR code. */
+export const QR_PICTURE: WordPicture = Object.freeze({
+  id: 2,
+  relId: "rIdImage2",
+  file: "share-qr.png",
+  name: "卦例二维码",
+});
+
+/** The package path of a picture: "word/media/share-qr.png". */
+export const picturePath = (picture: WordPicture) => `word/media/${picture.file}`;
+
 /**
  * Characters that XML 1.0 does not allow at all (control characters other than
  * tab, line feed and carriage return; lone surrogates; U+FFFE and U+FFFF). One
@@ -83,18 +110,22 @@ export function screenshotWordBlankLines(count: number): string {
   return wordParagraph(" ").repeat(Math.max(0, Math.floor(count)));
 }
 
-/** The centred paragraph of the view picture, `width` × `height` in EMU. */
-export function wordImageParagraph(width: number, height: number): string {
+/** The centred paragraph of a picture (the view's by default), `width` × `height` in EMU. */
+export function wordImageParagraph(
+  width: number,
+  height: number,
+  picture: WordPicture = VIEW_PICTURE,
+): string {
   return (
     '<w:p><w:pPr><w:jc w:val="center"/></w:pPr><w:r><w:drawing>' +
     '<wp:inline distT="0" distB="0" distL="0" distR="0">' +
     `<wp:extent cx="${width}" cy="${height}"/>` +
     '<wp:effectExtent l="0" t="0" r="0" b="0"/>' +
-    '<wp:docPr id="1" name="卦盘截图"/>' +
+    `<wp:docPr id="${picture.id}" name="${picture.name}"/>` +
     '<wp:cNvGraphicFramePr><a:graphicFrameLocks noChangeAspect="1"/></wp:cNvGraphicFramePr>' +
     `<a:graphic><a:graphicData uri="${NS_PIC}"><pic:pic>` +
-    '<pic:nvPicPr><pic:cNvPr id="1" name="gua-pan.png"/><pic:cNvPicPr/></pic:nvPicPr>' +
-    `<pic:blipFill><a:blip r:embed="${WORD_IMAGE_REL_ID}"/><a:stretch><a:fillRect/></a:stretch></pic:blipFill>` +
+    `<pic:nvPicPr><pic:cNvPr id="${picture.id}" name="${picture.file}"/><pic:cNvPicPr/></pic:nvPicPr>` +
+    `<pic:blipFill><a:blip r:embed="${picture.relId}"/><a:stretch><a:fillRect/></a:stretch></pic:blipFill>` +
     '<pic:spPr><a:xfrm><a:off x="0" y="0"/>' +
     `<a:ext cx="${width}" cy="${height}"/></a:xfrm>` +
     '<a:prstGeom prst="rect"><a:avLst/></a:prstGeom></pic:spPr>' +
@@ -150,11 +181,14 @@ export function wordRootRelsXml(): string {
   );
 }
 
-/** "word/_rels/document.xml.rels": the document's relationship to the picture. */
-export function wordDocumentRelsXml(): string {
+/** "word/_rels/document.xml.rels": the document's relationships to its pictures (the view's by default). */
+export function wordDocumentRelsXml(pictures: readonly WordPicture[] = [VIEW_PICTURE]): string {
+  const relations = pictures.map(
+    (p) => `<Relationship Id="${p.relId}" Type="${REL_IMAGE}" Target="media/${p.file}"/>`,
+  );
   return (
     `${XML_DECLARATION}\n<Relationships xmlns="${NS_PACKAGE_RELS}">` +
-    `<Relationship Id="${WORD_IMAGE_REL_ID}" Type="${REL_IMAGE}" Target="media/gua-pan.png"/>` +
+    relations.join("") +
     "</Relationships>"
   );
 }

@@ -123,17 +123,19 @@ export function setupDisplaySettings(): void {
 }
 
 /**
- * Runs `draw` with the light scheme in force, for pictures meant for paper, and puts the
+ * Runs `draw` with the light scheme in force and the root marked data-on-paper (the style
+ * sheet then leaves out the view's tools), for pictures meant for paper, and puts the
  * reader's scheme back afterwards: onPaper(() => makeScreenshotDocxBlob(record, view, renderer)).
  */
 export async function onPaper<T>(draw: () => Promise<T>): Promise<T> {
   const root = document.documentElement;
-  const scheme = root.getAttribute("data-color-scheme");
-  if (scheme !== "dark") return draw();
-  root.setAttribute("data-color-scheme", "light");
+  const dark = root.getAttribute("data-color-scheme") === "dark";
+  root.setAttribute("data-on-paper", "");
+  if (dark) root.setAttribute("data-color-scheme", "light");
   try {
     return await draw();
   } finally {
-    applyDisplaySettings();
+    root.removeAttribute("data-on-paper");
+    if (dark) applyDisplaySettings();
   }
 }

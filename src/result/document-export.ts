@@ -3,16 +3,53 @@
 
 import { makeScreenshotDocxBlob } from "../documents/docx-screenshot";
 import { wordFileName } from "../documents/file-name";
+import type { ReadingExtras } from "../documents/word-reading";
 import { type DeliveryRoad, deliverFile } from "../frame/delivery";
 import { onPaper } from "../frame/display-settings";
 import { showError } from "../frame/errors";
+import { caseOutcome, OUTCOME_LABELS } from "../journal/case-outcome";
 import type { CaseRecord } from "../model";
+import { type QrModules, qrGenerator } from "../platform/qr";
 import { loadViewRenderer, viewRenderer } from "../platform/renderer";
+import { encodeSharePayload, webShareUrlForCode } from "../sharing/links";
+import { sharePayloadOf } from "../sharing/payload-write";
+import { getResultInfoValue } from "../views/info-value";
 import { currentCaseSnapshot } from "./cases";
 import { getCurrentCase } from "./current";
+import { readingAidLines } from "./reading-aid";
+import { zhouyiDocumentLines } from "./zhouyi";
 
 /** How long the button shows its outcome. */
 export const EXPORT_FEEDBACK_MS = 900;
+
+/** The 应验 record's lines: status and day, then the user's words. */
+function outcomeLines(record: CaseRecord): string[] {
+  const { status, date, note } = caseOutcome(record);
+  const head = date ? `${OUTCOME_LABELS[status]} · ${date}` : OUTCOME_LABELS[status];
+  return note ? [head, note] : [head];
+}
+
+/** The modules of the reading's share QR code, the one the view shows; null without one. */
+function shareQrModules(record: CaseRecord): QrModules | null {
+  const payload = sharePayloadOf(record.shareData);
+  const generator = qrGenerator();
+  if (!payload || !generator) return null;
+  try {
+    return generator.modulesFor(webShareUrlForCode(encodeSharePayload(payload), true));
+  } catch {
+    return null;
+  }
+}
+
+/** What the document tells besides the view: 体用, the moving lines' texts, 应验, the QR code. */
+async function readingExtras(record: CaseRecord, view: Element): Promise<ReadingExtras> {
+  return {
+    tiyong: readingAidLines(record.shareData, getResultInfoValue("四柱", view)),
+    zhouyi: await zhouyiDocumentLines(record.shareData),
+    outcome: outcomeLines(record),
+    qr: shareQrModules(record),
+  };
+}
 
 /** Builds the document of a snapshot from the live view and delivers it; an empty view gives none. */
 export async function exportCurrentCaseAsWord(
@@ -21,9 +58,13 @@ export async function exportCurrentCaseAsWord(
 ): Promise<DeliveryRoad | null> {
   const view = document.getElementById("result");
   if (!view || view.children.length === 0) return null;
+  const extras = await readingExtras(snapshot, view);
   await loadViewRenderer();
-  // A document is read on white paper: its picture is drawn in the light scheme.
-  const blob = await onPaper(() => makeScreenshotDocxBlob(snapshot, view, viewRenderer(), now));
+  // A document is read on white paper: its picture is drawn in the light scheme, without
+  // the view's tools.
+  const blob = await onPaper(() =>
+    makeScreenshotDocxBlob(snapshot, view, viewRenderer(), now, extras),
+  );
   return deliverFile(blob, wordFileName(snapshot, now), snapshot.title || "Lumaqi卦例");
 }
 

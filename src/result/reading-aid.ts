@@ -16,6 +16,18 @@ function readingPlates(data: ShareData | null | undefined): ReadingAidPlate[] {
 }
 
 /**
+ * The 体用生克 panel's lines as text, for a document: each plate's heading, relation
+ * rows and season line, the month read from the four pillars' text.
+ * @example readingAidLines(record.shareData, "甲辰 戊辰 乙丑 辛巳") // ["用 乾金 → 体 巽木：克体，凶", …]
+ */
+export function readingAidLines(data: ShareData | null | undefined, pillars: string): string[] {
+  const shown = renderReadingAid(readingPlates(data), pillars).slice(1);
+  return shown.flatMap((block) =>
+    [...(block as Element).querySelectorAll("h4, li, p")].map((line) => line.textContent ?? ""),
+  );
+}
+
+/**
  * Draws the 体用生克 panel of a case's share data into #readingAidPanel (emptied
  * when there is no plate), the month read from the shown result's "四柱" row.
  * @example showReadingAid(record.shareData) // after showing a result or opening a saved case

@@ -9,6 +9,7 @@ import { combinedFromPayload, plateFromPayload } from "../sharing/payload-read";
 import type { Script, ZhouyiData } from "../texts/zhouyi";
 import {
   movingLineNotes,
+  movingLineTexts,
   renderZhouyiPanel,
   type ZhouyiReading,
   type ZhouyiTexts,
@@ -49,6 +50,19 @@ function textsOf(data: ZhouyiData | null): ZhouyiTexts {
   if (!data) return "absent";
   const script = readScript();
   return { book: data[script], script, credit: data.credit };
+}
+
+/**
+ * The moving lines of a case's reading with their 爻辞 and 小象 in the chosen script, for
+ * a document; the texts are fetched when they are not yet loaded, and left out when they
+ * cannot be had.
+ * @example await zhouyiDocumentLines(record.shareData) // ["动爻 九五：以杞包瓜，…", "象曰：…"]
+ */
+export async function zhouyiDocumentLines(data: ShareData | null | undefined): Promise<string[]> {
+  const reading = zhouyiReadingOf(data);
+  if (!reading) return [];
+  const texts = textsOf(loadedZhouyi() ?? (await loadZhouyi()));
+  return movingLineTexts(reading, texts);
 }
 
 /** Which disclosures of the panel are open, by their place among all of them. */

@@ -298,15 +298,34 @@ export function renderZhouyiPanel(
   return [header, ...body.filter((node): node is HTMLElement => node !== null), foot];
 }
 
-/** One plate's moving line with its 爻辞 when the texts are there: "动爻 九五：以杞包瓜，…". */
-function movingLineNote(plate: Plate, quoting: Quoting, prefix: string): string | null {
+/** One plate's moving line, with its 爻辞 and 小象 when the texts are there. */
+function movingLineQuote(plate: Plate, quoting: Quoting, prefix: string) {
   if (plate.moving === null) return null;
   const label = lineLabel(plate.main.lines, plate.moving);
   const text = quoting.book
     ? hexagramText(quoting.book, plate.main.upper, plate.main.lower)?.lines[plate.moving - 1]
     : null;
   const head = `${prefix}${quoting.words.moving} ${label}`;
-  return text ? `${head}：${plainText(text.text)}` : head;
+  return text
+    ? { note: `${head}：${plainText(text.text)}`, image: `象曰：${plainText(text.image)}` }
+    : { note: head, image: null };
+}
+
+/** The quotes of each plate of a reading that has a moving line: the plate, or 天盘 and 地盘. */
+function movingLineQuotes(reading: ZhouyiReading, texts: ZhouyiTexts) {
+  const quoting = quotingOf(texts);
+  const quotes =
+    reading.kind === "plate"
+      ? [movingLineQuote(reading.plate, quoting, "")]
+      : (
+          [
+            ["天盘", reading.heaven],
+            ["地盘", reading.earth],
+          ] as const
+        ).map(([place, plate]) =>
+          plate ? movingLineQuote(plate, quoting, `${quoting.words[place]} `) : null,
+        );
+  return quotes.filter((quote) => quote !== null);
 }
 
 /**
@@ -315,17 +334,15 @@ function movingLineNote(plate: Plate, quoting: Quoting, prefix: string): string 
  * @example movingLineNotes({ kind: "plate", plate: 姤 }, texts) // ["动爻 九五：以杞包瓜，含章，有陨自天。"]
  */
 export function movingLineNotes(reading: ZhouyiReading, texts: ZhouyiTexts): string[] {
-  const quoting = quotingOf(texts);
-  const notes =
-    reading.kind === "plate"
-      ? [movingLineNote(reading.plate, quoting, "")]
-      : (
-          [
-            ["天盘", reading.heaven],
-            ["地盘", reading.earth],
-          ] as const
-        ).map(([place, plate]) =>
-          plate ? movingLineNote(plate, quoting, `${quoting.words[place]} `) : null,
-        );
-  return notes.filter((note): note is string => note !== null);
+  return movingLineQuotes(reading, texts).map((quote) => quote.note);
+}
+
+/**
+ * Each moving line with its 爻辞, followed by its 小象, as a document quotes them.
+ * @example movingLineTexts({ kind: "plate", plate: 姤 }, texts) // ["动爻 九五：以杞包瓜，…", "象曰：九五含章，…"]
+ */
+export function movingLineTexts(reading: ZhouyiReading, texts: ZhouyiTexts): string[] {
+  return movingLineQuotes(reading, texts).flatMap((quote) =>
+    quote.image ? [quote.note, quote.image] : [quote.note],
+  );
 }

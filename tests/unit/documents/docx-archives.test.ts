@@ -149,7 +149,7 @@ describe("the screenshot variant", () => {
     expect(read.bad).toBeNull();
     expect(read.names).toEqual(names);
     expect(read.entries).toEqual(
-      expected(screenshotDocxEntries(record, { bytes: png, width: 6, height: 4 }, now)),
+      expected(screenshotDocxEntries(record, { bytes: png, width: 6, height: 4 }, now, view)),
     );
     expect(read.entries[4][4]).toBe(sha256(png));
     expect(testWithUnzip(path)).toEqual({

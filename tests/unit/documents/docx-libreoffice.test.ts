@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
 // Both document variants opened by a real word processor (LibreOffice, headless).
-import { execFileSync } from "node:child_process";
+import { execFileSync, spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PNG } from "pngjs";
+import { encode } from "uqr";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeHexagram } from "../../../src/core/plate";
 import { makeEditableDocxBlob } from "../../../src/documents/docx-editable";
 import { makeScreenshotDocxBlob } from "../../../src/documents/docx-screenshot";
+import type { ReadingExtras } from "../../../src/documents/word-reading";
 import type { ContextRow } from "../../../src/model";
 import type { ViewRenderer } from "../../../src/platform/renderer";
 import { renderPlate } from "../../../src/views/plate";
@@ -120,10 +122,16 @@ describe("the text variant in LibreOffice", () => {
 });
 
 describe("the screenshot variant in LibreOffice", () => {
-  it("reads heading, 记录, 补充 and the note", () => {
+  it("reads heading, 记录, the view as text under 卦象, 补充 and the note", () => {
     const lines = linesOf(textOfShot).filter((l) => l.trim() !== "");
-    expect(lines.slice(0, 3)).toEqual(["天火同人", "数字起卦 · 2024-05-01 09:30", "记录："]);
-    expect(lines.slice(3)).toEqual(["补充：", ...note.split("\n")]);
+    expect(lines.slice(0, 4)).toEqual([
+      "天火同人",
+      "数字起卦 · 2024-05-01 09:30",
+      "记录：",
+      "卦象：",
+    ]);
+    expect(lines).toContain("新历：2024年5月1日09时30分");
+    expect(lines.slice(-3)).toEqual(["补充：", ...note.split("\n")]);
   });
 
   it("holds the picture, pixel for pixel, at 5,200,000 × 2,600,000 EMU", () => {
@@ -176,4 +184,68 @@ describe("makeScreenshotDocxBlob", () => {
       makeScreenshotDocxBlob(record, document.createElement("div"), { renderToPng }, new Date()),
     ).rejects.toThrow(message);
   });
+});
+
+describe("a document with the reading's text and its QR code", () => {
+  const link =
+    "https://lumaqi.app/s/N4IgbiBcBMA0IBMqgNZRABwMwnhqA2gIywCsZAuvAPbIgBOhBIgDa?v=173&open=app";
+  const extras: ReadingExtras = {
+    tiyong: ["用 乾金 → 体 巽木：克体，凶", "变 离火 → 体 巽木：体生，耗", "体卦 巽木 于 辰月：囚"],
+    zhouyi: [
+      "动爻 九五：以杞包瓜，含章，有陨自天。",
+      "象曰：九五含章，中正也，有陨自天，志不舍命也。",
+    ],
+    outcome: ["已验 · 2024-05-03", "三日后应"],
+    qr: encode(link, { ecc: "L", maskPattern: 0, boostEcc: false, border: 0 }).data,
+  };
+  const read: Record<string, { lines: string[]; codes: string[] }> = {};
+
+  beforeAll(async () => {
+    const renderer: ViewRenderer = {
+      async renderToPng() {
+        const data = PNG.sync.write(testPng()).toString("base64");
+        return { dataUrl: `data:image/png;base64,${data}`, width: 200, height: 100 };
+      },
+    };
+    const view = document.createElement("div");
+    const files = {
+      "reading-text.docx": makeEditableDocxBlob(record, null, new Date(), extras),
+      "reading-shot.docx": await makeScreenshotDocxBlob(record, view, renderer, new Date(), extras),
+    };
+    for (const [name, blob] of Object.entries(files)) {
+      writeFileSync(join(dir, name), new Uint8Array(await blob.arrayBuffer()));
+    }
+    const paths = Object.keys(files).map((name) => join(dir, name));
+    soffice("pdf", paths);
+    soffice("txt:Text", paths);
+    for (const name of Object.keys(files)) {
+      const base = join(dir, name.replace(/\.docx$/, ""));
+      // a print at 150 dpi, read by zbar
+      execFileSync("pdftoppm", ["-r", "150", "-png", `${base}.pdf`, base]);
+      const pages = readdirSync(dir)
+        .filter((f) => f.startsWith(`${name.replace(/\.docx$/, "")}-`) && f.endsWith(".png"))
+        .map((f) => join(dir, f));
+      // zbarimg ends with 4 when a page holds no code; the codes it found are still printed
+      const scan = spawnSync("zbarimg", ["-q", "--raw", ...pages], { encoding: "utf8" });
+      const scanned = scan.status === 0 || scan.status === 4 ? scan.stdout : "";
+      read[name] = {
+        lines: linesOf(readFileSync(`${base}.txt`, "utf8")).filter((l) => l.trim() !== ""),
+        codes: scanned.trim().split("\n"),
+      };
+    }
+  }, 180_000);
+
+  it.each(["reading-text.docx", "reading-shot.docx"])(
+    "%s: its QR code scans from a 150 dpi print, and it holds 体用, 周易 and 应验 in order",
+    (name) => {
+      const { lines, codes } = read[name];
+      expect(codes).toContain(link);
+      const at = (line: string) => lines.indexOf(line);
+      const order = ["体用：", ...extras.tiyong, "周易：", ...extras.zhouyi];
+      expect(order.map(at)).toEqual(order.map((_, i) => at("体用：") + i));
+      expect(at("应验：")).toBeGreaterThan(at("周易："));
+      expect(lines.slice(at("应验：") + 1, at("应验：") + 3)).toEqual(extras.outcome);
+      expect(at("扫码打开：")).toBeGreaterThan(at("应验："));
+    },
+  );
 });
