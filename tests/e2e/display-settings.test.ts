@@ -178,29 +178,58 @@ describe("display settings", () => {
     await t.context.close();
   });
 
-  it("print the plate, its rows and the palace without the tools", async () => {
+  it("print the title, the plate, its rows and palace, 体用, 周易 and the note, without the tools", async () => {
     const t = await open("dark");
     const { page } = t;
     await openTab(page, "tdr");
     await pressCast(page, "tdrForm");
     await waitForResult(page);
+    await page.waitForSelector("#zhouyiPanel .zhouyi-credit");
+    await page.fill("#caseNote", "三日内见分晓");
+    await page.locator("#caseNote").blur();
+    const closed = await page.$$eval("#zhouyiPanel details:not([open])", (n) => n.length);
+    expect(closed).toBeGreaterThan(0);
+    await page.evaluate(() => window.dispatchEvent(new Event("beforeprint")));
     await page.emulateMedia({ media: "print" });
     const printed = await page.evaluate(() => {
       const shows = (selector: string) =>
         [...document.querySelectorAll(selector)].some((n) => n.getClientRects().length > 0);
       return {
-        shown: ["#result .info-row", "#result .tdr-combined-card", "#result .gua-palace-card"].map(
-          shows,
+        title: [...(document.getElementById("printTitle") as HTMLElement).childNodes].map(
+          (n) => n.textContent,
         ),
-        hidden: [".result-topbar", "#saveTopButton", ".case-tools", ".share-qr-caption"].map(shows),
+        shown: [
+          "#printTitle",
+          "#result .info-row",
+          "#result .tdr-combined-card",
+          "#result .gua-palace-card",
+          "#readingAidPanel .reading-aid-row",
+          "#zhouyiPanel .zhouyi-tuan",
+          "#notePreview",
+        ].filter((selector) => !shows(selector)),
+        hidden: [
+          ".result-topbar",
+          "#saveTopButton",
+          ".annual-panel",
+          ".saved-panel",
+          "#caseNote",
+          "#saveCaseButton",
+          ".share-qr-caption",
+          ".zhouyi-script",
+        ].filter(shows),
+        note: document.getElementById("notePreview")?.textContent,
         paper: getComputedStyle(document.body).backgroundColor,
       };
     });
     expect(printed).toEqual({
-      shown: [true, true, true],
-      hidden: [false, false, false, false],
+      title: [expect.stringMatching(/^\p{Script=Han}{2,}$/u), "人盘起卦"],
+      shown: [],
+      hidden: [],
+      note: "三日内见分晓",
       paper: "rgb(255, 255, 255)",
     });
+    await page.evaluate(() => window.dispatchEvent(new Event("afterprint")));
+    expect(await page.$$eval("#zhouyiPanel details:not([open])", (n) => n.length)).toBe(closed);
     await t.context.close();
   });
 });

@@ -1,13 +1,14 @@
 // Exporting a case as a Word document in the built site: a desktop download,
 // the text document when the screenshot library is missing, a phone's share
 // sheet, and the native app shell.
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { execFileSync, spawnSync } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import jsQR from "jsqr";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { castThreeNumbers } from "./support/input-page";
 import { type Harness, startHarness, type TestPage } from "./support/site";
 
 const PHONE_UA =
@@ -86,6 +87,103 @@ function wordText(path: string): string {
   return readFileSync(path.replace(/\.docx$/, ".txt"), "utf8").replace(/^\uFEFF/, "");
 }
 
+/** The codes zbar reads from a document's PDF printed at 150 dpi, page by page. */
+function printedCodes(path: string): string[] {
+  execFileSync(
+    "soffice",
+    [
+      `-env:UserInstallation=file://${profile}`,
+      "--headless",
+      "--convert-to",
+      "pdf",
+      "--outdir",
+      dir,
+      path,
+    ],
+    { stdio: "pipe", timeout: 120_000 },
+  );
+  const base = path.replace(/\.docx$/, "");
+  execFileSync("pdftoppm", ["-r", "150", "-png", `${base}.pdf`, base]);
+  const prefix = base.slice(dir.length + 1);
+  const pages = readdirSync(dir)
+    .filter((f) => f.startsWith(`${prefix}-`) && f.endsWith(".png"))
+    .map((f) => join(dir, f));
+  // zbarimg ends with 4 when a page holds no code; the codes it found are still printed
+  const scan = spawnSync("zbarimg", ["-q", "--raw", ...pages], { encoding: "utf8" });
+  return scan.status === 0 || scan.status === 4 ? scan.stdout.trim().split("\n") : [];
+}
+
+describe("the reading in a document", () => {
+  it.each([
+    ["the screenshot document", false],
+    ["the text document", true],
+  ])(
+    "%s holds 体用, the moving line's texts and 应验, and a QR code that scans at 150 dpi",
+    async (_, withoutPicture) => {
+      const t = await harness.newPage({ viewport: { width: 1000, height: 900 } });
+      if (withoutPicture) {
+        await t.page.route(/\/assets\/modern-screenshot\.js/, (route) => route.abort());
+      }
+      await t.page.goto(`${harness.site.url}/`);
+      await castThreeNumbers(t.page, [17, 29, 41]);
+      await t.page.waitForSelector("#result .share-qr-inline svg");
+      await t.page.fill("#caseNote", NOTE);
+      await t.page.check('input[name="outcomeStatus"][value="fulfilled"]');
+      await t.page.fill("#outcomeDate", "2024-05-03");
+      await t.page.fill("#outcomeNote", "三日后应");
+      const shared = await t.page.evaluate(() => {
+        const caption = document.querySelector<HTMLAnchorElement>("#result .share-qr-caption");
+        return caption ? new URL(caption.href).searchParams.get("c") : null;
+      });
+      const { path } = await exportAndDownload(t);
+      expect(printedCodes(path)).toContain(`https://lumaqi.app/s/${shared}?v=173&open=app`);
+      const lines = wordText(path)
+        .split(/\r?\n/)
+        .filter((l) => l.trim());
+      const from = (heading: string, count: number) =>
+        lines.slice(lines.indexOf(heading), lines.indexOf(heading) + count);
+      expect(lines).toContain("━━━━━━  动");
+      expect(from("体用：", 6)).toEqual([
+        "体用：",
+        "用 乾金 → 体 巽木：克体，凶",
+        "互上 乾金 → 体 巽木：克体，凶",
+        "互下 乾金 → 体 巽木：克体，凶",
+        "变 离火 → 体 巽木：体生，耗",
+        expect.stringMatching(/^体卦 巽木 于 .月：/),
+      ]);
+      expect(from("周易：", 3)).toEqual([
+        "周易：",
+        "动爻 九五：以杞包瓜，含章，有陨自天。",
+        "象曰：九五含章，中正也，有陨自天，志不舍命也。",
+      ]);
+      expect(from("应验：", 3)).toEqual(["应验：", "已验 · 2024-05-03", "三日后应"]);
+      expect([t.alerts, t.errors]).toEqual([[], []]);
+    },
+    WITH_LIBREOFFICE,
+  );
+
+  it("draws its picture without the view's tools and gives the page back as it was", async () => {
+    const t = await open({ viewport: { width: 1000, height: 900 } });
+    await castTdr(t);
+    const tools = () =>
+      t.page.evaluate(() => ({
+        caption: getComputedStyle(document.querySelector(".share-qr-caption") as Element).display,
+        legend: getComputedStyle(document.querySelector(".gua-palace-card") as Element, "::after")
+          .content,
+      }));
+    const onScreen = await tools();
+    expect(onScreen.caption).not.toBe("none");
+    expect(onScreen.legend).toContain("点击标记");
+    // what the document's picture is drawn with
+    await t.page.evaluate(() => document.documentElement.setAttribute("data-on-paper", ""));
+    expect(await tools()).toEqual({ caption: "none", legend: "none" });
+    await t.page.evaluate(() => document.documentElement.removeAttribute("data-on-paper"));
+    await exportAndDownload(t);
+    expect(await t.page.getAttribute("html", "data-on-paper")).toBeNull();
+    expect(await tools()).toEqual(onScreen);
+  });
+});
+
 describe("in a desktop browser", () => {
   it(
     "downloads the screenshot document, whose picture carries the case's QR link",
@@ -105,6 +203,7 @@ describe("in a desktop browser", () => {
         "word/document.xml",
         "word/_rels/document.xml.rels",
         "word/media/gua-pan.png",
+        "word/media/share-qr.png",
       ]);
 
       const png = PNG.sync.read(execFileSync("unzip", ["-p", path, "word/media/gua-pan.png"]));
@@ -124,7 +223,8 @@ describe("in a desktop browser", () => {
         expect.stringMatching(/^人盘起卦 · \d{4}-\d\d-\d\d \d\d:\d\d$/),
         "记录：",
       ]);
-      expect(lines.slice(-2)).toEqual(["补充：", NOTE]);
+      const note = lines.indexOf("补充：");
+      expect(lines.slice(note, note + 4)).toEqual(["补充：", NOTE, "应验：", "未验"]);
 
       await t.page.waitForFunction(
         () => document.getElementById("saveDocumentTopButton")?.textContent === "保存文档",
@@ -201,7 +301,13 @@ describe("in a desktop browser", () => {
       const title = await castTdr(t);
       const { name, path } = await exportAndDownload(t);
       expect(name.match(FILE_NAME)?.[1]).toBe(title);
-      expect(entriesOf(path)).toEqual(["[Content_Types].xml", "_rels/.rels", "word/document.xml"]);
+      expect(entriesOf(path)).toEqual([
+        "[Content_Types].xml",
+        "_rels/.rels",
+        "word/document.xml",
+        "word/_rels/document.xml.rels",
+        "word/media/share-qr.png",
+      ]);
       const lines = wordText(path).trimEnd().split(/\r?\n/);
       expect(lines[0]).toBe(title);
       expect(lines[1]).toMatch(/^人盘起卦 · /);
@@ -211,7 +317,9 @@ describe("in a desktop browser", () => {
       expect(lines.filter((l) => /^━━(━━| {2})━━$/.test(l)).length).toBeGreaterThan(60);
       expect(lines.filter((l) => /^━━(━━| {2})━━ {2}动$/.test(l)).length).toBe(2);
       expect(lines.filter((l) => /二维码|打开APP/.test(l))).toEqual([]);
-      expect(lines.at(-1)).toBe(`备注：${NOTE}`);
+      const note = lines.indexOf(`备注：${NOTE}`);
+      expect(lines.slice(note, note + 3)).toEqual([`备注：${NOTE}`, "应验：", "未验"]);
+      expect(lines.filter((l) => l.trim()).slice(-2)).toEqual(["扫码打开：", "扫码打开这个卦例"]);
     },
     WITH_LIBREOFFICE,
   );
