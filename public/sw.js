@@ -20,6 +20,7 @@ const ASSETS = [
   "/assets/lz-string.min.js",
   "/assets/qrcode.js",
   "/assets/zhouyi.json",
+  "/assets/hanzi.json",
   "/assets/purify.js",
   "/assets/modern-screenshot.js",
 ];

@@ -8,6 +8,7 @@ import { setupDisplaySettings } from "./frame/display-settings";
 import { releaseHeldSubmit } from "./frame/held-submit";
 import { setupRuntimeClasses } from "./frame/screens";
 import { registerServiceWorker } from "./frame/service-worker";
+import { setupCharacterForm } from "./input/char-form";
 import { setupChoices } from "./input/choices";
 import { rememberForms, restoreForms } from "./input/form-memory";
 import { CAST_FORMS } from "./input/forms";
@@ -86,6 +87,7 @@ step(() => initDefaults());
 step(() => setupNumberNotices());
 step(() => setupLunarPickers());
 step(() => restoreForms());
+step(() => setupCharacterForm());
 step(() => resumeTab(() => importSharedCaseFromUrl()));
 for (const [formId, cast] of CAST_FORMS) {
   step(() => handleSubmit(document.getElementById(formId) as HTMLFormElement | null, cast));

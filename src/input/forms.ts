@@ -2,6 +2,7 @@
 // `#<tab>Form` casts by the function named here. A tab added to the table without its
 // cast here does not compile.
 import type { METHODS } from "../methods/table";
+import { castCharacterForm } from "./char-form";
 import { castNumberForm } from "./number-form";
 import { castTdrForm } from "./tdr-form";
 import { castTimeForm } from "./time-form";
@@ -17,6 +18,7 @@ export const FORM_CASTS: Readonly<Record<MethodTab, FormCast>> = {
   time: castTimeForm,
   number: castNumberForm,
   tdr: castTdrForm,
+  chars: castCharacterForm,
 };
 
 /** The casting forms with their ids: [["timeForm", castTimeForm], …]. */

@@ -10,6 +10,8 @@ export interface CastingState {
   tdrMixNumberMethod: NumberMethod;
   tdrNameTimeMethod: "current" | "specific";
   tdrNameNumberMethod: NumberMethod;
+  /** How the 文字 form counts strokes: as written today, or by the 康熙 dictionary. */
+  charStrokes: "modern" | "kangxi";
 }
 
 export type NumberMethod = "one" | "two" | "three";
@@ -27,6 +29,7 @@ export const DEFAULT_STATE: Readonly<CastingState> = Object.freeze({
   tdrMixNumberMethod: "three",
   tdrNameTimeMethod: "current",
   tdrNameNumberMethod: "three",
+  charStrokes: "modern",
 });
 
 /** The live selections: state.numberMethod === "one" at start. */

@@ -31,6 +31,13 @@ export const METHODS = {
     qrRows: ["数字"],
   },
   tdr: { tab: "tdr", label: "人盘", caption: "人盘起卦", shareRows: [], qrRows: [] },
+  chars: {
+    tab: "chars",
+    label: "文字",
+    caption: "文字起卦",
+    shareRows: ["文字", "笔画", "声调", "字数"],
+    qrRows: ["文字"],
+  },
 } as const satisfies Record<string, CastingMethod>;
 
 /** The key of a casting method: "time". */

@@ -122,6 +122,7 @@ describe("the journal on the library screen", () => {
       "时间 1",
       "数字 1",
       "人盘 1",
+      "文字 0",
     ]);
 
     expect(await search(page, "乾为天")).toEqual([numbers]); // the mutual hexagram of 17/29/41
@@ -191,7 +192,7 @@ async function editorState(page: Page) {
 }
 
 /** The summary of the three cases once one of them came true. */
-const ONE_FULFILLED = ["共 3 例", "已验 1", "未应 0", "时间 1", "数字 1", "人盘 1"];
+const ONE_FULFILLED = ["共 3 例", "已验 1", "未应 0", "时间 1", "数字 1", "人盘 1", "文字 0"];
 
 describe("what came of a case", () => {
   it("is recorded on an opened case, kept through a reload, a backup and its restore", async () => {
@@ -301,6 +302,7 @@ describe("what came of a case", () => {
       "时间 1",
       "数字 1",
       "人盘 1",
+      "文字 0",
     ]);
     await page.reload();
     expect(await page.locator("#homeSavedCases .saved-case").count()).toBe(3);

@@ -279,7 +279,7 @@ describe("searching and filtering", () => {
       total: 3,
       fulfilled: 1,
       unfulfilled: 1,
-      byMethod: { time: 1, number: 1, tdr: 1, other: 0 },
+      byMethod: { time: 1, number: 1, tdr: 1, chars: 0, other: 0 },
     });
   });
 
@@ -302,6 +302,7 @@ describe("a case of no known method", () => {
       "时间 0",
       "数字 1",
       "人盘 0",
+      "文字 0",
       "其他 1",
     ]);
     expect(summaryTexts([known])).not.toContain("其他 0");

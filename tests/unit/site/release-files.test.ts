@@ -56,7 +56,7 @@ describe("page head and scripts", () => {
 });
 
 describe("service worker", () => {
-  it("caches the page, style sheet, main script, manifest, images, every library and the 周易 texts", () => {
+  it("caches the page, style sheet, main script, manifest, images, every library, the 周易 texts and the stroke table", () => {
     const { CACHE_NAME, ASSETS } = loadWorker();
     expect(CACHE_NAME).toBe("lumaqi-v176");
     expect(ASSETS).toEqual([
@@ -70,6 +70,7 @@ describe("service worker", () => {
       "/assets/lumaqi.svg",
       ...vendorNames().map((n) => `/assets/${n}`),
       "/assets/zhouyi.json",
+      "/assets/hanzi.json",
       "/assets/purify.js",
       "/assets/modern-screenshot.js",
     ]);
