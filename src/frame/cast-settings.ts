@@ -17,6 +17,8 @@ export const CONVENTIONS = {
   lateZi: { key: "lumaqi.lateZi", values: ["same", "next"] },
   /** What moves the line of three numbers: the third number, or the sum of the three. */
   threeMoving: { key: "lumaqi.threeMoving", values: ["third", "sum"] },
+  /** What a character of a 人盘 name is worth: its code point's digits, or its strokes. */
+  nameCount: { key: "lumaqi.nameCount", values: ["codepoint", "kangxi", "modern"] },
 } as const satisfies Record<string, Convention>;
 
 export type ConventionName = keyof typeof CONVENTIONS;

@@ -16,11 +16,11 @@ import { calendarService } from "../platform/calendar";
 import { BOOK_ROWS, sumsText } from "../texts/casting";
 import {
   CHARACTER_LABELS,
-  CHARACTER_MESSAGES,
   characterRuleText,
   STROKE_MODE_NAMES,
   TONE_NAMES,
 } from "../texts/characters";
+import { AppError, type MessageCode, type MessageParts } from "../texts/messages";
 import { type CharacterPreview, renderCharacterPreview } from "../views/char-numbers";
 import { charTable, loadedCharTable } from "./char-table";
 import { inputById } from "./fields";
@@ -132,9 +132,14 @@ export function setupCharacterForm(root: ParentNode = document): void {
 }
 
 /** Points at the field of a missing number and refuses the cast with its message. */
-function refuse(root: ParentNode, index: number, message: string): never {
+function refuse<C extends MessageCode>(
+  root: ParentNode,
+  index: number,
+  code: C,
+  ...parts: MessageParts<C>
+): never {
   previewBox(root)?.querySelector<HTMLElement>(`[data-index="${index}"]`)?.focus();
-  throw new Error(message);
+  throw new AppError(code, ...parts);
 }
 
 /** The numbers the cast uses, each checked; a refusal names the character. */
@@ -143,17 +148,16 @@ function checkedValues(preview: CharacterPreview, root: ParentNode): number[] {
   if (rule === "count") return characters.map(() => 0);
   if (rule === "split") {
     const [left, right] = values;
-    if (left === null) refuse(root, 0, CHARACTER_MESSAGES.split(characters[0]));
-    if (right === null) refuse(root, 1, CHARACTER_MESSAGES.split(characters[0]));
+    if (left === null) refuse(root, 0, "charSplitMissing", characters[0]);
+    if (right === null) refuse(root, 1, "charSplitMissing", characters[0]);
     if (total !== null && left + right !== total) {
-      refuse(root, 0, CHARACTER_MESSAGES.splitSum(characters[0], total, left + right));
+      refuse(root, 0, "charSplitSum", characters[0], total, left + right);
     }
     return [left, right];
   }
   const missing = values.indexOf(null);
   if (missing >= 0) {
-    const message = rule === "tones" ? CHARACTER_MESSAGES.noTone : CHARACTER_MESSAGES.noStrokes;
-    refuse(root, missing, message(characters[missing]));
+    refuse(root, missing, rule === "tones" ? "charNoTone" : "charNoStrokes", characters[missing]);
   }
   return values as number[];
 }
@@ -190,15 +194,14 @@ export async function castCharacterForm(
 ): Promise<void> {
   const text = inputById("charInput").value;
   const { characters, foreign } = readText(text);
-  if (foreign.length > 0)
-    throw new Error(CHARACTER_MESSAGES.foreign([...new Set(foreign)].join("")));
-  if (characters.length === 0) throw new Error(CHARACTER_MESSAGES.empty);
+  if (foreign.length > 0) throw new AppError("charsForeign", [...new Set(foreign)].join(""));
+  if (characters.length === 0) throw new AppError("charsMissing");
   if (characters.length > MAX_CHARACTERS) {
-    throw new Error(CHARACTER_MESSAGES.tooMany(characters.length, MAX_CHARACTERS));
+    throw new AppError("charsTooMany", characters.length, MAX_CHARACTERS);
   }
   const rule = characterRule(characters.length);
   const table = rule === "count" ? loadedCharTable() : await charTable();
-  if (!table && rule !== "count") throw new Error(CHARACTER_MESSAGES.noTable);
+  if (!table && rule !== "count") throw new AppError("charsNoTable");
   const preview = drawCharacterPreview(root) as CharacterPreview;
   const values = checkedValues(preview, root);
   const numbers = characterNumbers(rule, values);

@@ -17,6 +17,7 @@ import {
 } from "../core/plate";
 import { makeStaticHex } from "../core/trigrams";
 import type { CombinedPlate, Plate, StaticHex } from "../core/types";
+import { castConventions } from "../frame/cast-settings";
 import type { ContextRow, ResultOptions, ShareData } from "../model";
 import { calendarService } from "../platform/calendar";
 import { showResult } from "../result/cases";
@@ -24,8 +25,10 @@ import { inquiryPayload } from "../result/inquiry";
 import { combinedPayload, platePayload } from "../sharing/payload-write";
 import { AppError } from "../texts/messages";
 import { renderTdrLayout } from "../views/tdr";
+import { charTable, loadedCharTable } from "./char-table";
 import { inputById, isChecked } from "./fields";
 import { lunarPickerMoment } from "./lunar-picker";
+import { nameCounting } from "./name-count";
 import { getNumberSet } from "./numbers";
 import { type StateKey, state } from "./state";
 
@@ -103,9 +106,13 @@ function numberGroupPlate(prefix: string, methodKey: StateKey): [Plate, bigint[]
 
 function namePlate(fieldId: string): [Plate, string, [number, number, number]] {
   const name = inputById(fieldId).value.trim();
-  const numbers = nameToNumbers(name);
+  const { prepare, worth } = nameCounting(castConventions().nameCount, loadedCharTable());
+  const numbers = nameToNumbers(prepare(name), worth);
   return [plateFromNumberSet(numbers), name, numbers];
 }
+
+/** The variants that count a name. */
+const NAME_VARIANTS = ["name-time", "number-name"];
 
 /** Each variant reads its controls in order and builds both plates and the rows. */
 const VARIANTS: Record<string, (now: Date) => TdrCast> = {
@@ -202,8 +209,23 @@ const VARIANTS: Record<string, (now: Date) => TdrCast> = {
   },
 };
 
-/** Casts the heaven–earth–human form by the chosen variant and shows the three plates. */
-export function castTdrForm(shouldScroll: boolean, now: Date = new Date()): void {
+/**
+ * Casts the heaven–earth–human form by the chosen variant and shows the three plates.
+ * A name counted by strokes waits for the stroke table the first time.
+ */
+export function castTdrForm(shouldScroll: boolean, now: Date = new Date()): void | Promise<void> {
+  const byStrokes = castConventions().nameCount !== "codepoint";
+  if (!byStrokes || !NAME_VARIANTS.includes(state.tdrType) || loadedCharTable()) {
+    castTdr(shouldScroll, now);
+    return;
+  }
+  return charTable().then((table) => {
+    if (!table) throw new AppError("charsNoTable");
+    castTdr(shouldScroll, now);
+  });
+}
+
+function castTdr(shouldScroll: boolean, now: Date): void {
   const type = state.tdrType;
   const variant = VARIANTS[type];
   if (!variant) throw new AppError("tdrMethodUnknown", type);

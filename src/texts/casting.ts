@@ -32,6 +32,7 @@ export const CONVENTION_NOTES: Readonly<Record<string, Readonly<Record<string, s
     yearStart: { newyear: "年支以春节为界" },
     lateZi: { next: "子时换日" },
     threeMoving: { sum: "三数动爻取三数之和" },
+    nameCount: { kangxi: "姓名取数以康熙笔画", modern: "姓名取数以现代笔画" },
   });
 
 /** The refusals of the book casts' input. */

@@ -59,16 +59,3 @@ export const CHARACTER_LABELS = Object.freeze({
   unknownTotal: "笔画数据中没有这个字，左右两边请自己数",
   corrected: "（已改）",
 });
-
-/** The refusals of a character cast. */
-export const CHARACTER_MESSAGES = Object.freeze({
-  empty: "请输入要占的文字",
-  foreign: (chars: string) => `「${chars}」不是汉字：文字占只取汉字，标点和空格不计`,
-  noTable: "笔画数据未能载入，请联网后再试，或改用其他起卦方式",
-  noStrokes: (char: string) => `「${char}」没有笔画数据，请在下面填写它的笔画数`,
-  noTone: (char: string) => `「${char}」没有声调数据，请在下面选择它的声调`,
-  tooMany: (count: number, most: number) => `文字占至多 ${most} 字，现有 ${count} 字`,
-  split: (char: string) => `请填写「${char}」左右两边的笔画数`,
-  splitSum: (char: string, total: number, sum: number) =>
-    `「${char}」左右两边笔画相加应为 ${total} 画，现为 ${sum} 画`,
-});

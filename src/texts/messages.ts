@@ -12,10 +12,21 @@ export const MESSAGES = {
   lunarUnavailable: "农历转换不可用",
   lunarDayMissing: "农历时间不存在，请检查年月日",
   nameMissing: "请输入姓名",
+  nameNoStrokes: (char: string) =>
+    `「${char}」没有笔画数据：姓名按笔画取数只取常用汉字，可在起卦设置改用编码数字和`,
   numberMissing: (label: string) => `请输入${label}`,
   numberFormat: (label: string) => `${label}格式不正确，请只填写 0–9 组成的整数`,
   fieldMissing: (id: string) => `页面缺少输入项 ${id}`,
   tdrMethodUnknown: (type: string) => `未知的人盘起卦方式：${type}`,
+  charsMissing: "请输入要占的文字",
+  charsForeign: (chars: string) => `「${chars}」不是汉字：文字占只取汉字，标点和空格不计`,
+  charsTooMany: (count: number, most: number) => `文字占至多 ${most} 字，现有 ${count} 字`,
+  charsNoTable: "笔画数据未能载入，请联网后再试，或改用其他起卦方式",
+  charNoStrokes: (char: string) => `「${char}」没有笔画数据，请在下面填写它的笔画数`,
+  charNoTone: (char: string) => `「${char}」没有声调数据，请在下面选择它的声调`,
+  charSplitMissing: (char: string) => `请填写「${char}」左右两边的笔画数`,
+  charSplitSum: (char: string, total: number, sum: number) =>
+    `「${char}」左右两边笔画相加应为 ${total} 画，现为 ${sum} 画`,
   // Plates that cannot be cast or read
   castNumberNotWhole: "卦数据无效：起卦数字必须是整数",
   movingLineOutOfRange: (moving: string) => `卦数据无效：动爻 ${moving} 不在 1–6 之间`,
