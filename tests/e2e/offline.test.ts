@@ -184,6 +184,19 @@ describe("offline", () => {
     await context.close();
   });
 
+  it("casts by characters offline with the stroke table stored at installation", async () => {
+    const { page, context } = await harness.newPage();
+    await openControlled(page, harness.site.url);
+    await context.setOffline(true);
+    await expectWorkingOffline(page, `${harness.site.url}/`);
+    // The 文字 tab was never opened online: the table comes from the worker's store.
+    await page.click(".mode-tab[data-mode=chars]");
+    await page.fill("#charInput", "梅花");
+    await page.click("#charsForm button[type=submit]");
+    expect(await readingOf(page)).toContain("火山旅");
+    await context.close();
+  });
+
   it("shows a share link again offline that was opened online", async () => {
     const caster = await harness.newPage();
     await caster.page.goto(`${harness.site.url}/`);
