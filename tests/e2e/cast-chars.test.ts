@@ -11,6 +11,7 @@ import {
   pressCast,
   rowValue,
   settleLibrary,
+  tdrNames,
   waitForResult,
 } from "./support/input-page";
 import { readInlineQr } from "./support/qr";
@@ -211,6 +212,32 @@ describe("casting by characters", () => {
     await pressCast(page, "charsForm");
     expect(await nextAlert(t.alerts, 0)).toBe(message);
     expect(await onInputScreen(page)).toBe(true);
+    await t.context.close();
+  });
+});
+
+describe("the 人盘 name counted by strokes", () => {
+  it.each([
+    ["kangxi", "张三", "11，3，14"],
+    ["kangxi", "張三", "11，3，14"],
+    ["modern", "张三", "7，3，10"],
+  ])("by %s, %s gives %s", async (count, name, numbers) => {
+    const t = await harness.newPage({ timezoneId: "Asia/Shanghai" });
+    await t.page.addInitScript((value) => localStorage.setItem("lumaqi.nameCount", value), count);
+    await t.page.clock.setFixedTime(START);
+    await t.page.goto(`${harness.site.url}/`);
+    const { page } = t;
+    await openTab(page, "tdr");
+    await page.selectOption("#tdrType", "name-time");
+    await page.fill("#tdrNameInput", name);
+    await pressCast(page, "tdrForm");
+    await waitForResult(page);
+    expect(await rowValue(page, "地盘姓名取数")).toBe(numbers);
+    // 11, 3, 14: 离 over 离, line 2; 7, 3, 10: 艮 over 离, line 4
+    expect((await tdrNames(page)).earth).toEqual(
+      count === "kangxi" ? ["离为火", "火天大有"] : ["山火贲", "离为火"],
+    );
+    expect([t.alerts, t.errors]).toEqual([[], []]);
     await t.context.close();
   });
 });
