@@ -23,6 +23,11 @@ export interface ResultOptions {
   showSeries?: boolean;
   roleMode?: "plate" | "source" | "combined";
   labelMap?: Record<string, string>;
+  /**
+   * View switch: what an empty 问事 reads, "占问事项没填写" unless given; a shared
+   * reading that carried no question reads "".
+   */
+  emptyQuestion?: string;
 }
 
 /**

@@ -1,7 +1,8 @@
 // Share codes and the inline QR code in the built site (Chromium): the share code
 // and QR link of every heaven–earth–human variant cast with the page's defaults,
-// the QR version of the longest, and the time the real renderInlineShareQr takes
-// to draw it into the shown result (bundled from src/ and run in the page).
+// what a question adds to one, the QR version of the longest, and the time the real
+// renderInlineShareQr takes to draw it into the shown result (bundled from src/ and
+// run in the page).
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { build } from "esbuild";
@@ -19,6 +20,7 @@ const VARIANTS = [
   ["manual-human"],
 ];
 const DRAWS = 60;
+const QUESTION = "今年下半年换工作是否顺利";
 
 /** The inline QR drawing as a page script: window.__drawShareQr(shareData, runs) → times. */
 async function drawScript() {
@@ -29,13 +31,12 @@ async function drawScript() {
     stdin: {
       contents: `
         import { renderInlineShareQr } from "./src/sharing/inline-qr";
-        import { sharePayloadOf } from "./src/sharing/payload-write";
         window.__drawShareQr = (shareData, runs) => {
           const slot = document.querySelector(".share-qr-inline");
           const times = [];
           for (let i = 0; i < runs; i++) {
             const start = performance.now();
-            renderInlineShareQr(slot, sharePayloadOf(shareData));
+            renderInlineShareQr(slot, shareData);
             times.push(performance.now() - start);
           }
           return times;
@@ -66,21 +67,31 @@ export async function run() {
     });
     await page.goto(url);
     const casts = [];
-    for (const [type, field, value] of VARIANTS) {
+    const cast = async (type, field, value, question = "") => {
       await page.evaluate(() => window.history.replaceState(null, "", "/"));
       await page.goto(url);
       await page.click('.mode-tab[data-mode="tdr"]');
       await page.selectOption("#tdrType", type);
       if (field) await page.fill(field, value);
+      if (question) await page.fill("#questionInput", question);
       await page.click("#tdrForm .cast-button");
       await page.waitForSelector("#result .share-qr-inline.is-visible svg");
       const found = await page.$eval("#result .share-qr-inline", (slot) => ({
         code: new URL(slot.querySelector("a")?.getAttribute("href") ?? "").searchParams.get("c"),
         viewBox: slot.querySelector("svg")?.getAttribute("viewBox"),
       }));
-      casts.push({ type, ...found });
-    }
+      return { type, ...found };
+    };
+    for (const [type, field, value] of VARIANTS) casts.push(await cast(type, field, value));
     for (const { type, code } of casts) rows.push([`share code, ${type}`, code.length, "chars"]);
+    // What a question adds: the longest variant again, asked a question of 12 characters.
+    const asked = casts.find((c) => c.type === "number-name");
+    const withQuestion = await cast("number-name", "#tdrNumberNameInput", "欧阳明月", QUESTION);
+    rows.push([
+      `share code, number-name asking "${QUESTION}" (${QUESTION.length} characters)`,
+      withQuestion.code.length,
+      `chars (+${withQuestion.code.length - asked.code.length})`,
+    ]);
     const longest = casts.reduce((a, b) => (b.code.length > a.code.length ? b : a));
     const link = `https://lumaqi.app/s/${longest.code}?v=173&open=app`;
     const modules = (Number(longest.viewBox.split(" ")[2]) - 2) / 2;
@@ -93,11 +104,12 @@ export async function run() {
 
     await page.addScriptTag({ path: script });
     const shareData = await page.evaluate((code) => {
-      const json = JSON.parse(window.LZString.decompressFromEncodedURIComponent(code));
-      const o = json.d.o ?? {};
-      const contextRows = (o.r ?? []).map((r) => [r[0], r[1], Boolean(r[2])]);
-      const options = { contextRows, tdrGender: o.g, seriesMode: o.s };
-      return { kind: "tdr", heaven: json.d.h, earth: json.d.e, options };
+      const { d } = JSON.parse(window.LZString.decompressFromEncodedURIComponent(code));
+      const o = d.o ?? {};
+      const contextRows = (o.i ?? o.r ?? []).map((r) => [r[0], r[1], Boolean(r[2])]);
+      const options = { kicker: o.k, title: o.t, contextRows, tdrGender: o.g, seriesMode: o.s };
+      const inquiry = d.q && { querent: d.q.r ?? "", question: d.q.q ?? "" };
+      return { kind: "tdr", inquiry, heaven: d.h, earth: d.e, combined: d.c, options };
     }, longest.code);
     const times = await page.evaluate(
       ([data, runs]) => window.__drawShareQr(data, runs),

@@ -9,7 +9,6 @@ import { loadSavedCases } from "../library/store";
 import type { CaseRecord, ShareData } from "../model";
 import { requestPersistentStorage, type WriteOutcome } from "../platform/storage";
 import { renderInlineShareQr } from "../sharing/inline-qr";
-import { sharePayloadOf } from "../sharing/payload-write";
 import { AppError } from "../texts/messages";
 import { cutForDisplay, SHOWN_NOTE_LIMIT } from "../views/shown-text";
 import { announceReading } from "./announce";
@@ -165,7 +164,7 @@ export function showResult(
   scrollToTop(smooth);
   thenShow(() => {
     const slot = area.querySelector<HTMLElement>(".share-qr-inline");
-    renderInlineShareQr(slot, sharePayloadOf(shareData), placeShareTools);
+    renderInlineShareQr(slot, shareData, placeShareTools);
   });
   thenShow(resetShareTools);
   thenShow(() => renderAnnualPanel());

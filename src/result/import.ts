@@ -78,17 +78,19 @@ export function renderSharedPayload(payload: unknown): void {
   // The view shows the fields as a cast would read them: trimmed.
   const shown = inquiryPayload();
   const options = data.options == null ? {} : expandOptions(data.options);
+  // The sender's empty question is no question asked: the view leaves it empty.
+  const viewOptions = { ...options, emptyQuestion: "" };
   let view: Node;
   let normalized: ShareData;
   if (data.kind === "plate") {
     const plate = requirePlate(data.plate);
-    view = renderPlate(plate, options, shown);
+    view = renderPlate(plate, viewOptions, shown);
     normalized = { kind: "plate", inquiry, plate, options };
   } else if (data.kind === "tdr") {
     const heaven = requirePlate(data.heaven);
     const earth = requirePlate(data.earth);
     const combined = combinedFromPayload(data.combined, heaven, earth);
-    view = renderTdrLayout(heaven, earth, combined, options, new Date(), shown);
+    view = renderTdrLayout(heaven, earth, combined, viewOptions, new Date(), shown);
     normalized = { kind: "tdr", inquiry, heaven, earth, combined, options };
   } else {
     throw new AppError("sharedKindUnknown");

@@ -1,8 +1,10 @@
 // The querent and the question: their fields on the input screen, and the 问事
 // row of a shown result, whose edits go back into the field and the current case.
-import type { Inquiry } from "../model";
+import type { CaseRecord, Inquiry, ShareData } from "../model";
+import { renderInlineShareQr } from "../sharing/inline-qr";
 import { NO_QUESTION } from "../views/plate";
 import { getCurrentCase } from "./current";
+import { placeShareTools } from "./share-tools";
 
 function trimmedValue(id: string): string {
   const field = document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null;
@@ -25,6 +27,19 @@ export function applyInquiryPayload(inquiry: Partial<Inquiry> | null | undefined
   setField("questionInput", inquiry?.question);
 }
 
+/**
+ * A case's share data with the question as last edited in its 问事 row, so a link made
+ * from it asks what the view shows; unchanged when the row was never edited.
+ * @example shareDataAsEdited({ ...record, question: "求财" })?.inquiry // { querent, question: "求财" }
+ */
+export function shareDataAsEdited(record: CaseRecord | null | undefined): ShareData | null {
+  const data = record?.shareData ?? null;
+  if (!data || typeof record?.question !== "string") return data;
+  const question = record.question === NO_QUESTION ? "" : record.question;
+  if (question === (data.inquiry?.question ?? "")) return data;
+  return { ...data, inquiry: { querent: data.inquiry?.querent ?? "", question } };
+}
+
 const wiredInputs = new WeakSet<HTMLInputElement>();
 
 /**
@@ -41,6 +56,17 @@ function onQuestionInput(event: Event): void {
   if (current) current.question = text.trim();
 }
 
+/** A finished edit of the 问事 row: the view's QR code carries the question as it now reads. */
+function onQuestionChange(event: Event): void {
+  const slot = (event.currentTarget as Element)
+    .closest(".info-section")
+    ?.querySelector<HTMLElement>(".share-qr-inline");
+  const current = getCurrentCase();
+  if (slot && current?.shareData) {
+    renderInlineShareQr(slot, shareDataAsEdited(current), placeShareTools);
+  }
+}
+
 /**
  * Attaches the question edit to every 问事 input under root (once per input): after a
  * result is shown and after a saved view was put back into the page.
@@ -51,5 +77,6 @@ export function wireQuestionEdit(root: ParentNode): void {
     if (wiredInputs.has(input)) continue;
     wiredInputs.add(input);
     input.addEventListener("input", onQuestionInput);
+    input.addEventListener("change", onQuestionChange);
   }
 }

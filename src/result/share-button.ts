@@ -4,10 +4,10 @@
 import { nativeLinkShare } from "../platform/native";
 import { clipboardWriter, phoneLinkShare } from "../platform/web-share";
 import { deliverLink } from "../sharing/deliver-link";
-import { buildWebShareUrl } from "../sharing/links";
-import { sharePayloadOf } from "../sharing/payload-write";
+import { shareCodeOf, webShareUrlForCode } from "../sharing/links";
 import { message } from "../texts/messages";
 import { getCurrentCase } from "./current";
+import { shareDataAsEdited } from "./inquiry";
 import { showShareMessage } from "./share-tools";
 
 const MESSAGES = {
@@ -18,10 +18,9 @@ const MESSAGES = {
 
 /** The current case's web link (the QR link without "open"); null without share data. */
 function currentWebLink(): string | null {
-  const payload = sharePayloadOf(getCurrentCase()?.shareData);
-  if (!payload) return null;
   try {
-    return buildWebShareUrl(payload);
+    const code = shareCodeOf(shareDataAsEdited(getCurrentCase()));
+    return code ? webShareUrlForCode(code) : null;
   } catch {
     return null;
   }

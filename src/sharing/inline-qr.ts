@@ -2,11 +2,11 @@
 
 import { el, SVG_NS, svgEl } from "../dom/el";
 import { QR_ALIGN_LABELS } from "../methods/table";
+import type { ShareData } from "../model";
 import { isNativeAppRuntime } from "../platform/native";
 import { QR_DESCRIPTION, type QrModules, qrGenerator } from "../platform/qr";
 import { AppError } from "../texts/messages";
-import { buildAndroidIntentUrl, encodeSharePayload, webShareUrlForCode } from "./links";
-import type { SharePayload } from "./payload-write";
+import { buildAndroidIntentUrl, shareCodeOf, webShareUrlForCode } from "./links";
 import { qrBarPath, qrPictureSide } from "./qr-path";
 
 function rowLabel(row: Element): string {
@@ -80,13 +80,13 @@ function placeholder(): HTMLElement {
 }
 
 /**
- * Fills a result's QR slot with the code of a payload, or with the placeholder when
- * there is none or it cannot be drawn: renderInlineShareQr(slot, sharePayloadOf(shareData)).
+ * Fills a result's QR slot with the share code of a reading (`shareCodeOf`), or with the
+ * placeholder when there is none or it cannot be drawn: renderInlineShareQr(slot, shareData).
  * `afterAlign` runs once the slot has been lined up with its row.
  */
 export function renderInlineShareQr(
   slot: HTMLElement | null,
-  payload: SharePayload | null,
+  shareData: ShareData | null | undefined,
   afterAlign: () => void = () => {},
 ): void {
   if (!slot) return;
@@ -98,8 +98,8 @@ export function renderInlineShareQr(
     section?.classList.add("has-share-qr");
   };
   try {
-    if (!payload) throw new AppError("nothingToShare");
-    const code = encodeSharePayload(payload);
+    const code = shareCodeOf(shareData);
+    if (!code) throw new AppError("nothingToShare");
     const generator = qrGenerator();
     if (!generator) throw new AppError("qrMissing");
     const picture = qrPicture(generator.modulesFor(webShareUrlForCode(code, true)));

@@ -2,9 +2,11 @@
 // fallback, the Android intent link, and where an incoming address holds a code.
 
 import { SHARE_ANDROID_PACKAGE, SHARE_WEB_URL } from "../formats/share-address";
+import type { ShareData } from "../model";
 import { type Compressor, textCompressor } from "../platform/compressor";
 import { AppError } from "../texts/messages";
-import type { SharePayload } from "./payload-write";
+import type { Loose } from "./payload-read";
+import { longSharePayloadOf, type SharePayload, sharePayloadOf } from "./payload-write";
 
 /** Query and fragment parameter that carries a share code. */
 export const SHARE_CASE_PARAM = "c";
@@ -38,6 +40,26 @@ export function decodeSharePayload(
   if (!text) throw new AppError("codeUnreadable");
   if (text.length > SHARE_TEXT_LIMIT) throw new AppError("codeTooLong");
   return JSON.parse(text);
+}
+
+/** The most bytes a QR code holds (version 40 at level L): a longer QR link has no code. */
+export const QR_LINK_LIMIT = 2953;
+
+/**
+ * The share code of a reading: the long form, which carries the inquiry and every row,
+ * while its QR link fits a QR code; the compact form when it would not.
+ * @example shareCodeOf({ kind: "plate", plate, inquiry: { querent: "", question: "求财" } }) // "N4Ig…"
+ */
+export function shareCodeOf(
+  data: ShareData | Loose | null | undefined,
+  compressor: Compressor | null = textCompressor(),
+): string | null {
+  const long = longSharePayloadOf(data);
+  if (!long) return null;
+  const code = encodeSharePayload(long, compressor);
+  const bytes = new TextEncoder().encode(webShareUrlForCode(code, true)).length;
+  if (bytes <= QR_LINK_LIMIT) return code;
+  return encodeSharePayload(sharePayloadOf(data) as SharePayload, compressor);
 }
 
 /** The web link for a code: path "/s/" + code, v = 173, and open = app when asked. */

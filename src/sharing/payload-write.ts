@@ -1,9 +1,10 @@
 // Writing a reading into the JSON shapes it travels in: plate and combined
-// payloads, and the compact share data of links ("p3", "t3"). Everything here is pure.
+// payloads, the long share data of links ("p", "t": the inquiry and every row) and
+// the compact one ("p3", "t3"). Everything here is pure.
 
 import type { CombinedPlate, MovingSide, Plate, StaticHex, TrigramId } from "../core/types";
 import { SHARE_ROW_LABELS } from "../methods/table";
-import type { ContextRow, ResultOptions, ShareData } from "../model";
+import type { ContextRow, Inquiry, ResultOptions, ShareData } from "../model";
 import { isFiniteNumber, isRecord, type Loose, numberOrNull, pick } from "./payload-read";
 
 export type HexPair = [TrigramId, TrigramId];
@@ -143,4 +144,80 @@ export function compactShareData(data: ShareData | Loose): unknown {
 /** The envelope { v: 2, d } a link carries for share data; null without share data. */
 export function sharePayloadOf(data: ShareData | Loose | null | undefined): SharePayload | null {
   return data ? { v: 2, d: compactShareData(data) } : null;
+}
+
+/** An inquiry in its short keys, empty ones left out: { r: "张三", q: "求财" }; nothing → null. */
+export function compactInquiry(inquiry: Partial<Inquiry> | null | undefined): LongInquiry | null {
+  const compact: LongInquiry = {};
+  if (typeof inquiry?.querent === "string" && inquiry.querent) compact.r = inquiry.querent;
+  if (typeof inquiry?.question === "string" && inquiry.question) compact.q = inquiry.question;
+  return compact.r || compact.q ? compact : null;
+}
+
+export interface LongInquiry {
+  r?: string;
+  q?: string;
+}
+
+export interface LongOptions {
+  k?: string;
+  t?: string;
+  s?: string;
+  i?: CompactRow[];
+  g?: string;
+}
+
+/** Options with every row, in short keys: { k: "单组数字 + 出生时间", t: "乾为天", i: [...] }. */
+export function longOptions(options: ResultOptions | null | undefined): LongOptions {
+  const long: LongOptions = {};
+  if (options?.kicker) long.k = options.kicker;
+  if (options?.title) long.t = options.title;
+  if (options?.seriesMode) long.s = options.seriesMode;
+  if (Array.isArray(options?.contextRows)) {
+    long.i = options.contextRows
+      .filter((row) => Array.isArray(row))
+      .map(([label, value, accent]) => (accent ? [label, value, 1] : [label, value]));
+  }
+  if (options?.tdrGender) long.g = options.tdrGender;
+  return long;
+}
+
+/** A human plate's three hexagrams as pairs, whether held as pairs or as records. */
+function combinedPairs(value: unknown): { a: unknown; h: unknown; c: unknown } | null {
+  if (!isRecord(value)) return null;
+  return {
+    a: pairOf(pick(value, "main", "a")),
+    h: pairOf(pick(value, "mutual", "h")),
+    c: pairOf(pick(value, "changed", "c")),
+  };
+}
+
+/**
+ * The long form of share data ("p", "t"), which every reader of links reads: the compact
+ * plates, the inquiry, the kicker, the title and every row, and the human plate as cast.
+ */
+export function longShareData(data: ShareData | Loose): unknown {
+  const options = longOptions(data?.options as ResultOptions | undefined);
+  const inquiry = compactInquiry(data?.inquiry as Partial<Inquiry> | undefined);
+  const q = inquiry ? { q: inquiry } : {};
+  if (data?.kind === "plate") return { k: "p", p: tinyPlatePayload(data.plate), ...q, o: options };
+  if (data?.kind === "tdr") {
+    const combined = combinedPairs(data.combined);
+    return {
+      k: "t",
+      h: tinyPlatePayload(data.heaven),
+      e: tinyPlatePayload(data.earth),
+      ...(combined ? { c: combined } : {}),
+      ...q,
+      o: options,
+    };
+  }
+  return data;
+}
+
+/** The envelope of the long form; null without share data. */
+export function longSharePayloadOf(
+  data: ShareData | Loose | null | undefined,
+): SharePayload | null {
+  return data ? { v: 2, d: longShareData(data) } : null;
 }

@@ -35,13 +35,16 @@ const COMBINED_MARKS: Readonly<Record<string, MarkPair>> = {
 const NO_INQUIRY: Readonly<Inquiry> = Object.freeze({ querent: "", question: "" });
 
 /**
- * The querent and question rows of an inquiry.
+ * The querent and question rows of an inquiry; an empty question reads `emptyQuestion`.
  * @example inquiryRows({ querent: "", question: "" }) // [["卦主", ""], ["问事", "占问事项没填写", true]]
  */
-export function inquiryRows({ querent, question }: Inquiry = NO_INQUIRY): ContextRow[] {
+export function inquiryRows(
+  { querent, question }: Inquiry = NO_INQUIRY,
+  emptyQuestion: string = NO_QUESTION,
+): ContextRow[] {
   return [
     ["卦主", querent],
-    ["问事", question || NO_QUESTION, true],
+    ["问事", question || emptyQuestion, true],
   ];
 }
 
@@ -69,7 +72,7 @@ function infoRow([label, rawValue, accent]: ContextRow): HTMLDivElement {
  */
 export function infoRowsFor(options: ResultOptions = {}, inquiry?: Inquiry): ContextRow[] {
   const base = options.contextRows ?? [["起卦", options.kicker || "Lumaqi"]];
-  const [querent, question] = inquiryRows(inquiry);
+  const [querent, question] = inquiryRows(inquiry, options.emptyQuestion);
   return [
     querent,
     ...base.filter((row) => row[0] === "起卦"),

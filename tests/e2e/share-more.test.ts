@@ -11,7 +11,6 @@ import { type Harness, startHarness, type TestPage } from "./support/site";
 let harness: Harness;
 const START = new Date("2024-03-05T09:07:42+08:00");
 const KEY = "lumaqi.savedCases.v1";
-const FIVE = ["新历", "旧历", "四柱", "数字", "起卦"];
 
 beforeAll(async () => {
   harness = await startHarness();
@@ -55,7 +54,13 @@ interface SavedCase {
     kind: string;
     heaven: SavedPlate;
     earth: SavedPlate;
-    options: { contextRows: [string, string, boolean?][]; tdrGender: string };
+    combined: { a: [number, number]; h: [number, number]; c: [number, number] };
+    options: {
+      kicker: string;
+      title: string;
+      contextRows: [string, string, boolean?][];
+      tdrGender: string;
+    };
   };
 }
 
@@ -162,7 +167,7 @@ const VARIANTS: Variant[] = [
 
 describe("inline QR code of a 人盘 case", () => {
   it.each(VARIANTS.map((v) => [v.type, v] as const))(
-    "%s: the decoded payload is the case's compact share data, exactly",
+    "%s: the decoded payload is the case's share data in the long form, exactly",
     async (_, variant) => {
       const t = await open();
       const { page } = t;
@@ -170,7 +175,6 @@ describe("inline QR code of a 人盘 case", () => {
       await page.selectOption("#tdrType", variant.type);
       await choose(page, "tdrGender", variant.gender);
       if (variant.setup) await variant.setup(page);
-      // the inquiry stays out of links: equality below proves it is not carried
       await page.fill("#querentInput", "张三");
       await page.fill("#questionInput", "问迁居");
       await pressCast(page, "tdrForm");
@@ -185,16 +189,15 @@ describe("inline QR code of a 人盘 case", () => {
         (key) => JSON.parse(localStorage.getItem(key) ?? "[]"),
         KEY,
       )) as SavedCase[];
-      const { heaven, earth, options } = saved.shareData;
+      const { heaven, earth, combined, options } = saved.shareData;
       expect(saved.shareData.kind).toBe("tdr");
       expect(options.tdrGender).toBe(variant.gender);
 
-      const rows = options.contextRows
-        .filter(([label]) => FIVE.includes(label))
-        .slice(0, 6)
-        .map(([label, value, accent]) => (accent ? [label, value, 1] : [label, value]));
-      // the rows are those the page shows, 起卦 the accented one
-      const shown = (await infoRows(page)).filter((row) => FIVE.includes(row.label));
+      const rows = options.contextRows.map(([label, value, accent]) =>
+        accent ? [label, value, 1] : [label, value],
+      );
+      // every row the page shows but the inquiry's, the derivation rows too; 起卦 accented
+      const shown = (await infoRows(page)).filter((row) => !["卦主", "问事"].includes(row.label));
       expect(rows.map(([label, value]) => `${label}=${value}`).sort()).toEqual(
         shown.map((row) => `${row.label}=${row.value}`).sort(),
       );
@@ -203,10 +206,12 @@ describe("inline QR code of a 人盘 case", () => {
       const expected = {
         v: 2,
         d: {
-          k: "t3",
+          k: "t",
           h: variant.heaven ?? tinyOf(heaven),
           e: variant.earth ?? tinyOf(earth),
-          o: { r: rows, g: variant.gender },
+          c: combined,
+          q: { r: "张三", q: "问迁居" },
+          o: { k: options.kicker, t: options.title, i: rows, g: variant.gender },
         },
       };
       // a plate known from the inputs is also the one the case holds

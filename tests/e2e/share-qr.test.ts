@@ -9,6 +9,7 @@ import {
   onInputScreen,
   openTab,
   pressCast,
+  rowValue,
   waitForResult,
 } from "./support/input-page";
 import { readInlineQr } from "./support/qr";
@@ -16,7 +17,6 @@ import { type Harness, startHarness, type TestPage } from "./support/site";
 
 let harness: Harness;
 const START = new Date("2024-03-05T09:07:42+08:00");
-const FIVE = ["新历", "旧历", "四柱", "数字", "起卦"];
 
 beforeAll(async () => {
   harness = await startHarness();
@@ -72,7 +72,7 @@ function checkQrLink(link: string | null): string {
 }
 
 describe("inline QR code", () => {
-  it("of a single plate holds the QR link of the case's compact payload", async () => {
+  it("of a single plate holds the QR link of the case's long payload", async () => {
     const t = await open();
     const { page } = t;
     await openTab(page, "number");
@@ -81,15 +81,15 @@ describe("inline QR code", () => {
     await pressCast(page, "numberForm");
     await waitForResult(page);
     const code = checkQrLink(await readInlineQr(page));
-    const rows = (await infoRows(page)).filter((row) => FIVE.includes(row.label));
+    const rows = (await infoRows(page)).filter((row) => !["卦主", "问事"].includes(row.label));
     const payload = payloadOf(code);
     expect(payload.v).toBe(2);
-    expect(payload.d.k).toBe("p3");
+    expect(payload.d.k).toBe("p");
     expect(payload.d.p).toEqual([1, 5, 5]);
-    // the rows travel in the case's own order; the view puts 起卦 first
-    const travelled = payload.d.o.r.map((r: string[]) => `${r[0]}=${r[1]}`);
+    // the querent without a question; every row, in the case's own order (the view puts 起卦 first)
+    expect(payload.d.q).toEqual({ r: "张三" });
+    const travelled = payload.d.o.i.map((r: string[]) => `${r[0]}=${r[1]}`);
     expect(travelled.sort()).toEqual(rows.map((r) => `${r.label}=${r.value}`).sort());
-    expect(JSON.stringify(payload)).not.toContain("张三");
     const caption = await page.$eval("#result .share-qr-caption", (a) => [
       a.textContent,
       a.getAttribute("target"),
@@ -135,7 +135,7 @@ describe("inline QR code", () => {
     await waitForResult(page);
     const cast = await seriesNames(page);
     const code = checkQrLink(await readInlineQr(page));
-    expect(payloadOf(code).d.k).toBe("t3");
+    expect(payloadOf(code).d.k).toBe("t");
     const opened = await open(`/s/${code}?v=173`);
     await waitForResult(opened.page);
     expect(await seriesNames(opened.page)).toEqual(cast);
@@ -144,6 +144,65 @@ describe("inline QR code", () => {
     expect([t.alerts, opened.alerts, t.errors, opened.errors]).toEqual([[], [], [], []]);
     await t.context.close();
     await opened.context.close();
+  });
+});
+
+describe("a link's inquiry", () => {
+  it("opens with the question and the derivation rows in a fresh browser", async () => {
+    const t = await open();
+    const { page } = t;
+    await openTab(page, "tdr");
+    await page.selectOption("#tdrType", "number-time");
+    await page.fill("#tdrMixTimeInput", "1990-06-01T03:00");
+    await page.fill("#querentInput", "王小明");
+    await page.fill("#questionInput", "今年换工作是否顺利");
+    await pressCast(page, "tdrForm");
+    await waitForResult(page);
+    const sent = await infoRows(page);
+    const code = checkQrLink(await readInlineQr(page));
+    await t.context.close();
+
+    const opened = await open(`/s/${code}?v=173`);
+    await waitForResult(opened.page);
+    expect(await infoRows(opened.page)).toEqual(sent);
+    expect(await rowValue(opened.page, "问事")).toBe("今年换工作是否顺利");
+    expect(await rowValue(opened.page, "地盘时间")).toBe("1990年6月1日03时00分");
+    expect(await opened.page.inputValue("#questionInput")).toBe("今年换工作是否顺利");
+    // the ages count from the birth time the link carried
+    await opened.page.waitForSelector("#annualYears .annual-year.is-current");
+    expect(await opened.page.textContent("#annualYears .annual-year.is-current")).toMatch(/34岁/);
+    expect([opened.alerts, opened.errors]).toEqual([[], []]);
+    await opened.context.close();
+  });
+
+  it.each([
+    // form, share data, a card and the first hexagram name it shows
+    [
+      "p3",
+      { k: "p3", p: [1, 5, 5], o: { r: [["起卦", "三个数字", 1]] } },
+      ".hex-series-section",
+      "天风姤",
+    ],
+    ["t3", { k: "t3", h: [1, 5, 5], e: [3, 4, 2], o: { g: "male" } }, ".tdr-source-card", "天风姤"],
+    [
+      "t2 with its human plate",
+      { k: "t2", h: [1, 5, 5], e: [3, 4, 2], c: { a: [8, 8], h: [8, 8], c: [8, 8] } },
+      ".tdr-combined-card",
+      "坤为地",
+    ],
+    [
+      "p without a question",
+      { k: "p", p: [1, 5, 5], o: { k: "数字起卦" } },
+      ".hex-series-section",
+      "天风姤",
+    ],
+  ])("of an older %s link opens, 问事 left empty", async (_form, data, card, first) => {
+    const t = await open(`/s/${codeOf({ v: 2, d: data })}?v=173`);
+    await waitForResult(t.page);
+    expect(await t.page.locator(`#result ${card} .series-name`).first().textContent()).toBe(first);
+    expect(await rowValue(t.page, "问事")).toBe("");
+    expect([t.alerts, t.errors]).toEqual([[], []]);
+    await t.context.close();
   });
 });
 

@@ -12,7 +12,7 @@ import {
   maybeOpenNativeApp,
   renderSharedPayload,
 } from "../../../src/result/import";
-import { applyInquiryPayload } from "../../../src/result/inquiry";
+import { applyInquiryPayload, wireQuestionEdit } from "../../../src/result/inquiry";
 import { storedResultMarkup } from "../../../src/result/result-names";
 import {
   alignInlineShareQr,
@@ -21,15 +21,12 @@ import {
 } from "../../../src/sharing/inline-qr";
 import {
   buildAndroidIntentUrl,
-  buildQrShareUrl,
   decodeSharePayload,
   encodeSharePayload,
+  shareCodeOf,
+  webShareUrlForCode,
 } from "../../../src/sharing/links";
-import {
-  platePayload,
-  type SharePayload,
-  sharePayloadOf,
-} from "../../../src/sharing/payload-write";
+import { platePayload, type SharePayload } from "../../../src/sharing/payload-write";
 import { decodeQrSvg, field, mountPage } from "./page";
 
 const lz = compressorFrom(LZString);
@@ -241,6 +238,26 @@ describe("failed imports", () => {
     expect(importSharedCaseFromUrl(`/?c=${code(P3)}`)).toBe(false);
     expect(alerts).toEqual(["二维码压缩模块没有加载成功"]);
   });
+
+  it.each([
+    ["a p3 link, which carries no inquiry", P3, "", ""],
+    [
+      "a long link with a question",
+      { v: 2, d: { k: "p", p: [1, 5, 5], q: { r: "张三", q: "求财" }, o: {} } },
+      "张三",
+      "求财",
+    ],
+    ["a long link without one", { v: 2, d: { k: "t", h: T3.d.h, e: T3.d.e, o: {} } }, "", ""],
+  ])(
+    "shows the inquiry of %s, an empty question left empty",
+    (_case, payload, querent, question) => {
+      renderSharedPayload(payload);
+      const input = result().querySelector('[data-label="问事"] input') as HTMLInputElement;
+      expect([input.value, input.getAttribute("value")]).toEqual([question, question]);
+      expect(result().querySelector('[data-label="卦主"] span')?.textContent).toBe(querent);
+      expect(getCurrentCase()?.shareData?.inquiry).toEqual({ querent, question });
+    },
+  );
 
   it("returns false silently without a code", () => {
     expect(importSharedCaseFromUrl("https://lumaqi.app/?v=173")).toBe(false);
@@ -460,21 +477,26 @@ describe("maybeOpenNativeApp", () => {
 
 describe("inline QR code", () => {
   const slot = () => result().querySelector(".share-qr-inline") as HTMLElement;
-  const sharePayloadForCurrentCase = () => sharePayloadOf(getCurrentCase()?.shareData);
   /** Draws the slot again from the current case, as the result screen does. */
-  const redraw = () => renderInlineShareQr(slot(), sharePayloadForCurrentCase());
+  const redraw = () => renderInlineShareQr(slot(), getCurrentCase()?.shareData);
 
   it.each([
-    ["a single plate", P3],
-    ["a human plate", T3],
-  ])("holds the QR link of %s, read by a QR decoder", (_, payload) => {
+    ["a single plate", P3, "p"],
+    ["a human plate", T3, "t"],
+  ])("holds the QR link of %s, read by a QR decoder", (_, payload, form) => {
     renderSharedPayload(payload);
     redraw();
     const svg = slot().querySelector("svg") as SVGSVGElement;
-    const link = buildQrShareUrl(sharePayloadForCurrentCase() as SharePayload, lz);
+    const shareCode = shareCodeOf(getCurrentCase()?.shareData, lz) as string;
+    const link = webShareUrlForCode(shareCode, true);
     expect(decodeQrSvg(svg)).toBe(link);
-    const shareCode = new URL(link).pathname.slice(3);
-    expect(decodeSharePayload(shareCode, lz)).toEqual(payload);
+    // the long form, which draws the same reading again, code and all
+    const carried = decodeSharePayload(shareCode, lz) as SharePayload;
+    expect((carried.d as { k: string }).k).toBe(form);
+    const shown = result().innerHTML;
+    renderSharedPayload(carried);
+    redraw();
+    expect(result().innerHTML).toBe(shown);
     expect(svg.querySelector("rect")).toBeNull();
     expect(svg.hasAttribute("width")).toBe(false);
     expect(svg.getAttribute("viewBox")).toMatch(/^0 0 \d+ \d+$/);
@@ -485,6 +507,19 @@ describe("inline QR code", () => {
     expect(caption.textContent).toBe("打开APP");
     expect(caption.getAttribute("target")).toBe("_self");
     expect(caption.getAttribute("href")).toBe(buildAndroidIntentUrl(shareCode));
+  });
+
+  it("carries the question as edited in the 问事 row once the edit is done", () => {
+    renderSharedPayload(P3);
+    redraw();
+    const input = result().querySelector('[data-label="问事"] input') as HTMLInputElement;
+    wireQuestionEdit(result());
+    input.value = "问迁居";
+    input.dispatchEvent(new Event("input"));
+    input.dispatchEvent(new Event("change"));
+    const link = decodeQrSvg(slot().querySelector("svg") as SVGSVGElement) ?? "";
+    const carried = decodeSharePayload(new URL(link).pathname.slice(3), lz) as SharePayload;
+    expect((carried.d as { q: unknown }).q).toEqual({ q: "问迁居" });
   });
 
   it("has no 打开APP link inside the native app shell", () => {

@@ -1,7 +1,11 @@
 import LZString from "lz-string";
+import * as uqr from "uqr";
 import { describe, expect, it } from "vitest";
+import { plateFromNumbers } from "../../../src/core/plate";
 import { SHARE_WEB_URL } from "../../../src/formats/share-address";
+import type { ShareData } from "../../../src/model";
 import { compressorFrom } from "../../../src/platform/compressor";
+import { qrGeneratorFrom } from "../../../src/platform/qr";
 import {
   buildAndroidIntentUrl,
   buildQrShareUrl,
@@ -9,12 +13,19 @@ import {
   decodeSharePayload,
   encodedCaseFromUrl,
   encodeSharePayload,
+  QR_LINK_LIMIT,
   SHARE_APP_SCHEME_URL,
   SHARE_CASE_PARAM,
   SHARE_CODE_LIMIT,
   SHARE_TEXT_LIMIT,
+  shareCodeOf,
+  webShareUrlForCode,
 } from "../../../src/sharing/links";
-import type { SharePayload } from "../../../src/sharing/payload-write";
+import {
+  longSharePayloadOf,
+  platePayload,
+  type SharePayload,
+} from "../../../src/sharing/payload-write";
 
 const lz = compressorFrom(LZString);
 const payload: SharePayload = { v: 2, d: { k: "p3", p: [1, 5, 5], o: {} } };
@@ -136,5 +147,55 @@ describe("encodedCaseFromUrl", () => {
   it("pairs the code with the parsed address", () => {
     const found = encodedCaseFromUrl("/s/X?open=app", "https://lumaqi.app/index.html");
     expect(found?.url.href).toBe("https://lumaqi.app/s/X?open=app");
+  });
+});
+
+describe("the code a reading is shared by", () => {
+  const qr = qrGeneratorFrom(uqr);
+  /** A question of n characters that compresses as little as real text. */
+  const question = (n: number) =>
+    Array.from({ length: n }, (_, i) => String.fromCharCode(0x4e00 + ((i * 7919) % 20000))).join(
+      "",
+    );
+  const reading = (text: string): ShareData => ({
+    kind: "plate",
+    inquiry: { querent: "张三", question: text },
+    plate: platePayload(plateFromNumbers(17, 29, 41)),
+    options: {
+      kicker: "数字起卦",
+      contextRows: [
+        ["新历", "2024年3月5日09时07分"],
+        ["起卦", "数字起卦", true],
+      ],
+    },
+  });
+  const formOf = (code: string) => (decodeSharePayload(code, lz) as { d: { k: string } }).d.k;
+
+  it("carries the inquiry in the long form", () => {
+    const code = shareCodeOf(reading("今年换工作是否顺利"), lz) as string;
+    const { d } = decodeSharePayload(code, lz) as { d: Record<string, unknown> };
+    expect(d.k).toBe("p");
+    expect(d.q).toEqual({ r: "张三", q: "今年换工作是否顺利" });
+  });
+
+  it("falls back to the compact form exactly when the long one's QR link would not fit", () => {
+    const forms = new Set<string>();
+    for (let n = 560; n <= 760; n += 10) {
+      const data = reading(question(n));
+      const code = shareCodeOf(data, lz) as string;
+      const link = webShareUrlForCode(code, true);
+      forms.add(formOf(code));
+      expect(link.length).toBeLessThanOrEqual(QR_LINK_LIMIT);
+      expect(qr.modulesFor(link).length).toBeLessThanOrEqual(177);
+      if (formOf(code) === "p3") {
+        const long = encodeSharePayload(longSharePayloadOf(data) as SharePayload, lz);
+        expect(webShareUrlForCode(long, true).length).toBeGreaterThan(QR_LINK_LIMIT);
+      }
+    }
+    expect(forms).toEqual(new Set(["p", "p3"]));
+  });
+
+  it("gives no code without share data", () => {
+    expect(shareCodeOf(null, lz)).toBeNull();
   });
 });

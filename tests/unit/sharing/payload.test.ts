@@ -7,7 +7,7 @@ import {
 import { plateFromNumbers } from "../../../src/core/plate";
 import { makeStaticHex } from "../../../src/core/trigrams";
 import type { Plate } from "../../../src/core/types";
-import type { ContextRow } from "../../../src/model";
+import type { ContextRow, ResultOptions } from "../../../src/model";
 import { expandShareData, sharedDataFromPayload } from "../../../src/sharing/payload-older";
 import {
   combinedFromPayload,
@@ -22,6 +22,8 @@ import {
   combinedPayload,
   compactContextRows,
   compactShareData,
+  longShareData,
+  longSharePayloadOf,
   platePayload,
   staticHexPayload,
   tinyOptions,
@@ -400,6 +402,106 @@ describe("compact share data", () => {
     const e = plateFromPayload(read?.earth) as Plate;
     expect([h, e]).toEqual([heaven, earth]);
     expect(combinedFromPayload(read?.combined, h, e)).toEqual(makeCombinedPlate(heaven, earth));
+  });
+});
+
+describe("long share data", () => {
+  const tdrRows: ContextRow[] = [
+    ["新历", "2024年3月5日09时07分"],
+    ["旧历", "二〇二四年正月廿五巳时"],
+    ["四柱", "甲辰 丙寅 庚辰 辛巳"],
+    ["天盘数字", "12，24，36"],
+    ["地盘时间", "1990年6月1日03时00分"],
+    ["地盘旧历", "一九九〇年五月初九寅时"],
+    ["姓名", "欧阳明月"],
+    ["地盘姓名取数", "8，4，12"],
+    ["起卦", "人盘·数字加时间", true],
+  ];
+  const numberTime = {
+    kind: "tdr" as const,
+    inquiry: { querent: "张三", question: "今年换工作是否顺利" },
+    heaven: platePayload(plateFromNumbers(12, 24, 36)),
+    earth: platePayload(plateFromNumbers(7, 5, 3)),
+    combined: combinedPayload(
+      makeCombinedPlate(plateFromNumbers(12, 24, 36), plateFromNumbers(7, 5, 3)),
+    ),
+    options: {
+      kicker: "单组数字 + 出生时间",
+      title: "乾为天",
+      contextRows: tdrRows,
+      tdrGender: "female",
+      static: true,
+    },
+  };
+
+  it.each([
+    [
+      "a plate with its inquiry and rows",
+      {
+        kind: "plate" as const,
+        inquiry: { querent: "李四", question: "求财" },
+        plate: platePayload(cast),
+        options: { kicker: "数字起卦", title: "天风姤", contextRows: rows, seriesMode: "combined" },
+      },
+    ],
+    ["a human plate with every derivation row", numberTime],
+    [
+      "a hand-entered human plate, its human plate as cast",
+      {
+        kind: "tdr" as const,
+        inquiry: { querent: "", question: "婚事" },
+        heaven: platePayload(manual.heaven),
+        earth: platePayload(manual.earth),
+        combined: combinedPayload(manual.combined),
+        options: { kicker: "手工指定人盘", contextRows: rows },
+      },
+    ],
+  ])("reads %s back whole through the readers of every release", (_case, data) => {
+    const read = sharedDataFromPayload(JSON.parse(JSON.stringify(longSharePayloadOf(data))));
+    expect(read?.inquiry).toEqual(data.inquiry);
+    const options = expandOptions(read?.options);
+    const sent: ResultOptions = data.options;
+    expect([options.kicker, options.title, options.tdrGender]).toEqual([
+      sent.kicker,
+      sent.title,
+      sent.tdrGender,
+    ]);
+    expect(options.contextRows).toEqual(
+      sent.contextRows?.map(([l, v, a]) => (a ? [l, v, true] : [l, v])),
+    );
+    if (data.kind === "plate") {
+      expect(plateFromPayload(read?.plate)).toEqual(cast);
+      expect(options.seriesMode).toBe("combined");
+      return;
+    }
+    const heaven = plateFromPayload(read?.heaven) as Plate;
+    const earth = plateFromPayload(read?.earth) as Plate;
+    expect(plateFromPayload(data.heaven)).toEqual(heaven);
+    const combined = combinedFromPayload(read?.combined, heaven, earth);
+    expect(combinedPayload(combined)).toEqual(data.combined);
+  });
+
+  it("writes the short-key forms p and t, and leaves out what is empty", () => {
+    expect(
+      longShareData({
+        kind: "plate",
+        inquiry: EMPTY,
+        plate: platePayload(cast),
+        options: {},
+      }),
+    ).toEqual({ k: "p", p: [1, 5, 5], o: {} });
+    const long = longShareData({
+      ...numberTime,
+      inquiry: { querent: "", question: "问病" },
+    }) as Record<string, unknown>;
+    expect(Object.keys(long)).toEqual(["k", "h", "e", "c", "q", "o"]);
+    expect([long.k, long.q]).toEqual(["t", { q: "问病" }]);
+    expect(Object.keys(long.o as object)).toEqual(["k", "t", "i", "g"]);
+  });
+
+  it("takes a human plate held as records, as an imported reading holds it", () => {
+    const long = longShareData({ ...numberTime, combined: manual.combined }) as { c: unknown };
+    expect(long.c).toEqual({ a: [1, 8], h: [3, 4], c: [5, 6] });
   });
 });
 

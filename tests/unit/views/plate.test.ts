@@ -5,7 +5,7 @@ import { makeHexagram } from "../../../src/core/plate";
 import { makeStaticHex } from "../../../src/core/trigrams";
 import type { CaseRecord, ContextRow } from "../../../src/model";
 import { setCurrentCase } from "../../../src/result/current";
-import { inquiryPayload, wireQuestionEdit } from "../../../src/result/inquiry";
+import { inquiryPayload, shareDataAsEdited, wireQuestionEdit } from "../../../src/result/inquiry";
 import { renderPlate } from "../../../src/views/plate";
 
 function inputScreen(querent = "", question = ""): void {
@@ -115,6 +115,24 @@ describe("question edit", () => {
 
     typeInto(input, "占问事项没填写");
     expect(field.value).toBe("");
+  });
+
+  it.each([
+    // the question as the current case holds it → the inquiry a link carries
+    ["never edited", undefined, { querent: "张三", question: "求财" }],
+    ["edited", "问迁居", { querent: "张三", question: "问迁居" }],
+    ["edited to the placeholder", "占问事项没填写", { querent: "张三", question: "" }],
+    ["emptied", "", { querent: "张三", question: "" }],
+  ])("shares the question %s as the row shows it", (_case, question, inquiry) => {
+    const shareData = {
+      kind: "plate" as const,
+      inquiry: { querent: "张三", question: "求财" },
+      plate: [1, 5, 5],
+    };
+    const record = { shareData, question } as CaseRecord;
+    expect(shareDataAsEdited(record)?.inquiry).toEqual(inquiry);
+    expect(shareData.inquiry.question).toBe("求财");
+    expect(shareDataAsEdited({ ...record, shareData: null })).toBeNull();
   });
 
   it("can be wired again onto restored markup, once per input", () => {
