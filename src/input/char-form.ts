@@ -104,10 +104,9 @@ function onCorrection(event: Event, root: ParentNode): void {
   const value = Number(field.value);
   if (field.value.trim() === "" || !Number.isInteger(value) || value < 0) corrections.delete(key);
   else corrections.set(key, value);
+  const now = characterPreview(textValue(root), state.charStrokes, loadedCharTable());
   const sums = previewBox(root)?.querySelector(".char-sums");
-  if (sums)
-    sums.textContent =
-      characterPreview(textValue(root), state.charStrokes, loadedCharTable())?.sums ?? "";
+  if (sums) sums.textContent = now?.sums ?? "";
 }
 
 /** Wires the 文字 form: the numbers follow the text, the stroke choice and corrections. */
@@ -200,8 +199,9 @@ export async function castCharacterForm(
     throw new AppError("charsTooMany", characters.length, MAX_CHARACTERS);
   }
   const rule = characterRule(characters.length);
+  // One character needs the table only to show its total; the user enters both parts.
   const table = rule === "count" ? loadedCharTable() : await charTable();
-  if (!table && rule !== "count") throw new AppError("charsNoTable");
+  if (!table && (rule === "strokes" || rule === "tones")) throw new AppError("charsNoTable");
   const preview = drawCharacterPreview(root) as CharacterPreview;
   const values = checkedValues(preview, root);
   const numbers = characterNumbers(rule, values);

@@ -56,6 +56,6 @@ export const CHARACTER_LABELS = Object.freeze({
   tones: "声调",
   count: "字数",
   total: (count: number) => `全字共 ${count} 画`,
-  unknownTotal: "笔画数据中没有这个字，左右两边请自己数",
+  unknownTotal: "没有这个字的总笔画，左右两边请自己数",
   corrected: "（已改）",
 });

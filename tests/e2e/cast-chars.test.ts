@@ -216,6 +216,27 @@ describe("casting by characters", () => {
   });
 });
 
+describe("without the stroke table", () => {
+  it("refuses strokes and tones but casts one character by the counts entered", async () => {
+    const t = await harness.newPage({ timezoneId: "Asia/Shanghai" });
+    await t.context.route("**/assets/hanzi.json", (route) => route.abort());
+    await t.page.clock.setFixedTime(START);
+    await t.page.goto(`${harness.site.url}/`);
+    const { page } = t;
+    await enterText(page, "梅花");
+    await pressCast(page, "charsForm");
+    expect(await nextAlert(t.alerts, 0)).toBe("笔画数据未能载入，请联网后再试，或改用其他起卦方式");
+    await enterText(page, "江");
+    expect((await preview(page)).note).toBe("没有这个字的总笔画，左右两边请自己数");
+    await page.fill('#charNumbers [data-index="0"]', "3");
+    await page.fill('#charNumbers [data-index="1"]', "3");
+    await pressCast(page, "charsForm");
+    await waitForResult(page);
+    expect((await plateNames(page))[0]).toBe("离为火");
+    await t.context.close();
+  });
+});
+
 describe("the 人盘 name counted by strokes", () => {
   it.each([
     ["kangxi", "张三", "11，3，14"],
