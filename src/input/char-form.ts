@@ -208,7 +208,8 @@ export async function castCharacterForm(
   const plate = plateFromNumbers(numbers.upper, numbers.lower, numbers.moving);
   const kicker = characterRuleText(rule, characters.length);
   const rows: ContextRow[] = [[CHARACTER_LABELS.text, text.trim()], valuesRow(preview, table)];
-  // The sums follow the rule: a link keeps the rows up to the rule and leaves them out.
+  // The sums follow the rule: a link short of room (six rows at most) keeps the rows up to
+  // the rule and leaves the sums out.
   const contextRows = withInsertedRows(timeContextRows(now, kicker, calendarService()), rows);
   contextRows.push([BOOK_ROWS.numbers, preview.sums ?? ""]);
   const options: ResultOptions = { kicker, title: plate.main.name, contextRows };

@@ -101,6 +101,7 @@ describe("casting by characters", () => {
     expect(await plateNames(opened.page)).toEqual(names);
     expect(await rowValue(opened.page, "文字")).toBe("梅花");
     expect(await rowValue(opened.page, "笔画")).toBe("梅 11，花 7（现代笔画）");
+    expect(await rowValue(opened.page, "卦数")).toBe("上卦 11，下卦 7，动爻 11+7=18");
     expect([t.alerts, t.errors, opened.alerts, opened.errors]).toEqual([[], [], [], []]);
     await t.context.close();
     await opened.context.close();
