@@ -16,13 +16,13 @@ const ASSETS = [
   "/manifest.webmanifest",
   "/assets/app-icon.svg",
   "/assets/lumaqi.svg",
-  "/assets/lunar.js",
   "/assets/lz-string.min.js",
   "/assets/qrcode.js",
   "/assets/zhouyi.json",
   "/assets/hanzi.json",
   "/assets/purify.js",
   "/assets/modern-screenshot.js",
+  "/assets/lunar.js",
 ];
 
 /**

@@ -24,13 +24,16 @@ const out = join(root, `.web-release-${process.pid}`);
 
 /** Platform libraries copied from npm packages, by their served names. */
 export const VENDOR_ASSETS = {
-  "lunar.js": "node_modules/lunar-javascript/lunar.js",
   "lz-string.min.js": "node_modules/lz-string/libs/lz-string.min.js",
   "qrcode.js": "node_modules/uqr/dist/index.mjs",
 };
 
-/** Platform libraries the page loads when a feature needs them, not at start-up. */
+/**
+ * Platform libraries the page loads after start-up (the calendar, as soon as the
+ * handlers are attached) or when a feature first needs them.
+ */
 const ON_DEMAND_ASSETS = {
+  "lunar.js": "node_modules/lunar-javascript/lunar.js",
   "purify.js": "node_modules/dompurify/dist/purify.min.js",
   "modern-screenshot.js": "node_modules/modern-screenshot/dist/index.js",
 };
@@ -58,16 +61,13 @@ try {
     .sort();
   const styles = styleParts.map((f) => readFileSync(join(styleDir, f), "utf8")).join("\n");
   writeFileSync(join(out, "styles.css"), minify(styles, "css"));
-  for (const [name, from] of Object.entries(VENDOR_ASSETS)) {
+  for (const [name, from] of Object.entries({ ...VENDOR_ASSETS, ...ON_DEMAND_ASSETS })) {
     const globalName = MODULE_GLOBALS[name];
     const to = join(out, "assets", name);
     if (globalName) await bundleScript(from, to, { globalName });
     else if (MINIFIED_ASSETS.has(name))
       writeFileSync(to, minify(readFileSync(join(root, from), "utf8"), "js"));
     else cpSync(join(root, from), to);
-  }
-  for (const [name, from] of Object.entries(ON_DEMAND_ASSETS)) {
-    cpSync(join(root, from), join(out, "assets", name));
   }
 
   await bundleScript("src/hold.ts", join(out, "hold.js"));

@@ -12,12 +12,13 @@ import { setupCharacterForm } from "./input/char-form";
 import { setupChoices } from "./input/choices";
 import { rememberForms, restoreForms } from "./input/form-memory";
 import { CAST_FORMS } from "./input/forms";
-import { setupLunarPickers } from "./input/lunar-picker";
+import { openCheckedLunarPickers, setupLunarPickers } from "./input/lunar-picker";
 import { setupNumberNotices } from "./input/numbers";
 import { handleSubmit, runCast } from "./input/submit";
 import { setupTabs } from "./input/tabs";
 import { initDefaults } from "./input/visibility";
 import { renderSavedCases } from "./library/lists";
+import { loadCalendar } from "./platform/calendar";
 import { importSharedCaseFromUrl } from "./result/import";
 import { onAfterPrint, onBeforePrint } from "./result/print";
 import { onQrZoomHistoryMove, onQrZoomKey } from "./result/qr-zoom";
@@ -87,6 +88,7 @@ step(() => initDefaults());
 step(() => setupNumberNotices());
 step(() => setupLunarPickers());
 step(() => restoreForms());
+step(() => openCheckedLunarPickers());
 step(() => setupCharacterForm());
 step(() => resumeTab(() => importSharedCaseFromUrl()));
 for (const [formId, cast] of CAST_FORMS) {
@@ -98,6 +100,9 @@ step(() => {
   const cast = CAST_FORMS.find(([formId]) => formId === held?.form.id)?.[1];
   if (held && cast) runCast(cast, held.trusted);
 });
+
+// The calendar, after the handlers: a cast asked for before it is there waits for it.
+step(() => loadCalendar());
 
 // What no cast needs, in a task of its own, so that a tap waiting now is taken first: the
 // offline worker and the saved lists (every screen that shows a list draws it as well).

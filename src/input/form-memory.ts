@@ -74,6 +74,10 @@ export function restoreForms(root: Document = document): void {
     const field = root.getElementById(id) as HTMLInputElement | HTMLSelectElement | null;
     if (!field || typeof value !== "string") continue;
     field.value = value;
+    // A selector whose options come later (a lunar picker, built when first shown)
+    // keeps the value until they come.
+    if (field instanceof HTMLSelectElement && field.value !== value)
+      field.dataset.remembered = value;
     const event = field instanceof HTMLSelectElement ? "change" : "input";
     field.dispatchEvent(new Event(event, { bubbles: true }));
   }

@@ -4,7 +4,7 @@ import { type LunarParts, lunarMoment, pad, parseLocalDate } from "../calendar/d
 import { getLunarData } from "../calendar/facts";
 import { lunarDayName, lunarMonthName } from "../calendar/lunar-names";
 import type { CalendarService, LunarYearMonths } from "../calendar/service";
-import { calendarService, lunarYearMonths } from "../platform/calendar";
+import { calendarService, lunarYearMonths, whenCalendarSettled } from "../platform/calendar";
 import { selectOptions } from "../views/select-options";
 import { LUNAR_PICKERS, updateConditionalFields } from "./visibility";
 
@@ -83,37 +83,80 @@ function momentOfField(field: HTMLInputElement | null, fallback: Date): Date {
 }
 
 /**
- * Builds the lunar pickers at start-up: each starts at the lunar date of now and,
- * when its box is ticked, takes over the moment of the date-time field it replaces.
- * Without the calendar the pickers stay empty and hidden, and lunar entry is refused.
+ * Fills a picker the first time it is shown: the years, and the months and days of the
+ * moment; then the year, month and day the tab remembered, when it did. False without
+ * the calendar: the picker stays empty and hidden, and lunar entry is refused.
  */
-export function setupLunarPickers(root: ParentNode = document, now: Date = new Date()): void {
+function buildPicker(picker: Picker, moment: Date): boolean {
   const cal = calendarService();
   const months = lunarYearMonths();
-  if (!cal || !months) return;
+  if (!cal || !months) return false;
   const years: [number, string][] = [];
   for (let year = FIRST_YEAR; year <= LAST_YEAR; year += 1) years.push([year, `${year}年`]);
-  for (const [prefix, boxId, fieldId] of LUNAR_PICKERS) {
+  const rememberedTime = picker.year.dataset.remembered ? picker.time.value : null;
+  fill(picker.year, years, FIRST_YEAR);
+  showMoment(picker, moment, cal, months);
+  const remembered = (select: HTMLSelectElement) => Number(select.dataset.remembered);
+  if (rememberedTime !== null) {
+    picker.year.value = String(remembered(picker.year));
+    fillMonths(picker, months, remembered(picker.month) || Number(picker.month.value));
+    fillDays(picker, months, remembered(picker.day) || Number(picker.day.value));
+    picker.time.value = rememberedTime;
+  }
+  for (const select of [picker.year, picker.month, picker.day]) delete select.dataset.remembered;
+  picker.year.addEventListener("change", () => {
+    fillMonths(picker, months, Number(picker.month.value));
+    fillDays(picker, months, Number(picker.day.value));
+  });
+  picker.month.addEventListener("change", () => fillDays(picker, months, Number(picker.day.value)));
+  picker.box.dataset.ready = "true";
+  return true;
+}
+
+/**
+ * Shows the picker of a ticked box, built at its first showing (once the calendar is there)
+ * at the lunar date of the field it stands in for; a built one moves to the field's moment.
+ */
+function openPicker(
+  root: ParentNode,
+  [prefix, boxId, fieldId]: (typeof LUNAR_PICKERS)[number],
+  now: Date,
+) {
+  whenCalendarSettled(() => {
     const picker = pickerOf(root, prefix);
-    if (!picker) continue;
-    fill(picker.year, years, FIRST_YEAR);
-    showMoment(picker, now, cal, months);
-    picker.box.dataset.ready = "true";
-    picker.year.addEventListener("change", () => {
-      fillMonths(picker, months, Number(picker.month.value));
-      fillDays(picker, months, Number(picker.day.value));
-    });
-    picker.month.addEventListener("change", () =>
-      fillDays(picker, months, Number(picker.day.value)),
-    );
     const box = root.querySelector<HTMLInputElement>(`#${boxId}`);
+    if (!picker || !box?.checked) return;
+    const moment = momentOfField(root.querySelector<HTMLInputElement>(`#${fieldId}`), now);
+    const cal = calendarService();
+    const months = lunarYearMonths();
+    if (picker.box.dataset.ready === "true") {
+      if (cal && months) showMoment(picker, moment, cal, months);
+    } else buildPicker(picker, moment);
+    updateConditionalFields(root);
+  });
+}
+
+/**
+ * Sets up the lunar pickers: each is built when its box is first ticked (a picker's
+ * 200 years of options are not drawn at start-up) and, while ticked, takes over the
+ * moment of the date-time field it replaces.
+ */
+export function setupLunarPickers(root: ParentNode = document, now: Date = new Date()): void {
+  for (const entry of LUNAR_PICKERS) {
+    const box = root.querySelector<HTMLInputElement>(`#${entry[1]}`);
     box?.addEventListener("change", () => {
-      const field = root.querySelector<HTMLInputElement>(`#${fieldId}`);
-      if (box.checked) showMoment(picker, momentOfField(field, now), cal, months);
-      updateConditionalFields(root);
+      if (box.checked) openPicker(root, entry, now);
+      else updateConditionalFields(root);
     });
   }
   updateConditionalFields(root);
+}
+
+/** Shows the pickers whose boxes the tab memory ticked, with the dates it kept. */
+export function openCheckedLunarPickers(root: ParentNode = document, now: Date = new Date()): void {
+  for (const entry of LUNAR_PICKERS) {
+    if (root.querySelector<HTMLInputElement>(`#${entry[1]}`)?.checked) openPicker(root, entry, now);
+  }
 }
 
 /**

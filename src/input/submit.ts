@@ -1,4 +1,5 @@
 import { showError } from "../frame/errors";
+import { calendarPending, whenCalendarSettled } from "../platform/calendar";
 
 /**
  * Casts on submit instead of navigating: handleSubmit(timeForm, castTimeForm).
@@ -15,8 +16,30 @@ export function handleSubmit(
   });
 }
 
-/** Runs a cast as a submit does: runCast(castTimeForm, true); a failure shows its message. */
+/** The last cast asked for while the calendar was loading: the one to run once it is there. */
+let waiting: (() => void) | null = null;
+
+/**
+ * Runs a cast as a submit does: runCast(castTimeForm, true); a failure shows its message.
+ * While the calendar is still loading the cast waits for it, the last one asked for only, as a
+ * tap held during the page's load does; it then gives what it would have given later.
+ */
 export function runCast(callback: (shouldScroll: boolean) => unknown, shouldScroll: boolean): void {
+  if (!calendarPending()) {
+    castNow(callback, shouldScroll);
+    return;
+  }
+  const first = waiting === null;
+  waiting = () => castNow(callback, shouldScroll);
+  if (!first) return;
+  whenCalendarSettled(() => {
+    const cast = waiting;
+    waiting = null;
+    cast?.();
+  });
+}
+
+function castNow(callback: (shouldScroll: boolean) => unknown, shouldScroll: boolean): void {
   try {
     const done = callback(shouldScroll);
     if (done instanceof Promise) done.catch(showError);

@@ -1,7 +1,13 @@
 // The Chinese lunisolar calendar service (lunar-javascript, loaded as the
 // globals Solar, Lunar and LunarYear from /assets/lunar.js). Presence is checked on every call.
+// The page starts without it: the script loads once the handlers are attached, and what
+// needs the calendar meanwhile waits for it (whenCalendarSettled).
 
 import type { CalendarService, LunarYearMonths } from "../calendar/service";
+import { loadScriptOnce } from "./load-script";
+
+/** The calendar's script, loaded by the page after start-up. */
+export const CALENDAR_SCRIPT = "/assets/lunar.js?v=176";
 
 interface LunarYearClass {
   fromYear?(year: number): {
@@ -68,4 +74,34 @@ export function calendarService(): CalendarService | null {
 /** The months of lunar years from /assets/lunar.js, or null when it did not load. */
 export function lunarYearMonths(): LunarYearMonths | null {
   return lunarYearMonthsFrom(globalThis as LunarGlobals);
+}
+
+let calendarLoad: Promise<void> | null = null;
+let calendarSettled = false;
+
+/**
+ * Starts loading the calendar's script (once); resolves when it ran or failed, and
+ * calendarService() then tells which.
+ */
+export function loadCalendar(doc: Document = document): Promise<void> {
+  calendarLoad ??= loadScriptOnce(CALENDAR_SCRIPT, () => calendarService() !== null, doc).then(
+    () => {
+      calendarSettled = true;
+    },
+  );
+  return calendarLoad;
+}
+
+/** True while the calendar's script is on its way: an answer now would be the fallback's. */
+export function calendarPending(): boolean {
+  return calendarLoad !== null && !calendarSettled && calendarService() === null;
+}
+
+/**
+ * Runs `run` now, or, while the calendar's script is loading, once it has run or failed.
+ * @example whenCalendarSettled(() => renderAnnualPanel());
+ */
+export function whenCalendarSettled(run: () => void): void {
+  if (calendarPending() && calendarLoad) void calendarLoad.then(run);
+  else run();
 }

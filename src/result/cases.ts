@@ -7,6 +7,7 @@ import { renderSavedCases } from "../library/lists";
 import { changeSavedCases } from "../library/lock";
 import { loadSavedCases } from "../library/store";
 import type { CaseRecord, ShareData } from "../model";
+import { whenCalendarSettled } from "../platform/calendar";
 import { requestPersistentStorage, type WriteOutcome } from "../platform/storage";
 import { renderInlineShareQr } from "../sharing/inline-qr";
 import { AppError } from "../texts/messages";
@@ -167,7 +168,7 @@ export function showResult(
     renderInlineShareQr(slot, shareData, placeShareTools);
   });
   thenShow(resetShareTools);
-  thenShow(() => renderAnnualPanel());
+  thenShow(() => whenCalendarSettled(() => renderAnnualPanel()));
   thenShow(() => showReadingAid(shareData));
   thenShow(() => showZhouyiPanel(shareData));
   thenShow(() => {
@@ -278,7 +279,7 @@ export function drawCase(record: CaseRecord): void {
   attempt(hideShareTools);
   clearResultPanels();
   thenShow(resetShareTools);
-  thenShow(() => renderAnnualPanel());
+  thenShow(() => whenCalendarSettled(() => renderAnnualPanel()));
   thenShow(() => showReadingAid(record.shareData));
   thenShow(() => showZhouyiPanel(record.shareData));
 }

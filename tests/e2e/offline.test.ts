@@ -410,6 +410,8 @@ describe("a new release", () => {
     let places = 0;
     for (const [file, pattern] of [
       ["index.html", `?v=${from}"`],
+      // the scripts the page loads after start-up (the calendar first)
+      ["app.js", `?v=${from}"`],
       ["sw.js", `"lumaqi-v${from}"`],
     ]) {
       const path = join(release, file);

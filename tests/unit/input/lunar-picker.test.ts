@@ -45,7 +45,15 @@ describe("the lunar picker", () => {
     expect(byId("tdrTimeLunarTime").value).toBe("21:30");
   });
 
+  it("draws no option until its box is first ticked", () => {
+    expect(labels("timeLunarYear")).toEqual([]);
+    tick("timeLunarInput", true);
+    expect(labels("timeLunarYear")).toHaveLength(199);
+    expect(labels("tdrTimeLunarYear")).toEqual([]);
+  });
+
   it("lists 1901–2099 and each year's months in order, a leap month after its month", () => {
+    tick("timeLunarInput", true);
     const years = labels("timeLunarYear");
     expect([years.length, years[0], years.at(-1)]).toEqual([199, "1901年", "2099年"]);
     pickLunar("timeLunar", 2025, 1, 1, "12:00");
@@ -64,6 +72,7 @@ describe("the lunar picker", () => {
     [2025, -6, 29, "廿九"],
     [2025, 6, 30, "三十"],
   ])("%i month %i has %i days, the last %s", (year, month, days, last) => {
+    tick("timeLunarInput", true);
     pickLunar("timeLunar", year, month, 1, "12:00");
     const names = labels("timeLunarDay");
     expect([names.length, names[0], names.at(-1)]).toEqual([days, "初一", last]);
@@ -79,6 +88,7 @@ describe("the lunar picker", () => {
   ] as const)(
     "from %j to the year %i keeps the nearest date that exists: %j",
     (from, year, kept) => {
+      tick("timeLunarInput", true);
       pickLunar("timeLunar", from[0], from[1], from[2], "12:00");
       const select = byId<HTMLSelectElement>("timeLunarYear");
       select.value = String(year);
@@ -88,6 +98,7 @@ describe("the lunar picker", () => {
   );
 
   it("gives the moment of the chosen lunar date and time", () => {
+    tick("timeLunarInput", true);
     pickLunar("timeLunar", 2023, 2, 30, "08:15");
     expect(lunarPickerMoment("timeLunar")).toEqual(new Date(2023, 2, 21, 8, 15));
     byId("timeLunarTime").value = "";

@@ -3,6 +3,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { CALENDAR_SCRIPT } from "../../../src/platform/calendar";
 import { RENDERER_SCRIPT } from "../../../src/platform/renderer";
 import { SANITIZER_SCRIPT } from "../../../src/platform/sanitizer";
 import { loadWorkerScript } from "../../support/worker";
@@ -73,6 +74,7 @@ describe("service worker", () => {
       "/assets/hanzi.json",
       "/assets/purify.js",
       "/assets/modern-screenshot.js",
+      "/assets/lunar.js",
     ]);
   });
 
@@ -80,10 +82,15 @@ describe("service worker", () => {
     const page = read("public/index.html");
     const resources = [...page.matchAll(/<(?:link|img|script)\s[^>]*(?:href|src)="(\/[^"]+)"/g)];
     expect(resources.length).toBeGreaterThanOrEqual(8);
-    // with the scripts the page loads only when a feature needs them: the sanitizer at a
+    // with the scripts the page loads after start-up: the calendar, the sanitizer at a
     // backup import, the screenshot library at the first document
     expect(loadWorker().RELEASE_ADDRESSES).toEqual(
-      expect.arrayContaining([...resources.map((m) => m[1]), SANITIZER_SCRIPT, RENDERER_SCRIPT]),
+      expect.arrayContaining([
+        ...resources.map((m) => m[1]),
+        CALENDAR_SCRIPT,
+        SANITIZER_SCRIPT,
+        RENDERER_SCRIPT,
+      ]),
     );
   });
 
