@@ -88,12 +88,13 @@ describe("start-up with a platform library missing", () => {
     await castNumbers(without.page);
     const text = await exportDocument(without.page);
     expect(text.includes("word/document.xml")).toBe(true);
-    expect(text.includes("word/media/")).toBe(false);
+    // no picture of the view (the share QR code is a picture of its own)
+    expect(text.includes("word/media/gua-pan.png")).toBe(false);
     await without.context.close();
 
     const full = await openWithout(null);
     await castNumbers(full.page);
-    expect((await exportDocument(full.page)).includes("word/media/")).toBe(true);
+    expect((await exportDocument(full.page)).includes("word/media/gua-pan.png")).toBe(true);
     await full.context.close();
   });
 
