@@ -1,6 +1,6 @@
 // Serves web-release/ the way a static host does: files by path, the headers
-// of _headers on every answer, and the page for every share path /s/<code>
-// and /case/<code>.
+// of _headers on every answer, the page for every share path /s/<code> and
+// /case/<code>, and the page with status 404 for any other page address it lacks.
 import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { networkInterfaces } from "node:os";
@@ -46,9 +46,9 @@ const HOST_FILES = /(^|\/)(\.[^/]*|_headers|_redirects)(\/|$)/;
 
 /** Maps a request path to a file of the release, or null. */
 function resolveFile(root, pathname) {
-  // A share path gets the page whatever its code holds, malformed escapes included:
-  // the page itself then looks for the code elsewhere in its address.
-  if (/^\/(s|case)\/[^/]*\/?$/.test(pathname)) return join(root, "index.html");
+  // A share path gets the page whatever its code holds, malformed escapes and further
+  // segments included: the page itself then looks for the code in its address.
+  if (/^\/(s|case)(\/|$)/.test(pathname)) return join(root, "index.html");
   let decoded;
   try {
     decoded = decodeURIComponent(pathname);
@@ -151,13 +151,18 @@ function answer(root, headers, req, res) {
     sendText(res, 400, "Bad request");
     return;
   }
-  const file = resolveFile(root, pathname);
+  const found = resolveFile(root, pathname);
+  // A page address the site does not have still opens the app (with status 404); a
+  // script, a picture or a fetch that asks for a missing file gets a plain 404.
+  const page =
+    !found && /text\/html/.test(req.headers.accept ?? "") ? join(root, "index.html") : null;
+  const file = found ?? page;
   if (!file) {
     sendText(res, 404, "Not found");
     return;
   }
   // Sent with the first chunk, so that a read failing at once can still answer 500.
-  res.statusCode = 200;
+  res.statusCode = found ? 200 : 404;
   res.setHeader("Content-Type", TYPES[extname(file)] || "application/octet-stream");
   res.setHeader("Cache-Control", "no-cache");
   const copy = compressedCopy(file, req.headers["accept-encoding"]);

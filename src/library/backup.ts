@@ -14,7 +14,7 @@ import { type DeliveryTexts, deliverFile } from "../frame/delivery";
 import { showError } from "../frame/errors";
 import { loadMarkupSanitizer, markupSanitizer } from "../platform/sanitizer";
 import { requestPersistentStorage } from "../platform/storage";
-import { AppError, message } from "../texts/messages";
+import { AppError, message, refusal } from "../texts/messages";
 import { renderSavedCases } from "./lists";
 import { changeSavedCases } from "./lock";
 import { loadSavedCases } from "./store";
@@ -102,7 +102,7 @@ export async function importSavedCasesFile(file: Blob): Promise<void> {
     const [text] = await Promise.all([file.text(), loadMarkupSanitizer()]);
     await importSavedCasesText(text);
   } catch (error) {
-    showError(error);
+    showError(refusal(error, "backupUnreadable"));
   }
 }
 

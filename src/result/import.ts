@@ -15,7 +15,7 @@ import {
   pick,
   plateFromPayload,
 } from "../sharing/payload-read";
-import { AppError } from "../texts/messages";
+import { AppError, refusal } from "../texts/messages";
 import { renderPlate } from "../views/plate";
 import { renderTdrLayout } from "../views/tdr";
 import { getCurrentResultTitle, showResult, updateNotePreview } from "./cases";
@@ -124,7 +124,7 @@ export function importSharedCaseFromUrl(address?: string): boolean {
     replaceScreenEntry("result", window.location.pathname);
     return true;
   } catch (error) {
-    showError(error);
+    showError(refusal(error, "codeUnreadable"));
     return false;
   }
 }

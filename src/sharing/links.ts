@@ -39,7 +39,11 @@ export function decodeSharePayload(
   const text = clean ? compressor.decompress(clean) : null;
   if (!text) throw new AppError("codeUnreadable");
   if (text.length > SHARE_TEXT_LIMIT) throw new AppError("codeTooLong");
-  return JSON.parse(text);
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new AppError("codeUnreadable");
+  }
 }
 
 /** The most bytes a QR code holds (version 40 at level L): a longer QR link has no code. */

@@ -22,14 +22,15 @@ export function pick(source: unknown, long: string, short: string): unknown {
   return source[long] !== undefined ? source[long] : source[short];
 }
 
-function shortText(value: unknown): string {
-  let text: string;
-  try {
-    text = typeof value === "string" ? value : (JSON.stringify(value) ?? String(value));
-  } catch {
-    text = String(value);
-  }
-  return text.length > 16 ? `${text.slice(0, 16)}…` : text;
+/**
+ * A refused value as a message quotes it: a plain decimal number of at most 16 characters,
+ * else "" (the message then names no value): a link's text, an object, null or "1e+21"
+ * would put letters from outside into a Chinese sentence.
+ * @example quotedValue(1.5) // "1.5"; quotedValue("x") // ""
+ */
+export function quotedValue(value: unknown): string {
+  const text = typeof value === "number" ? String(value) : "";
+  return /^-?\d+(?:\.\d+)?$/.test(text) && text.length <= 16 ? text : "";
 }
 
 /**
@@ -48,7 +49,7 @@ function numberOf(value: unknown): number {
 function trigramId(value: unknown): TrigramId {
   const n = typeof value === "string" && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
   if (typeof n !== "number" || !Number.isInteger(n) || n < 1 || n > 8) {
-    throw new AppError("payloadTrigram", shortText(value));
+    throw new AppError("payloadTrigram", quotedValue(value));
   }
   return n;
 }
@@ -63,7 +64,7 @@ function castNumber(value: unknown): number {
   if (Number.isInteger(n)) return n;
   throw value === undefined
     ? new AppError("payloadNumberMissing")
-    : new AppError("payloadNumber", shortText(value));
+    : new AppError("payloadNumber", quotedValue(value));
 }
 
 /** plateFromNumbers on numbers read from outside. */
@@ -102,7 +103,7 @@ export function staticHexFromPayload(value: unknown): StaticHex | null {
   if (isRecord(value) && ("upper" in value || "lower" in value)) {
     return checkedHex(value.upper, value.lower);
   }
-  throw new AppError("payloadHexagram", shortText(value));
+  throw new AppError("payloadHexagram", quotedValue(value));
 }
 
 /**
@@ -171,7 +172,7 @@ export function plateFromPayload(value: unknown): Plate | null {
     }
     return numberPlate(value[0], value[1], value[2]);
   }
-  if (!isRecord(value)) throw new AppError("payloadPlate", shortText(value));
+  if (!isRecord(value)) throw new AppError("payloadPlate", quotedValue(value));
   const upper = pick(value, "upper", "u");
   const lower = pick(value, "lower", "l");
   const moving = pick(value, "moving", "m");

@@ -31,11 +31,17 @@ export const MESSAGES = {
   castNumberNotWhole: "卦数据无效：起卦数字必须是整数",
   movingLineOutOfRange: (moving: string) => `卦数据无效：动爻 ${moving} 不在 1–6 之间`,
   trigramUnknown: (id: string) => `卦数据无效：${id} 不是八卦之一`,
-  payloadTrigram: (value: string) => `卦盘数据无效：${value} 不是 1 到 8 之间的卦数`,
+  payloadTrigram: (value: string) =>
+    value
+      ? `卦盘数据无效：${value} 不是 1 到 8 之间的卦数`
+      : "卦盘数据无效：卦数不是 1 到 8 之间的整数",
   payloadNumberMissing: "卦盘数据无效：缺少起卦数",
-  payloadNumber: (value: string) => `卦盘数据无效：${value} 不是整数`,
-  payloadHexagram: (value: string) => `卦盘数据无效：${value} 不是一个卦`,
-  payloadPlate: (value: string) => `卦盘数据无效：${value} 不是卦盘`,
+  payloadNumber: (value: string) =>
+    value ? `卦盘数据无效：${value} 不是整数` : "卦盘数据无效：起卦数不是整数",
+  payloadHexagram: (value: string) =>
+    value ? `卦盘数据无效：${value} 不是一个卦` : "卦盘数据无效：其中一卦的数据不完整",
+  payloadPlate: (value: string) =>
+    value ? `卦盘数据无效：${value} 不是卦盘` : "卦盘数据无效：卦盘的数据形式不对",
   payloadHumanPlate: "卦盘数据无效：人盘缺少本卦、用卦或变卦",
   humanChangeUnchanged: (side: string) =>
     `人盘变卦的${side}不能与用卦的${side}相同：动爻必使其卦改变`,
@@ -64,6 +70,7 @@ export const MESSAGES = {
   backupTooLarge: (size: string, limit: string) =>
     `导入失败：文件有 ${size}，超过本机存储最多能保存的 ${limit}，卦例没有改变`,
   backupUncheckable: "导入失败：无法检查卦例内容，卦例没有导入",
+  backupUnreadable: "导入失败：文件无法读取，卦例没有改变",
   importFull: "导入失败：设备存储空间不足，卦例没有导入",
   importRefused: "导入失败：无法写入本机存储，卦例没有导入",
   importDone: (added: number, updated: number, skipped: number, unchanged: number) =>
@@ -113,6 +120,20 @@ export class AppError<C extends MessageCode = MessageCode> extends Error {
     this.code = code;
     this.parts = parts;
   }
+}
+
+/** The code of a message without varying parts. */
+export type FixedMessageCode = {
+  [C in MessageCode]: Messages[C] extends string ? C : never;
+}[MessageCode];
+
+/**
+ * A refusal of something from outside (a link, a file) as the user is told it: an AppError
+ * as it is, any other error (the engine's own words, in English) as the fallback message.
+ * @example refusal(new SyntaxError("Unexpected token"), "codeUnreadable").message // "二维码内容读取失败"
+ */
+export function refusal(error: unknown, fallback: FixedMessageCode): AppError {
+  return error instanceof AppError ? error : new AppError(fallback);
 }
 
 /**

@@ -297,7 +297,7 @@ describe("opening a link in a browser", () => {
 describe("refused links", () => {
   const plainFailures: [string, string, string | RegExp][] = [
     ["a code of nothing", "AAAA", "二维码内容读取失败"],
-    ["a code of no JSON", LZString.compressToEncodedURIComponent("{v:"), /JSON/],
+    ["a code of no JSON", LZString.compressToEncodedURIComponent("{v:"), "二维码内容读取失败"],
     ["a payload of nothing", codeOf(null), "二维码里没有可用的卦盘数据"],
     [
       "another kind",

@@ -24,8 +24,11 @@ function handlerAttributes(root: Element): string[] {
 }
 
 describe("import of random and mutated share codes", () => {
+  const alerts: string[] = [];
   beforeAll(() => {
-    window.alert = () => {};
+    window.alert = (text?: unknown) => {
+      alerts.push(String(text));
+    };
     for (const good of [
       {
         v: 2,
@@ -94,6 +97,8 @@ describe("import of random and mutated share codes", () => {
       }
     }
     expect(shown + refused).toBe(CASES);
+    // every refusal in the app's own words: no engine text, nothing of the link quoted
+    expect(alerts.filter((text) => /[A-Za-z]/.test(text))).toEqual([]);
     expect(shown).toBeGreaterThan(CASES / 20);
     expect(refused).toBeGreaterThan(CASES / 4);
     console.log(`share import fuzz: ${CASES} codes, ${shown} shown, ${refused} refused`);

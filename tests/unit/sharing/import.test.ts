@@ -185,7 +185,12 @@ describe("failed imports", () => {
   const other = { v: 2, d: { kind: "chart", inquiry: { querent: "甲", question: "乙" } } };
   it.each([
     ["a code that decodes to nothing", "AAAA", "二维码内容读取失败"],
-    ["a code of no JSON", lz.compress("{v:"), /JSON/],
+    ["a code of no JSON", lz.compress("{v:"), "二维码内容读取失败"],
+    [
+      "a code of JSON cut short",
+      lz.compress('{"v":2,"d":{"k":"p3","p":[1,5'),
+      "二维码内容读取失败",
+    ],
     ["a payload of nothing", code(null), "二维码里没有可用的卦盘数据"],
     ["a payload without plate", code({ v: 2, d: { k: "p3" } }), "二维码里没有可用的卦盘数据"],
     ["share data of another kind", code(other), "暂时不能识别这个二维码卦盘"],
@@ -215,6 +220,22 @@ describe("failed imports", () => {
       code({ v: 2, d: { k: "t2", h: [1, 2, 3], e: [1, 2, 3], c: { a: [1, 1] } } }),
       /人盘/,
     ],
+    // What a refusal once quoted from the link, engine words and all
+    ["a trigram of null", code({ v: 2, d: { k: "p3", p: [1, null, 1, 1, 1, 1] } }), /1 到 8/],
+    ["a trigram left out", code({ v: 2, d: { kind: "plate", plate: { l: 2 } } }), /1 到 8/],
+    ["a trigram in letters", code({ v: 2, d: { k: "p3", p: ["one", 2, 3] } }), /整数/],
+    ["a number written with an exponent", code({ v: 2, d: { k: "p3", p: [1, 2, 1e-7] } }), /整数/],
+    [
+      "a trigram of markup",
+      code({ v: 2, d: { k: "t3", h: ["<b>x</b>", 1, 1, 1, 1, 1], e: [1, 2, 3] } }),
+      /1 到 8/,
+    ],
+    [
+      "a hexagram of the wrong kind",
+      code({ v: 2, d: { kind: "plate", plate: { u: 1, l: 2, a: "undefined" } } }),
+      /卦/,
+    ],
+    ["a plate that is a text", code({ v: 2, d: { kind: "plate", plate: "null" } }), /卦盘/],
   ])("%s: alert, nothing shown", (_, shareCode, message) => {
     const screen = document.body.innerHTML;
     const history = window.history.state;
@@ -223,6 +244,9 @@ describe("failed imports", () => {
     expect(alerts).toHaveLength(1);
     if (typeof message === "string") expect(alerts[0]).toBe(message);
     else expect(alerts[0]).toMatch(message);
+    // one sentence of the app's own: nothing from the link or the engine in it
+    expect(alerts[0]).not.toMatch(/[A-Za-z]/);
+    expect(alerts[0]).not.toMatch(/[。！？].|\n/);
     expect(document.body.innerHTML).toBe(screen);
     expect(getCurrentCase()).toBeNull();
     expect(window.history.state).toBe(history);

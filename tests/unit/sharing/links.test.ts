@@ -54,11 +54,7 @@ describe("share codes", () => {
     ["no compressor", () => decodeSharePayload(CODE, null), "二维码压缩模块没有加载成功"],
     ["an empty code", () => decodeSharePayload("", lz), "二维码内容读取失败"],
     ["a code of nothing", () => decodeSharePayload("abc", lz), "二维码内容读取失败"],
-    [
-      "a code of no JSON",
-      () => decodeSharePayload(lz.compress("{v:"), lz),
-      /JSON|Unexpected|token/,
-    ],
+    ["a code of no JSON", () => decodeSharePayload(lz.compress("{v:"), lz), "二维码内容读取失败"],
     [
       "a code past the limit",
       () => decodeSharePayload("A".repeat(SHARE_CODE_LIMIT + 1), lz),

@@ -163,10 +163,21 @@ describe.skipIf(!existsSync(APACHE))("the Apache access file", () => {
     });
   });
 
-  it("serves no other path as the page", async () => {
-    expect((await get(port, "/missing.js", secure)).status).toBe(404);
-    expect((await get(port, "/settings", secure)).status).toBe(404);
-    expect((await get(port, "/cases", secure)).status).toBe(404);
+  it("answers any other path with status 404 and the app's page", async () => {
+    for (const path of ["/missing.js", "/settings", "/cases"]) {
+      const answer = await get(port, path, secure);
+      expect(answer.status, path).toBe(404);
+      expect(answer.body, path).toContain("Lumaqi page");
+    }
+    const packed = await get(port, "/settings", { ...secure, "Accept-Encoding": "br" });
+    expect(packed.status).toBe(404);
+    expect(
+      String(
+        packed.headers["content-encoding"] === "br"
+          ? brotliDecompressSync(packed.bytes)
+          : packed.bytes,
+      ),
+    ).toContain("Lumaqi page");
   });
 
   const decode: Record<string, (bytes: Buffer) => Buffer> = {

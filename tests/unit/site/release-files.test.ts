@@ -136,8 +136,15 @@ describe("redirects file", () => {
     return undefined;
   }
 
-  it.each(["/s/N4IgLgFg", "/case/N4IgLgFg"])("answers the share path %s with the page", (path) => {
-    expect(rewrite(path)).toBe("/index.html 200");
+  it.each(["/s/N4IgLgFg", "/case/N4IgLgFg", "/s/N4IgLgFg/x"])(
+    "answers the share path %s with the page",
+    (path) => {
+      expect(rewrite(path)).toBe("/index.html 200");
+    },
+  );
+
+  it("answers any other address with the page and status 404", () => {
+    expect(rewrite("/settings")).toBe("/index.html 404");
   });
 });
 

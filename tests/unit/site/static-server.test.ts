@@ -89,10 +89,10 @@ describe("createStaticServer", () => {
     ["/s/abc%ZZ", 200, "page"],
     ["/s/%E0%A4%A#c=N4Ig", 200, "page"],
     ["/assets/a.js?v=176", 200, "var a"],
-    ["/s/one/two", 404, "Not found"],
+    ["/s/one/two", 200, "page"],
     ["/case/N4IgLgFghgzgpg?v=173", 200, "page"],
     ["/case/", 200, "page"],
-    ["/case/one/two", 404, "Not found"],
+    ["/case/one/two", 200, "page"],
     ["/missing.js", 404, "Not found"],
     ["/%2e%2e/secret.txt", 404, "Not found"],
     ["/..%2fsecret.txt", 404, "Not found"],
@@ -107,6 +107,26 @@ describe("createStaticServer", () => {
     expect(answer.body).toContain(text);
     expect(answer.body).not.toContain("secret");
   });
+
+  it.each([
+    ["/settings", 404, "page"],
+    ["/s/N4Ig/x/y", 200, "page"],
+    ["/missing.js", 404, "page"],
+    ["/%E0%A4%A", 404, "page"],
+    ["/.htaccess", 404, "page"],
+    ["/%2e%2e/secret.txt", 404, "page"],
+  ])(
+    "answers a page address %s, known or not, with the app's page (%i)",
+    async (path, status, text) => {
+      const answer = await send("GET", path, {
+        Accept: "text/html,application/xhtml+xml,*/*;q=0.8",
+      });
+      expect(answer.status).toBe(status);
+      expect(answer.type).toBe("text/html; charset=utf-8");
+      expect(answer.body).toContain(text);
+      expect(answer.body).not.toContain("secret");
+    },
+  );
 
   it("sends the content type of each file", async () => {
     expect((await send("GET", "/")).type).toBe("text/html; charset=utf-8");

@@ -48,7 +48,7 @@ describe("the app's messages", () => {
       "a shared plate of the wrong kind",
       () => plateFromPayload([17, "x", 3]),
       "payloadNumber",
-      "卦盘数据无效：x 不是整数",
+      "卦盘数据无效：起卦数不是整数",
     ],
     [
       "a share code too long for any QR code",

@@ -1,0 +1,59 @@
+// @vitest-environment jsdom
+// A backup file that cannot be taken is refused in one sentence of the app's own, whatever
+// went wrong underneath (jsdom: the import cleans markup with DOMPurify).
+import DOMPurify from "dompurify";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { importSavedCasesFile } from "../../../src/library/backup";
+import { MESSAGES } from "../../../src/texts/messages";
+import { mountShellPage } from "../result/page-fixture";
+
+const OWN_TEXTS = new Set<string>(Object.values(MESSAGES).filter((m) => typeof m === "string"));
+
+/** A picked file as the import reads it: its size and its text. */
+function file(read: () => Promise<string>, size = 64): Blob {
+  return { size, text: read } as Blob;
+}
+
+/** A file whose reading fails the way a browser's does, with the engine's English words. */
+const unreadableFile = () =>
+  file(() =>
+    Promise.reject(new DOMException("The requested file could not be read", "NotReadableError")),
+  );
+
+const text = (body: string) => file(async () => body, body.length);
+
+let alerts: string[];
+beforeEach(() => {
+  (globalThis as { DOMPurify?: unknown }).DOMPurify = DOMPurify;
+  localStorage.clear();
+  mountShellPage();
+  alerts = [];
+  vi.spyOn(window, "alert").mockImplementation((message) => {
+    alerts.push(String(message));
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("refused backup files", () => {
+  it.each([
+    ["a file the browser cannot read", unreadableFile(), "导入失败：文件无法读取，卦例没有改变"],
+    [
+      "a file cut off inside its JSON",
+      text('{"format":"lumaqi-cases","cases":[{"id":'),
+      "导入失败：文件不是有效的 JSON，卦例没有改变",
+    ],
+    ["a file of JSON null", text("null"), "导入失败：这不是 Lumaqi 卦例备份文件，卦例没有改变"],
+    [
+      "a file of another program",
+      text('{"format":"other","cases":[]}'),
+      "导入失败：这不是 Lumaqi 卦例备份文件，卦例没有改变",
+    ],
+  ])("%s: one sentence of the app's own, the library unchanged", async (_name, file, shown) => {
+    await importSavedCasesFile(file);
+    expect(alerts).toEqual([shown]);
+    expect(OWN_TEXTS.has(alerts[0])).toBe(true);
+    expect(localStorage.getItem("lumaqi.savedCases.v1")).toBeNull();
+  });
+});
