@@ -457,6 +457,30 @@ function mapTexts(value, convert, key = "") {
   return value;
 }
 
+/** The files that hold the panel's own words, which the traditional book gives per character. */
+const PANEL_FILES = [
+  "src/core/book-reading.ts",
+  "src/core/categories.ts",
+  "src/core/trigrams.ts",
+  "src/views/meihua-panel.ts",
+];
+
+/**
+ * Each character of the panel's own words (the strings of PANEL_FILES) that
+ * traditional script writes otherwise, converted alone: { 体: "體", 变: "變", … }.
+ * 干 and 丑 (a branch here, not 醜) stay.
+ */
+function panelChars() {
+  const convert = OpenCC.Converter({ from: "cn", to: "tw" });
+  const strings = PANEL_FILES.flatMap(
+    (file) => readFileSync(join(root, file), "utf8").match(/"[^"\n]*"|`[^`\n]*`/g) ?? [],
+  );
+  const chars = [...new Set(strings.join("").match(/[\u4e00-\u9fff]/g) ?? [])].sort();
+  const fixed = (char) => TRADITIONAL_FIXES.find(([from]) => from === char)?.[1];
+  const pairs = chars.map((c) => [c, fixed(convert(c)) ?? convert(c)]);
+  return Object.fromEntries(pairs.filter(([c, t]) => c !== t && c !== "干" && c !== "丑"));
+}
+
 /**
  * Builds the data from the text's files: the corrected book in simplified ("hans")
  * and traditional ("hant") characters.
@@ -481,7 +505,7 @@ export function buildMeihuaData(dir = TEXT_DIR) {
       ...ERRATA,
     ],
     hans: { ...hans, credit: CREDIT },
-    hant: { ...mapTexts(hans, convert), credit: convert(CREDIT) },
+    hant: { ...mapTexts(hans, convert), credit: convert(CREDIT), chars: panelChars() },
   };
 }
 

@@ -4,10 +4,37 @@
 /** A labelled fact of a result: [label, value, accent?]. */
 export type ContextRow = [label: string, value: string, accent?: boolean | number];
 
+/**
+ * The category of a question in code words: "general" (通用) or one of the book's
+ * eighteen topics, "weather" (天时) … "grave" (坟墓); see core/categories.ts.
+ */
+export type QuestionCategory =
+  | "general"
+  | "weather"
+  | "affairs"
+  | "household"
+  | "dwelling"
+  | "marriage"
+  | "birth"
+  | "meal"
+  | "plan"
+  | "fame"
+  | "wealth"
+  | "trade"
+  | "journey"
+  | "traveller"
+  | "visit"
+  | "lost"
+  | "illness"
+  | "lawsuit"
+  | "grave";
+
 /** The querent and the question of a reading. */
 export interface Inquiry {
   querent: string;
   question: string;
+  /** Absent in older copies: reads as "general". */
+  category?: QuestionCategory;
 }
 
 /** The options of one result, passed to the view and kept in the share data. */

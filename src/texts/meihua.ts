@@ -86,6 +86,8 @@ export interface MeihuaBook {
   };
   /** The line shown with the texts. */
   credit: string;
+  /** The panel's own characters that this script writes otherwise: "体" → "體". */
+  chars?: Record<string, string>;
 }
 
 export interface MeihuaErratum {
