@@ -20,6 +20,7 @@ const ASSETS = [
   "/assets/qrcode.js",
   "/assets/zhouyi.json",
   "/assets/hanzi.json",
+  "/assets/meihua.json",
   "/assets/purify.js",
   "/assets/modern-screenshot.js",
   "/assets/lunar.js",

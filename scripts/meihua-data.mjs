@@ -463,6 +463,7 @@ const PANEL_FILES = [
   "src/core/categories.ts",
   "src/core/trigrams.ts",
   "src/views/meihua-panel.ts",
+  "src/result/meihua.ts",
 ];
 
 /**

@@ -1,7 +1,8 @@
 // One saved case as the journal lists, finds and counts it.
 import { pad, parseSolarDateText } from "../calendar/dates";
+import { categoryName, questionCategory } from "../core/categories";
 import type { CaseMethod } from "../methods/table";
-import type { CaseRecord } from "../model";
+import type { CaseRecord, QuestionCategory } from "../model";
 import { caseMethod } from "./case-method";
 import { type CaseOutcome, caseOutcome } from "./case-outcome";
 import { foldSearchText } from "./fold-search-text";
@@ -10,6 +11,8 @@ import type { ViewFacts } from "./view-facts";
 export interface JournalEntry {
   record: CaseRecord;
   method: CaseMethod;
+  /** The category of the question, "general" (通用) when the record names none. */
+  category: QuestionCategory;
   outcome: CaseOutcome;
   /** The question asked, "" when there was none. */
   question: string;
@@ -38,7 +41,9 @@ function numericMoment(moment: string): string {
 export function journalEntry(record: CaseRecord, facts: ViewFacts): JournalEntry {
   const outcome = caseOutcome(record);
   const question = facts.question || text(record.question).trim();
+  const category = questionCategory(record.shareData?.inquiry?.category);
   const searched = [
+    category === "general" ? "" : categoryName(category),
     text(record.title),
     ...facts.names,
     question,
@@ -51,6 +56,7 @@ export function journalEntry(record: CaseRecord, facts: ViewFacts): JournalEntry
   return {
     record,
     method: caseMethod(record, facts),
+    category,
     outcome,
     question,
     moment: facts.moment,

@@ -7,7 +7,7 @@ import { type JournalEntry, journalEntry } from "../journal/journal-entry";
 import { summarizeCases } from "../journal/summarize-cases";
 import { readViewFacts, type ViewFacts } from "../journal/view-facts";
 import { type CaseMethod, METHOD_ROWS, OTHER_METHOD, OTHER_METHOD_LABEL } from "../methods/table";
-import type { CaseRecord, OutcomeStatus } from "../model";
+import type { CaseRecord, OutcomeStatus, QuestionCategory } from "../model";
 import { renderCaseSummary } from "../views/case-summary";
 
 /** Facts of the stored views drawn last, by markup: a view is parsed once while it is stored. */
@@ -48,6 +48,7 @@ function currentFilter(): CaseFilter {
     query: fieldValue("librarySearch"),
     method: fieldValue("libraryMethodFilter") as CaseMethod | "",
     outcome: fieldValue("libraryOutcomeFilter") as OutcomeStatus | "",
+    category: fieldValue("libraryCategoryFilter") as QuestionCategory | "",
   };
 }
 
@@ -90,11 +91,11 @@ function fillMethodFilter(): void {
   for (const [value, label] of choices) select.add(new Option(label, value));
 }
 
-/** Wires the search field and the two filters of the library screen, the methods filled in. */
+/** Wires the search field and the three filters of the library screen, the methods filled in. */
 export function setupLibraryJournal(): void {
   fillMethodFilter();
   document.getElementById("librarySearch")?.addEventListener("input", applyLibraryFilter);
-  for (const id of ["libraryMethodFilter", "libraryOutcomeFilter"]) {
+  for (const id of ["libraryMethodFilter", "libraryOutcomeFilter", "libraryCategoryFilter"]) {
     document.getElementById(id)?.addEventListener("change", applyLibraryFilter);
   }
 }

@@ -16,6 +16,7 @@ import { announceReading } from "./announce";
 import { renderAnnualPanel } from "./annual";
 import { getCurrentCase, setCurrentCase } from "./current";
 import { wireQuestionEdit } from "./inquiry";
+import { showMeihuaPanel } from "./meihua";
 import { showCaseOutcome } from "./outcome-editor";
 import { closeQrZoom } from "./qr-zoom";
 import { showReadingAid } from "./reading-aid";
@@ -108,6 +109,7 @@ const RESULT_PANELS = [
   "annualMonths",
   "annualDays",
   "readingAidPanel",
+  "meihuaPanel",
   "zhouyiPanel",
 ];
 
@@ -123,7 +125,7 @@ function clearResultPanels(): void {
 /**
  * Puts a result view on the result screen and makes it the current case. What goes with
  * it follows right after the first frame, in this order (result/showing.ts): the QR code of
- * the share data with the share tools, the annual panel, the 体用 and 周易 panels, the
+ * the share data with the share tools, the annual panel, the 体用, 梅花 and 周易 panels, the
  * saved lists, the spoken summary.
  * showResult(renderPlate(plate, options, inquiry), true, shareData).
  */
@@ -170,6 +172,7 @@ export function showResult(
   thenShow(resetShareTools);
   thenShow(() => whenCalendarSettled(() => renderAnnualPanel()));
   thenShow(() => showReadingAid(shareData));
+  thenShow(() => showMeihuaPanel(shareData));
   thenShow(() => showZhouyiPanel(shareData));
   thenShow(() => {
     renderSavedCases();
@@ -281,6 +284,7 @@ export function drawCase(record: CaseRecord): void {
   thenShow(resetShareTools);
   thenShow(() => whenCalendarSettled(() => renderAnnualPanel()));
   thenShow(() => showReadingAid(record.shareData));
+  thenShow(() => showMeihuaPanel(record.shareData));
   thenShow(() => showZhouyiPanel(record.shareData));
 }
 

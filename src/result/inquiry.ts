@@ -1,6 +1,7 @@
 // The querent and the question: their fields on the input screen, and the 问事
 // row of a shown result, whose edits go back into the field and the current case.
-import type { CaseRecord, Inquiry, ShareData } from "../model";
+import { questionCategory } from "../core/categories";
+import type { CaseRecord, Inquiry, QuestionCategory, ShareData } from "../model";
 import { renderInlineShareQr } from "../sharing/inline-qr";
 import { NO_QUESTION } from "../views/plate";
 import { getCurrentCase } from "./current";
@@ -11,9 +12,23 @@ function trimmedValue(id: string): string {
   return (field?.value ?? "").trim();
 }
 
-/** The querent and the question as now entered, trimmed: { querent: "", question: "婚事" }. */
+/**
+ * The querent, the question and its category as now entered, trimmed; the category
+ * only when it is not 通用: { querent: "", question: "婚事", category: "marriage" }.
+ */
 export function inquiryPayload(): Inquiry {
-  return { querent: trimmedValue("querentInput"), question: trimmedValue("questionInput") };
+  const inquiry: Inquiry = {
+    querent: trimmedValue("querentInput"),
+    question: trimmedValue("questionInput"),
+  };
+  const category = questionCategory(trimmedValue("questionCategory"));
+  if (category !== "general") inquiry.category = category;
+  return inquiry;
+}
+
+/** Sets the input screen's category field: setCategoryField("wealth"). */
+export function setCategoryField(category: QuestionCategory): void {
+  setField("questionCategory", category);
 }
 
 function setField(id: string, value: unknown): void {
@@ -25,6 +40,7 @@ function setField(id: string, value: unknown): void {
 export function applyInquiryPayload(inquiry: Partial<Inquiry> | null | undefined): void {
   setField("querentInput", inquiry?.querent);
   setField("questionInput", inquiry?.question);
+  setCategoryField(questionCategory(inquiry?.category));
 }
 
 /**
@@ -37,7 +53,7 @@ export function shareDataAsEdited(record: CaseRecord | null | undefined): ShareD
   if (!data || typeof record?.question !== "string") return data;
   const question = record.question === NO_QUESTION ? "" : record.question;
   if (question === (data.inquiry?.question ?? "")) return data;
-  return { ...data, inquiry: { querent: data.inquiry?.querent ?? "", question } };
+  return { ...data, inquiry: { ...data.inquiry, querent: data.inquiry?.querent ?? "", question } };
 }
 
 const wiredInputs = new WeakSet<HTMLInputElement>();

@@ -1,6 +1,8 @@
 // The unsaved mark of the save buttons: a reading whose note, question, marks or
 // outcome differ from its saved copy says so ("保存*") until it is saved again.
+import { questionCategory } from "../core/categories";
 import { caseOutcome } from "../journal/case-outcome";
+import type { ShareData } from "../model";
 import { getCurrentCase } from "./current";
 import { storedResultMarkup } from "./result-names";
 
@@ -18,14 +20,18 @@ let savedCopy: string | null = null;
 
 /**
  * The note and the view's markup as a save would keep them, without the QR slot
- * (drawn later and moved with the layout), and what came of the case.
+ * (drawn later and moved with the layout), what came of the case and the category
+ * of its question.
  * @example readingContent("断语", "<article>…</article>") // "断语\n<article>…</article>\n…"
  */
 export function readingContent(note: string, markup: string, record: unknown = null): string {
   const template = document.createElement("template");
   template.innerHTML = markup;
   for (const slot of template.content.querySelectorAll(".share-qr-inline")) slot.remove();
-  return `${note.trim()}\n${template.innerHTML}\n${JSON.stringify(caseOutcome(record))}`;
+  const category = questionCategory(
+    (record as { shareData?: ShareData | null } | null)?.shareData?.inquiry?.category,
+  );
+  return `${note.trim()}\n${template.innerHTML}\n${JSON.stringify(caseOutcome(record))}\n${category}`;
 }
 
 function shownContent(): string | null {

@@ -3,6 +3,7 @@
 // saved case), read into `ShareData`. Everything here is pure.
 import type { Inquiry, ShareData } from "../model";
 import {
+  categoryOf,
   expandInquiry,
   expandOptions,
   expandTinyOptions,
@@ -17,11 +18,11 @@ function has(source: Loose, ...keys: string[]): boolean {
   return keys.some((key) => source[key] !== undefined);
 }
 
-/** The compact plate of links, "p3" (and the earlier "p2"): no inquiry, tiny options. */
+/** The compact plate of links, "p3" (and the earlier "p2"): of the inquiry only its category, tiny options. */
 function compactPlate(value: Loose): ShareData {
   return {
     kind: "plate",
-    inquiry: { ...EMPTY_INQUIRY },
+    inquiry: { ...EMPTY_INQUIRY, ...categoryOf(value.q) },
     plate: value.p,
     options: expandTinyOptions(value.o),
   };
@@ -31,7 +32,7 @@ function compactPlate(value: Loose): ShareData {
 function compactTdr(value: Loose): ShareData {
   const data: ShareData = {
     kind: "tdr",
-    inquiry: { ...EMPTY_INQUIRY },
+    inquiry: { ...EMPTY_INQUIRY, ...categoryOf(value.q) },
     heaven: value.h,
     earth: value.e,
     options: expandTinyOptions(value.o),

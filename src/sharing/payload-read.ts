@@ -1,7 +1,7 @@
 // Reading plates, options and inquiries that come from outside (a link, a saved
 // case): every id is checked before use and refused with a message in Chinese.
 // Everything here is pure.
-
+import { questionCategory } from "../core/categories";
 import { makeCombinedPlate } from "../core/combined";
 import { plateFromNumbers } from "../core/plate";
 import { makeStaticHex } from "../core/trigrams";
@@ -318,10 +318,20 @@ export function expandOptions(options: unknown): ResultOptions {
   };
 }
 
-/** expandInquiry({ r: "张三", q: "求财" }) → { querent: "张三", question: "求财" }. */
+/**
+ * expandInquiry({ r: "张三", q: "求财", c: "wealth" }) → { querent: "张三", question: "求财",
+ * category: "wealth" }. A category that is not a code word is left out: it reads as 通用.
+ */
 export function expandInquiry(inquiry: unknown): Inquiry {
   return {
     querent: textOf(pick(inquiry, "querent", "r")),
     question: textOf(pick(inquiry, "question", "q")),
+    ...categoryOf(inquiry),
   };
+}
+
+/** The category of an inquiry as its own field, when it names one: { category: "wealth" } or {}. */
+export function categoryOf(inquiry: unknown): Pick<Inquiry, "category"> {
+  const category = questionCategory(pick(inquiry, "category", "c"));
+  return category === "general" ? {} : { category };
 }

@@ -5,7 +5,14 @@
 import type { CombinedPlate, MovingSide, Plate, StaticHex, TrigramId } from "../core/types";
 import { SHARE_ROW_LABELS } from "../methods/table";
 import type { ContextRow, Inquiry, ResultOptions, ShareData } from "../model";
-import { isFiniteNumber, isRecord, type Loose, numberOrNull, pick } from "./payload-read";
+import {
+  categoryOf,
+  isFiniteNumber,
+  isRecord,
+  type Loose,
+  numberOrNull,
+  pick,
+} from "./payload-read";
 
 export type HexPair = [TrigramId, TrigramId];
 
@@ -124,11 +131,17 @@ export function tinyOptions(options: ResultOptions | null | undefined): TinyOpti
   return tiny;
 }
 
-/** The form written into links: "p3" and "t3" for the two kinds, else unchanged. */
+/**
+ * The form written into links: "p3" and "t3" for the two kinds, else unchanged. Of the
+ * inquiry a link carries only a category other than 通用, as `q: { c }`; older copies
+ * read the rest and leave it.
+ */
 export function compactShareData(data: ShareData | Loose): unknown {
   const options = data?.options as ResultOptions | undefined;
+  const category = categoryOf(data?.inquiry).category;
+  const inquiry = category ? { q: { c: category } } : {};
   if (data?.kind === "plate") {
-    return { k: "p3", p: tinyPlatePayload(data.plate), o: tinyOptions(options) };
+    return { k: "p3", p: tinyPlatePayload(data.plate), o: tinyOptions(options), ...inquiry };
   }
   if (data?.kind === "tdr") {
     return {
@@ -136,6 +149,7 @@ export function compactShareData(data: ShareData | Loose): unknown {
       h: tinyPlatePayload(data.heaven),
       e: tinyPlatePayload(data.earth),
       o: tinyOptions(options),
+      ...inquiry,
     };
   }
   return data;
@@ -146,17 +160,24 @@ export function sharePayloadOf(data: ShareData | Loose | null | undefined): Shar
   return data ? { v: 2, d: compactShareData(data) } : null;
 }
 
-/** An inquiry in its short keys, empty ones left out: { r: "张三", q: "求财" }; nothing → null. */
+/**
+ * An inquiry in its short keys, empty ones and 通用 left out: { r: "张三", q: "求财",
+ * c: "wealth" }; nothing → null.
+ */
 export function compactInquiry(inquiry: Partial<Inquiry> | null | undefined): LongInquiry | null {
   const compact: LongInquiry = {};
   if (typeof inquiry?.querent === "string" && inquiry.querent) compact.r = inquiry.querent;
   if (typeof inquiry?.question === "string" && inquiry.question) compact.q = inquiry.question;
-  return compact.r || compact.q ? compact : null;
+  const { category } = categoryOf(inquiry);
+  if (category) compact.c = category;
+  return compact.r || compact.q || compact.c ? compact : null;
 }
 
 export interface LongInquiry {
   r?: string;
   q?: string;
+  /** The category's code word, when it is not 通用. */
+  c?: string;
 }
 
 export interface LongOptions {

@@ -70,9 +70,10 @@ describe("周易 panel", () => {
     expect(await body.locator(".zhouyi-trigram-images").innerText()).toMatch(/^巽为木，为风/);
     expect(await body.locator(".zhouyi-trigram-facts").innerText()).toContain("后天方位：东南");
 
-    // beside the 体用生克 panel, outside the stored view and the saved case
+    // after the 体用生克 and 梅花 panels, outside the stored view and the saved case
     const order = await page.$$eval(".case-tools > section", (s) => s.map((n) => n.id));
-    expect(order.indexOf("zhouyiPanel")).toBe(order.indexOf("readingAidPanel") + 1);
+    expect(order.indexOf("meihuaPanel")).toBe(order.indexOf("readingAidPanel") + 1);
+    expect(order.indexOf("zhouyiPanel")).toBe(order.indexOf("meihuaPanel") + 1);
     await page.click("#saveCaseButton");
     await settleLibrary(page);
     const stored = await page.evaluate(() => localStorage.getItem("lumaqi.savedCases.v1") ?? "");

@@ -3,11 +3,12 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { type BookReading, bookReading, sayIn, vigourOf } from "../../../src/core/book-reading";
+import { castNumberOf } from "../../../src/core/cast-number";
 import { QUESTION_CATEGORIES, questionCategory } from "../../../src/core/categories";
 import { makeHexagram, plateFromNumberSet } from "../../../src/core/plate";
 import { makeStaticHex } from "../../../src/core/trigrams";
 import type { Plate } from "../../../src/core/types";
-import type { QuestionCategory } from "../../../src/model";
+import type { ContextRow, QuestionCategory } from "../../../src/model";
 import type { MeihuaData } from "../../../src/texts/meihua";
 
 const data: MeihuaData = JSON.parse(
@@ -298,5 +299,43 @@ describe("the category code words", () => {
     const codes = QUESTION_CATEGORIES.map(([code]) => code);
     expect(new Set(codes).size).toBe(19);
     for (const code of codes) expect(code).toMatch(/^[a-z]+$/);
+  });
+});
+
+describe("成卦之数 from the rows of a cast", () => {
+  it.each([
+    ["three numbers: the third", [["数字", "17，29，41"]], "41"],
+    [
+      "three numbers summed by the setting",
+      [
+        ["数字", "17，29，41"],
+        ["起卦设置", "三数动爻取三数之和"],
+      ],
+      "87",
+    ],
+    ["two numbers: their sum", [["数字", "17，29"]], "46"],
+    ["one number, all its digits", [["数字", "110101199003077777"]], "110101199003077777"],
+    [
+      "the moving total of 卦数",
+      [
+        ["卦数", "上卦 1，下卦 5，动爻 1+5+10=16"],
+        ["数字", "3"],
+      ],
+      "16",
+    ],
+    ["a bare moving number of 卦数", [["卦数", "上卦 3，下卦 4，动爻 7"]], "7"],
+    [
+      "a time cast",
+      [
+        ["新历", "2024年3月5日09时07分"],
+        ["四柱", "甲辰 丙寅 戊辰 丁巳"],
+      ],
+      null,
+    ],
+    ["a number that is no whole number", [["数字", "1e3"]], null],
+    ["four numbers", [["数字", "1，2，3，4"]], null],
+  ] as const)("%s", (_, rows, expected) => {
+    const found = castNumberOf(rows as unknown as ContextRow[]);
+    expect(found === null ? null : String(found)).toBe(expected);
   });
 });

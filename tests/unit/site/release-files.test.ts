@@ -57,7 +57,7 @@ describe("page head and scripts", () => {
 });
 
 describe("service worker", () => {
-  it("caches the page, style sheet, main script, manifest, images, every library, the 周易 texts and the stroke table", () => {
+  it("caches the page, style sheet, main script, manifest, images, every library, the 周易 and 梅花易數 texts and the stroke table", () => {
     const { CACHE_NAME, ASSETS } = loadWorker();
     expect(CACHE_NAME).toBe("lumaqi-v176");
     expect(ASSETS).toEqual([
@@ -72,6 +72,7 @@ describe("service worker", () => {
       ...vendorNames().map((n) => `/assets/${n}`),
       "/assets/zhouyi.json",
       "/assets/hanzi.json",
+      "/assets/meihua.json",
       "/assets/purify.js",
       "/assets/modern-screenshot.js",
       "/assets/lunar.js",

@@ -1,0 +1,141 @@
+// The 梅花易數 panel of the shown result, one of the parts that follow the painted
+// result (result/showing.ts): the plate read for the question's category, once the
+// book's data file has come. The category is changed here or on the input screen; a
+// change goes into the current case's inquiry. The "繁/简" choice is kept on the device.
+import { bookReading, sayIn } from "../core/book-reading";
+import { castNumberOf } from "../core/cast-number";
+import { questionCategory } from "../core/categories";
+import { monthBranchOf } from "../core/relations";
+import type { QuestionCategory, ShareData } from "../model";
+import { loadedMeihua, loadMeihua } from "../platform/meihua";
+import { readText, writeText } from "../platform/storage";
+import { renderInlineShareQr } from "../sharing/inline-qr";
+import { plateWithBodyAndUse } from "../sharing/payload-read";
+import type { MeihuaData } from "../texts/meihua";
+import type { Script } from "../texts/zhouyi";
+import { type MeihuaPlate, type MeihuaTexts, renderMeihuaPanel } from "../views/meihua-panel";
+import { getCurrentCase } from "./current";
+import { setCategoryField, shareDataAsEdited } from "./inquiry";
+import { placeShareTools } from "./share-tools";
+import { refreshUnsavedMark } from "./unsaved";
+
+/** Where the device keeps the chosen script: "hans" or "hant". */
+export const MEIHUA_SCRIPT_KEY = "lumaqi.meihuaScript";
+
+/** The script chosen on this page, which wins over a stored choice the storage refused. */
+let chosen: Script | null = null;
+
+const readScript = (): Script =>
+  chosen ?? (readText(MEIHUA_SCRIPT_KEY) === "hant" ? "hant" : "hans");
+
+/** A reader that gives null instead of throwing on data it cannot read. */
+function readable<T>(read: () => T | null): T | null {
+  try {
+    return read();
+  } catch {
+    return null;
+  }
+}
+
+/** The plates to read: heaven and earth of a 人盘 reading, else the one plate. */
+function platesOf(data: ShareData) {
+  if (data.kind === "tdr") {
+    return [
+      { title: "天盘", plate: readable(() => plateWithBodyAndUse(data.heaven)) },
+      { title: "地盘", plate: readable(() => plateWithBodyAndUse(data.earth)) },
+    ];
+  }
+  return data.plate == null
+    ? []
+    : [{ title: null, plate: readable(() => plateWithBodyAndUse(data.plate)) }];
+}
+
+function textsOf(
+  data: ShareData,
+  category: QuestionCategory,
+  book: MeihuaData | null,
+): MeihuaTexts {
+  if (!book) return "absent";
+  const script = readScript();
+  const words = book[script];
+  const rows = data.options?.contextRows;
+  const month = monthBranchOf(rows?.find((row) => row[0] === "四柱")?.[1] ?? "");
+  const number = data.kind === "plate" ? readable(() => castNumberOf(rows)) : null;
+  const plates: MeihuaPlate[] = platesOf(data).map(({ title, plate }) => ({
+    title,
+    reading: plate ? readable(() => bookReading(words, plate, category, month, number)) : null,
+  }));
+  return { plates, script, say: sayIn(words), credit: words.credit };
+}
+
+/** The category of share data: its inquiry's, "general" when it has none. */
+export const categoryOf = (data: ShareData | null | undefined): QuestionCategory =>
+  questionCategory(data?.inquiry?.category);
+
+let shown = 0;
+
+/**
+ * Draws the 梅花易數 panel of a case's share data into #meihuaPanel, once the book is
+ * loaded (left empty when there is no plate). Never throws.
+ * @example thenShow(() => showMeihuaPanel(record.shareData)) // after the result's first frame
+ */
+export function showMeihuaPanel(data: ShareData | null | undefined): void {
+  const panel = document.getElementById("meihuaPanel");
+  if (!panel) return;
+  const drawing = ++shown;
+  panel.replaceChildren();
+  if (!data || platesOf(data).length === 0) return;
+  let category = categoryOf(data);
+  const draw = (texts: MeihuaTexts, focus?: string) => {
+    if (drawing !== shown) return;
+    try {
+      panel.replaceChildren(...renderMeihuaPanel(texts, controls));
+      if (focus) panel.querySelector<HTMLElement>(focus)?.focus();
+    } catch (error) {
+      console.error(error);
+      panel.replaceChildren();
+    }
+  };
+  const redraw = (focus: string) => draw(textsOf(data, category, loadedMeihua()), focus);
+  const controls = {
+    get category() {
+      return category;
+    },
+    onCategory: (next: QuestionCategory) => {
+      category = next;
+      if (drawing === shown) chooseCategory(next);
+      redraw(".meihua-category");
+    },
+    onScript: (script: Script) => {
+      chosen = script;
+      writeText(MEIHUA_SCRIPT_KEY, script);
+      redraw(".meihua-script");
+    },
+  };
+  const loaded = loadedMeihua();
+  if (loaded) {
+    draw(textsOf(data, category, loaded));
+    return;
+  }
+  draw("loading");
+  loadMeihua().then((fetched) => draw(textsOf(data, category, fetched)));
+}
+
+/**
+ * A category chosen on the result: kept in the current case's inquiry (so a save, the
+ * tab's memory and a share link carry it, and its QR code is drawn again) and in the
+ * input screen's field. The share data is replaced, not changed: a saved list may hold it.
+ */
+function chooseCategory(category: QuestionCategory): void {
+  setCategoryField(category);
+  const current = getCurrentCase();
+  if (!current?.shareData) return;
+  const inquiry = { querent: "", question: "", ...current.shareData.inquiry };
+  if (category === "general") delete inquiry.category;
+  else inquiry.category = category;
+  const shareData = { ...current.shareData, inquiry } as ShareData;
+  current.shareData = shareData;
+  const slot = document.querySelector<HTMLElement>("#result .share-qr-inline");
+  renderInlineShareQr(slot, shareDataAsEdited(current), placeShareTools);
+  refreshUnsavedMark();
+}
