@@ -3,7 +3,8 @@
 // annual panel, reading panels, saved lists), for a number and a 人盘 cast, at full
 // speed and with the CPU slowed four times, with an empty library and with 297 saved
 // cases. Beside each, the floor: the same click when it only puts the cast's final
-// result screen in place as markup, switches the screen and paints.
+// result screen in place as markup, switches the screen and paints; with an empty
+// library also everything painted without the 梅花 panel, whose cost is the difference.
 import { launchBenchBrowser, median, startBenchSite } from "../support.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS) || 15;
@@ -31,7 +32,8 @@ function armClickTimer(mode) {
           document.querySelector("#result .share-qr-inline svg, #result .share-qr-placeholder") &&
           document.querySelector("#annualDays .flow-day") &&
           document.querySelector("#readingAidPanel > *") &&
-          // Builds without a 周易 panel have nothing more to wait for.
+          // Builds (or runs) without the 梅花 or 周易 panel have nothing more to wait for.
+          (!document.getElementById("meihuaPanel") || document.querySelector("#meihuaPanel > *")) &&
           (!document.getElementById("zhouyiPanel") || document.querySelector("#zhouyiPanel > *"));
         const everything = new Promise((done) => {
           const check = () => (whole() ? done() : setTimeout(check, 0));
@@ -101,6 +103,23 @@ async function timeClicks(page, mode, arm, argument) {
   return { plate: median(plate), everything: median(everything) };
 }
 
+/** Runs `time` with the 梅花 panel's section out of the page, so its step draws nothing. */
+async function withoutMeihuaPanel(page, time) {
+  await page.evaluate(() => {
+    const panel = document.getElementById("meihuaPanel");
+    window.__meihuaPanel = { panel, after: panel.previousElementSibling };
+    panel.remove();
+  });
+  try {
+    return await time();
+  } finally {
+    await page.evaluate(() => {
+      const { panel, after } = window.__meihuaPanel;
+      after.after(panel);
+    });
+  }
+}
+
 /** 297 saved number cases as the app saves them, the current result's markup in each. */
 function fillLibrary(count) {
   const html = document.getElementById("result").innerHTML;
@@ -156,6 +175,12 @@ export async function run() {
           rows.push([`click 排盘 → plate painted, ${where}`, shown.plate, "ms"]);
           rows.push([`click 排盘 → everything painted, ${where}`, shown.everything, "ms"]);
           rows.push([`  floor: final markup inserted and painted, ${where}`, floor.plate, "ms"]);
+          if (library === "empty library") {
+            const without = await withoutMeihuaPanel(page, () =>
+              timeClicks(page, mode, armClickTimer, mode),
+            );
+            rows.push([`  the same without the 梅花 panel, ${where}`, without.everything, "ms"]);
+          }
         }
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       }

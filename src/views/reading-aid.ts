@@ -12,6 +12,9 @@ import { TRIGRAM_ELEMENTS } from "../core/trigrams";
 import type { Plate } from "../core/types";
 import { el } from "../dom/el";
 
+/** The convention of the season line, told apart from the book's 卦气旺衰 of the 梅花 panel. */
+export const SEASON_CONVENTION = "旺相休囚死：体卦五行对月令五行而论，非《梅花易數》卦气旺衰之法";
+
 const VERDICT_CLASSES: Record<Verdict, string> = { 吉: "is-good", 耗: "is-drain", 凶: "is-bad" };
 
 /** One plate of the panel: its heading (none for a single plate) and the plate, null without body and use. */
@@ -66,6 +69,7 @@ export function renderReadingAid(plates: readonly ReadingAidPlate[], pillars: st
   const monthBranch = monthBranchOf(pillars);
   return [
     el("h3", { class: "panel-title" }, "体用生克"),
+    el("p", { class: "reading-aid-convention" }, SEASON_CONVENTION),
     ...plates.map((entry) => plateBlock(entry, monthBranch)),
   ];
 }

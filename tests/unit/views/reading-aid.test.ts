@@ -50,6 +50,9 @@ describe("reading aid panel", () => {
   ])("reads a plate in %s form against the month of the 四柱 row", (_form, plate) => {
     show({ kind: "plate", plate });
     expect(panel().querySelector(".panel-title")?.textContent).toBe("体用生克");
+    expect(panel().querySelector(".reading-aid-convention")?.textContent).toBe(
+      "旺相休囚死：体卦五行对月令五行而论，非《梅花易數》卦气旺衰之法",
+    );
     expect(panel().querySelector(".reading-aid-title")).toBeNull();
     expect(lines()).toEqual([
       "用 乾金 → 体 巽木：克体，凶",
