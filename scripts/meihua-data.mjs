@@ -461,7 +461,6 @@ function mapTexts(value, convert, key = "") {
 const PANEL_FILES = [
   "src/core/book-reading.ts",
   "src/core/categories.ts",
-  "src/core/trigrams.ts",
   "src/views/meihua-panel.ts",
   "src/result/meihua.ts",
 ];
@@ -476,7 +475,9 @@ function panelChars() {
   const strings = PANEL_FILES.flatMap(
     (file) => readFileSync(join(root, file), "utf8").match(/"[^"\n]*"|`[^`\n]*`/g) ?? [],
   );
-  const chars = [...new Set(strings.join("").match(/[\u4e00-\u9fff]/g) ?? [])].sort();
+  // and the trigrams' names, which the panel takes from the app's table
+  const words = strings.join("") + TRIGRAM_NAMES;
+  const chars = [...new Set(words.match(/[\u4e00-\u9fff]/g) ?? [])].sort();
   const fixed = (char) => TRADITIONAL_FIXES.find(([from]) => from === char)?.[1];
   const pairs = chars.map((c) => [c, fixed(convert(c)) ?? convert(c)]);
   return Object.fromEntries(pairs.filter(([c, t]) => c !== t && c !== "干" && c !== "丑"));
