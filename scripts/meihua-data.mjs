@@ -11,6 +11,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import * as OpenCC from "opencc-js";
+import { mapTexts } from "./map-texts.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const TEXT_DIR = join(root, "data", "meihua");
@@ -447,16 +448,6 @@ function traditional() {
   };
 }
 
-/** Every string of a record, converted; keys stay. */
-function mapTexts(value, convert, key = "") {
-  if (typeof value === "string") return key === "key" ? value : convert(value);
-  if (Array.isArray(value)) return value.map((item) => mapTexts(item, convert));
-  if (value && typeof value === "object") {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, mapTexts(v, convert, k)]));
-  }
-  return value;
-}
-
 /** The files that hold the panel's own words, which the traditional book gives per character. */
 const PANEL_FILES = [
   "src/core/book-reading.ts",
@@ -507,7 +498,7 @@ export function buildMeihuaData(dir = TEXT_DIR) {
       ...ERRATA,
     ],
     hans: { ...hans, credit: CREDIT },
-    hant: { ...mapTexts(hans, convert), credit: convert(CREDIT), chars: panelChars() },
+    hant: { ...mapTexts(hans, convert, ["key"]), credit: convert(CREDIT), chars: panelChars() },
   };
 }
 

@@ -12,6 +12,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "esbuild";
 import * as OpenCC from "opencc-js";
+import { mapTexts } from "./map-texts.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const EDITION_DIR = join(root, "data", "zhouyi");
@@ -325,16 +326,6 @@ function simplifier() {
   };
 }
 
-/** Every string of a record, converted; keys, ids and numbers stay. */
-function mapTexts(value, convert, key = "") {
-  if (typeof value === "string") return ["key", "appName"].includes(key) ? value : convert(value);
-  if (Array.isArray(value)) return value.map((item) => mapTexts(item, convert));
-  if (value && typeof value === "object") {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, mapTexts(v, convert, k)]));
-  }
-  return value;
-}
-
 /**
  * Builds the data from the edition's files: the traditional book ("hant") and the
  * simplified one ("hans"), each { hexagrams: [64 in the received order], trigrams: [8 by id] }.
@@ -364,7 +355,7 @@ export async function buildZhouyiData(dir = EDITION_DIR) {
       common: e.common,
     })),
     hant,
-    hans: mapTexts(hant, convert),
+    hans: mapTexts(hant, convert, ["key", "appName"]),
   };
 }
 
