@@ -10,7 +10,11 @@ import { journalEntry } from "../../../src/journal/journal-entry";
 import type { CaseRecord, ShareData } from "../../../src/model";
 import { sharedDataFromPayload } from "../../../src/sharing/payload-older";
 import { expandInquiry } from "../../../src/sharing/payload-read";
-import { platePayload, sharePayloadOf } from "../../../src/sharing/payload-write";
+import {
+  longSharePayloadOf,
+  platePayload,
+  sharePayloadOf,
+} from "../../../src/sharing/payload-write";
 
 const plate = platePayload(plateFromNumberSet([17, 29, 41]));
 const reading = (inquiry: ShareData["inquiry"]): ShareData => ({ kind: "plate", inquiry, plate });
@@ -31,6 +35,17 @@ describe("a link", () => {
   ])("carries the category of %s and nothing else of the inquiry", (_, make) => {
     const back = throughLink(make({ querent: "张三", question: "求财", category: "wealth" }));
     expect(back.inquiry).toEqual({ querent: "", question: "", category: "wealth" });
+  });
+
+  it.each([
+    ["a plate", reading],
+    ["a 人盘 reading", tdr],
+  ])("in its long form carries the inquiry of %s with its category", (_, make) => {
+    const inquiry = { querent: "张三", question: "求财", category: "wealth" } as const;
+    const payload = JSON.parse(JSON.stringify(longSharePayloadOf(make(inquiry))));
+    expect((sharedDataFromPayload(payload) as ShareData).inquiry).toEqual(inquiry);
+    const general = longSharePayloadOf(make({ querent: "", question: "", category: "general" }));
+    expect(general).toEqual(longSharePayloadOf(make({ querent: "", question: "" })));
   });
 
   it("is written as before for 通用, so older links and this one read alike", () => {
