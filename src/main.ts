@@ -2,7 +2,7 @@
 
 import { setupCaseTools } from "./app/case-tools";
 import { onHistoryMove } from "./app/navigation";
-import { rememberReading, resumeTab } from "./app/session";
+import { onHashChange, rememberReading, resumeTab } from "./app/session";
 import { setupNativeBackButton } from "./frame/back-button";
 import { setupDisplaySettings } from "./frame/display-settings";
 import { releaseHeldSubmit } from "./frame/held-submit";
@@ -64,6 +64,9 @@ window.addEventListener("beforeprint", () => step(onBeforePrint));
 window.addEventListener("afterprint", () => step(onAfterPrint));
 window.addEventListener("popstate", () => step(onHistoryMove));
 window.addEventListener("popstate", () => step(onQrZoomHistoryMove));
+window.addEventListener("hashchange", () =>
+  step(() => onHashChange((address) => importSharedCaseFromUrl(address))),
+);
 window.addEventListener("resize", () => {
   requestAnimationFrame(() => {
     step(realignInlineShareQr);

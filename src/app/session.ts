@@ -55,17 +55,27 @@ function drawKept(reading: CaseRecord): void {
   rememberSavedCopy(saved ?? null);
 }
 
+/** How the page was reached: "navigate", "reload", "back_forward" (or "prerender"). */
+export function navigationType(): string {
+  const [entry] = performance.getEntriesByType?.("navigation") ?? [];
+  return (entry as PerformanceNavigationTiming | undefined)?.type ?? "navigate";
+}
+
 /**
- * Starts the tab where it was: a share code in the address that this tab has not
- * opened yet is imported (by `importAddress`); otherwise the tab's reading is drawn
- * again, on the screen the address names: a share code or "#result" the result
- * screen, "#cases" the library.
+ * Starts the tab where it was: a share code in the address is imported (by
+ * `importAddress`) when the page was navigated to, or when a reload or a move through
+ * the history reaches a code this tab has not opened; otherwise the tab's reading is
+ * drawn again, on the screen the address names: a share code or "#result" the result
+ * screen, "#cases" the library. A link opened anew so always shows its own reading,
+ * and a reload keeps what the tab held.
  */
-export function resumeTab(importAddress: () => boolean): void {
+export function resumeTab(importAddress: () => boolean, reached = navigationType()): void {
   const kept = keptReading();
   openedCode = kept.openedCode;
   const found = encodedCaseFromUrl(window.location.href, window.location.href);
-  if (found && (found.code !== openedCode || !kept.reading)) {
+  const returned = reached === "reload" || reached === "back_forward";
+  if (found && (!returned || found.code !== openedCode || !kept.reading)) {
+    markEntryOpened();
     importAddress();
     openedCode = found.code;
     return;
@@ -79,4 +89,28 @@ export function resumeTab(importAddress: () => boolean): void {
     showScreen("library");
     replaceScreenEntry("library");
   }
+}
+
+/**
+ * A fragment changed to one that carries a share code ("#c=…", as a link inside the
+ * page or an edited address gives it) opens that code's reading, whatever code the
+ * path holds.
+ * @example window.addEventListener("hashchange", () => onHashChange(importSharedCaseFromUrl))
+ */
+export function onHashChange(importAddress: (address: string) => boolean): void {
+  // An entry of the app's own (a move back to a link's entry opened before) opens nothing.
+  if (history.state !== null) return;
+  const fragmentOnly = new URL(window.location.hash, `${window.location.origin}/`).href;
+  const found = encodedCaseFromUrl(fragmentOnly, fragmentOnly);
+  if (!found) return;
+  markEntryOpened();
+  if (importAddress(fragmentOnly)) openedCode = found.code;
+}
+
+/**
+ * Marks the entry of a link about to be opened as the app's input entry: the reading goes
+ * on an entry of its own above it, and a move back to this one shows the input screen.
+ */
+function markEntryOpened(): void {
+  if (history.state === null) history.replaceState({ screen: "input" }, "", window.location.href);
 }

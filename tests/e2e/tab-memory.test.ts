@@ -3,7 +3,14 @@
 // the save buttons' unsaved mark; and a deletion undone from the bar.
 import LZString from "lz-string";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { choose, openTab, pressCast, settleLibrary, waitForResult } from "./support/input-page";
+import {
+  castThreeNumbers,
+  choose,
+  openTab,
+  pressCast,
+  settleLibrary,
+  waitForResult,
+} from "./support/input-page";
 import { type Harness, startHarness, type TestPage } from "./support/site";
 
 let harness: Harness;
@@ -22,6 +29,7 @@ async function open(): Promise<TestPage> {
   return t;
 }
 
+const firstName = (page: TestPage["page"]) => page.textContent("#result .series-name");
 const stored = ({ page }: TestPage) => page.evaluate((key) => localStorage.getItem(key), KEY);
 const saveLabels = ({ page }: TestPage) =>
   page.$$eval("#saveTopButton, #saveCaseButton", (buttons) => buttons.map((b) => b.textContent));
@@ -80,6 +88,23 @@ describe("a reload keeps the tab's work", () => {
     await t.context.close();
   });
 
+  it("keeps the reading cast over a link page through a reload", async () => {
+    const code = LZString.compressToEncodedURIComponent(
+      JSON.stringify({ v: 2, d: { k: "p3", p: [1, 5, 5] } }),
+    );
+    const t = await open();
+    const { page } = t;
+    await page.goto(`${harness.site.url}/s/${code}?v=173`);
+    await waitForResult(page);
+    await page.click("#backButton");
+    await castThreeNumbers(page, [8, 8, 8]);
+    await waitForResult(page);
+    await page.reload();
+    await waitForResult(page);
+    expect(await firstName(page)).toBe("坤为地");
+    await t.context.close();
+  });
+
   it("at #cases: the library screen, and the form's mode, methods and entries", async () => {
     const t = await open();
     const { page } = t;
@@ -108,6 +133,54 @@ describe("a reload keeps the tab's work", () => {
     expect(await page.textContent('#result .info-row[data-label="数字"] span')).toBe(
       "110101199003077777，29，5",
     );
+    await t.context.close();
+  });
+});
+
+describe("a link opened in a tab that holds another reading", () => {
+  const code = LZString.compressToEncodedURIComponent(
+    JSON.stringify({ v: 2, d: { k: "p3", p: [1, 5, 5] } }),
+  );
+
+  it("shows its own reading when the tab goes to it again", async () => {
+    const t = await open();
+    const { page } = t;
+    await page.goto(`${harness.site.url}/s/${code}?v=173`);
+    await waitForResult(page);
+    expect(await firstName(page)).toBe("天风姤");
+    await page.goBack();
+    await page.waitForSelector("#inputScreen.is-active");
+    await castThreeNumbers(page, [8, 8, 8]);
+    await waitForResult(page);
+    expect(await firstName(page)).toBe("坤为地");
+    // typed again or followed again, not reloaded: the link's reading
+    await page.goto(`${harness.site.url}/s/${code}?v=173`);
+    await waitForResult(page);
+    expect(await firstName(page)).toBe("天风姤");
+    expect(t.alerts).toEqual([]);
+    await t.context.close();
+  });
+
+  it("opens a #c= fragment set on an open page, and going back does not open it again", async () => {
+    const t = await open();
+    const { page } = t;
+    await castThreeNumbers(page, [8, 8, 8]);
+    await waitForResult(page);
+    await page.click("#backButton");
+    await page.waitForSelector("#inputScreen.is-active");
+    await page.evaluate((c) => {
+      window.location.hash = `#c=${c}`;
+    }, code);
+    await waitForResult(page);
+    expect(await firstName(page)).toBe("天风姤");
+    expect(new URL(page.url()).hash).toBe("#result");
+    await page.goBack();
+    await page.waitForSelector("#inputScreen.is-active");
+    // a move back to the link's entry opens nothing: the input screen stays
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 200))));
+    expect(await page.isVisible("#inputScreen")).toBe(true);
+    expect(await page.isVisible("#resultScreen")).toBe(false);
+    expect(t.alerts).toEqual([]);
     await t.context.close();
   });
 });
