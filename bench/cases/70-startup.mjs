@@ -24,22 +24,22 @@ const SLOW_NETWORK = {
   uploadThroughput: 400_000 / 8,
 };
 
-// Runs in the page before its own scripts: until a cast succeeds, it sends a
-// synthetic submit to the number form at every timer turn (a synthetic submit
-// never submits the form itself, so nothing navigates) and records when the
-// accepted one was sent.
+// Runs in the page before its own scripts: at every timer turn it looks whether the main
+// script has attached its handlers (the first script's holder of early submits is gone),
+// then sends one synthetic submit to the number form (a synthetic submit never submits
+// the form itself, so nothing navigates) and records when the result screen showed.
 function probeFirstCast() {
-  const started = () => {
-    const form = document.getElementById("numberForm");
-    if (!form) return false;
-    const sentAt = performance.now();
-    form.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
-    if (!document.querySelector("#resultScreen.is-active")) return false;
-    window.__firstCast = { sentAt, shownAt: performance.now() };
-    return true;
-  };
+  const attached = () => document.getElementById("numberForm") && !("lumaqiSubmitHolder" in window);
+  let sentAt = 0;
   const tick = () => {
-    if (!started()) setTimeout(tick, 0);
+    if (!sentAt) {
+      if (!attached()) return setTimeout(tick, 0);
+      sentAt = performance.now();
+      const form = document.getElementById("numberForm");
+      form.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
+    }
+    if (!document.querySelector("#resultScreen.is-active")) return setTimeout(tick, 0);
+    window.__firstCast = { sentAt, shownAt: performance.now() };
   };
   tick();
 }
@@ -145,14 +145,15 @@ export async function run() {
     const bytes = await firstVisitBytes(browser, full.url);
     const install = installBytes();
     return [
-      ["navigation → first cast accepted (median)", fast.ready, "ms"],
-      ["navigation → first result shown (median)", fast.shown, "ms"],
+      ["navigation → cast handler attached (median)", fast.ready, "ms"],
+      ["navigation → result of a cast sent then shown (median)", fast.shown, "ms"],
       ["navigation → load event, full page (median)", fast.load, "ms"],
       ["navigation → load event, page without scripts (median)", fast.bareLoad, "ms"],
-      ["first cast accepted ÷ load without scripts", fast.ready / fast.bareLoad, "×"],
-      ["slow network: navigation → first cast accepted", slow.ready, "ms"],
+      ["handler attached ÷ load without scripts", fast.ready / fast.bareLoad, "×"],
+      ["slow network: navigation → cast handler attached", slow.ready, "ms"],
+      ["slow network: navigation → result of that cast shown", slow.shown, "ms"],
       ["slow network: load event, page without scripts", slow.bareLoad, "ms"],
-      ["slow network: first cast accepted ÷ load without scripts", slow.ready / slow.bareLoad, "×"],
+      ["slow network: handler attached ÷ load without scripts", slow.ready / slow.bareLoad, "×"],
       [`first visit: ${bytes.count} responses, raw`, bytes.raw / 1024, "KiB"],
       ["first visit: responses gzip-compressed, summed", bytes.gzip / 1024, "KiB"],
       ["first visit: bytes transferred (as served)", bytes.sent / 1024, "KiB"],
