@@ -87,20 +87,36 @@ async function ready(page, mode) {
   }, mode);
 }
 
-/** Median plate and everything times of RUNS trusted clicks, armed by `arm` each time. */
+/** The page's count of layouts so far (Chromium's performance metrics). */
+async function layoutCount(cdp) {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return metrics.find((m) => m.name === "LayoutCount")?.value ?? 0;
+}
+
+/**
+ * Median plate and everything times of RUNS trusted clicks, armed by `arm` each time, and
+ * the median count of layouts from the click until everything was painted.
+ */
 async function timeClicks(page, mode, arm, argument) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
   const plate = [];
   const everything = [];
+  const layouts = [];
   for (let i = 0; i < RUNS + WARM_UP; i++) {
     await ready(page, mode);
     await page.evaluate(arm, argument);
+    const before = await layoutCount(cdp);
     await page.click(`#${mode}Form .cast-button`);
     const shown = await page.evaluate(() => window.__shown);
+    const after = await layoutCount(cdp);
     if (i < WARM_UP) continue;
     plate.push(shown.plate);
     everything.push(shown.everything);
+    layouts.push(after - before);
   }
-  return { plate: median(plate), everything: median(everything) };
+  await cdp.detach();
+  return { plate: median(plate), everything: median(everything), layouts: median(layouts) };
 }
 
 /** Runs `time` with the 梅花 panel's section out of the page, so its step draws nothing. */
@@ -174,6 +190,11 @@ export async function run() {
           const where = `${label}, ${library}, CPU ${rate}×`;
           rows.push([`click 排盘 → plate painted, ${where}`, shown.plate, "ms"]);
           rows.push([`click 排盘 → everything painted, ${where}`, shown.everything, "ms"]);
+          rows.push([
+            `  layouts from the click to everything painted, ${where}`,
+            shown.layouts,
+            "",
+          ]);
           rows.push([`  floor: final markup inserted and painted, ${where}`, floor.plate, "ms"]);
           if (library === "empty library") {
             const without = await withoutMeihuaPanel(page, () =>

@@ -1,7 +1,8 @@
 // The showing order of a result. The view and the screen switch come in the first frame;
-// the parts that go with it follow right after that frame is painted, one step per task,
-// in the order they were queued: the QR code, the annual panel, the reading panels, the
-// saved lists, then whatever else a part queues with thenShow.
+// the parts that go with it follow right after that frame is painted, all in one task (so
+// the page lays out and paints once for them), in the order they were queued: the QR code,
+// the annual panel, the reading panels, the saved lists, then whatever else a part queues
+// with thenShow.
 //
 // Whatever reads the shown result or the current case calls finishShowing() first (the
 // current case's getter does), so a save, an export or a share in the very first frame
@@ -30,12 +31,6 @@ function nextTurn(turn: () => void): void {
   setTimeout(turn, 0);
 }
 
-function runNext(showing: number): void {
-  if (showing !== shown || queue.length === 0) return;
-  run(queue.shift() as Step);
-  if (queue.length) nextTurn(() => runNext(showing));
-}
-
 /**
  * Starts the order of a newly shown result: steps still queued for the one before are
  * dropped, and the steps queued from now on run once this frame has been painted.
@@ -43,7 +38,10 @@ function runNext(showing: number): void {
 export function startShowing(): void {
   queue = [];
   const showing = ++shown;
-  const afterPaint = () => nextTurn(() => runNext(showing));
+  const afterPaint = () =>
+    nextTurn(() => {
+      if (showing === shown) finishShowing();
+    });
   if (typeof requestAnimationFrame === "function") requestAnimationFrame(afterPaint);
   else afterPaint();
 }
