@@ -9,6 +9,9 @@ export default defineConfig({
           include: ["tests/unit/**/*.test.ts"],
           exclude: ["tests/unit/**/*.fuzz.test.ts"],
           environment: "node",
+          // happy-dom keeps every <select> it ever parsed (about 15 kB each): the files that
+          // mount the whole page once per case reach 3.5 GB, past the default heap.
+          execArgv: ["--max-old-space-size=8192"],
           // Some cases drive real libraries on large inputs (a share code at its size limit,
           // a DOM sanitizer, LibreOffice): a second each alone, more on a busy machine.
           testTimeout: 20_000,

@@ -1,4 +1,5 @@
 import { state } from "./state";
+import { showCaption } from "./tabs";
 import { updateConditionalFields } from "./visibility";
 
 /** Makes one button of a choice group the highlighted one and stores its value. */
@@ -13,6 +14,7 @@ export function selectChoice(group: HTMLElement, button: HTMLElement, root: Pare
     other.setAttribute("aria-pressed", String(active));
   }
   updateConditionalFields(root);
+  showCaption(root);
 }
 
 /**

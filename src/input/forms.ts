@@ -4,6 +4,7 @@
 import type { METHODS } from "../methods/table";
 import { castCharacterForm } from "./char-form";
 import { castNumberForm } from "./number-form";
+import { castSeenForm } from "./seen-form";
 import { castTdrForm } from "./tdr-form";
 import { castTimeForm } from "./time-form";
 
@@ -19,6 +20,7 @@ export const FORM_CASTS: Readonly<Record<MethodTab, FormCast>> = {
   number: castNumberForm,
   tdr: castTdrForm,
   chars: castCharacterForm,
+  seen: castSeenForm,
 };
 
 /** The casting forms with their ids: [["timeForm", castTimeForm], …]. */

@@ -1,7 +1,13 @@
 /** The method selections of the three casting forms, one record for the page's lifetime. */
 export interface CastingState {
   timeMethod: "current" | "specific";
-  numberMethod: NumberMethod;
+  /** One to three numbers, or a method of the book: things counted, sounds, measures. */
+  numberMethod: NumberMethod | "count" | "sound" | "zhangchi" | "chicun";
+  /** The moment whose hour the book's number methods add. */
+  numberTimeMethod: "current" | "specific";
+  /** What is seen and where it comes from, or a plate entered by hand. */
+  seenMethod: "seen" | "manual";
+  seenTimeMethod: "current" | "specific";
   tdrType: string;
   tdrGender: "male" | "female";
   tdrTimeMethod: "current" | "specific";
@@ -21,6 +27,9 @@ export type StateKey = keyof CastingState;
 export const DEFAULT_STATE: Readonly<CastingState> = Object.freeze({
   timeMethod: "current",
   numberMethod: "one",
+  numberTimeMethod: "current",
+  seenMethod: "seen",
+  seenTimeMethod: "current",
   tdrType: "time-time",
   tdrGender: "male",
   tdrTimeMethod: "current",

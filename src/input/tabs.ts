@@ -1,4 +1,5 @@
-import { tabCaption } from "../methods/table";
+import { methodCaption } from "../methods/table";
+import { state } from "./state";
 
 /** Shows the form of one mode and sets the caption: selectMode("number"). */
 export function selectMode(mode: string, root: ParentNode = document): void {
@@ -10,8 +11,15 @@ export function selectMode(mode: string, root: ParentNode = document): void {
   for (const form of root.querySelectorAll<HTMLElement>(".cast-form[data-mode]")) {
     form.classList.toggle("is-active", form.dataset.mode === mode);
   }
+  showCaption(root);
+}
+
+/** Sets the caption to the method the active tab casts with the present choices. */
+export function showCaption(root: ParentNode = document): void {
+  const mode = root.querySelector<HTMLElement>(".mode-tab.is-active")?.dataset.mode ?? "";
   const caption = root.querySelector("#ruleCaption");
-  if (caption) caption.textContent = tabCaption(mode);
+  const choices = state as unknown as Record<string, string>;
+  if (caption) caption.textContent = methodCaption(mode, choices);
 }
 
 /** Wires the mode tabs; forms keep their entries while hidden. */

@@ -1,9 +1,11 @@
 import { getSelectedDate } from "../calendar/dates";
 import { getDateParts } from "../calendar/facts";
-import { timeContextRows } from "../calendar/rows";
+import { timeContextRows, withInsertedRows } from "../calendar/rows";
 import { plateFromDateParts } from "../core/plate";
+import { castConventions } from "../frame/cast-settings";
 import type { ResultOptions } from "../model";
 import { calendarService } from "../platform/calendar";
+import { conventionRows } from "./convention-rows";
 import { inputById, isChecked } from "./fields";
 import { lunarPickerMoment } from "./lunar-picker";
 import { showPlate } from "./show-plate";
@@ -22,12 +24,16 @@ export function castTimeForm(shouldScroll: boolean, now: Date = new Date()): voi
   const date = lunar
     ? lunarPickerMoment("timeLunar")
     : getSelectedDate(method, inputById("timeInput"), now);
-  const plate = plateFromDateParts(getDateParts(date, {}, calendarService()));
+  const conventions = castConventions();
+  const plate = plateFromDateParts(getDateParts(date, conventions, calendarService()));
   const kicker = timeKicker(method, lunar);
   const options: ResultOptions = {
     kicker,
     title: plate.main.name,
-    contextRows: timeContextRows(date, kicker, calendarService()),
+    contextRows: withInsertedRows(
+      timeContextRows(date, kicker, calendarService()),
+      conventionRows(conventions, ["yearStart", "lateZi"]),
+    ),
   };
   showPlate(plate, options, shouldScroll);
 }

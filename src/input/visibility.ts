@@ -4,6 +4,8 @@ import { type StateKey, state } from "./state";
 /** Date-time fields shown only while their method is "specific": [field id, method key]. */
 export const SPECIFIC_TIME_FIELDS: ReadonlyArray<readonly [string, StateKey]> = [
   ["timeInput", "timeMethod"],
+  ["numberTimeInput", "numberTimeMethod"],
+  ["seenTimeInput", "seenTimeMethod"],
   ["tdrTimeInput", "tdrTimeMethod"],
   ["tdrNameTimeInput", "tdrNameTimeMethod"],
 ];
@@ -68,11 +70,24 @@ export function updateConditionalFields(root: ParentNode = document): void {
   for (const panel of root.querySelectorAll<HTMLElement>("[data-tdr-panel]")) {
     setHidden(panel, panel.dataset.tdrPanel !== state.tdrType);
   }
+  // data-when="numberMethod:count sound": shown while that selection is one of those values.
+  for (const node of root.querySelectorAll<HTMLElement>("[data-when]")) {
+    const [key, values = ""] = (node.dataset.when ?? "").split(":");
+    const value = state[key as StateKey] as string | undefined;
+    setHidden(node, value === undefined || !values.split(" ").includes(value));
+  }
   syncDisabledFields(root);
 }
 
 /** The date-time fields that start at the moment of start-up. */
-export const DATETIME_FIELDS = ["timeInput", "tdrTimeInput", "tdrMixTimeInput", "tdrNameTimeInput"];
+export const DATETIME_FIELDS = [
+  "timeInput",
+  "numberTimeInput",
+  "seenTimeInput",
+  "tdrTimeInput",
+  "tdrMixTimeInput",
+  "tdrNameTimeInput",
+];
 
 /** Fills the date-time fields with now, to the minute, and applies the visibility rules. */
 export function initDefaults(root: ParentNode = document, now: Date = new Date()): void {

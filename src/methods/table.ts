@@ -18,16 +18,18 @@ export interface CastingMethod {
   shareRows: readonly string[];
   /** Rows of its own the QR code lines up with, after 新历 and before 旧历 and 四柱. */
   qrRows: readonly string[];
+  /** For a method chosen inside its tab: the choice (a field of the input state) and value. */
+  choice?: readonly [key: string, value: string];
 }
 
 /** Every casting method by its key, in the order of the tabs, the filter and the summary. */
 export const METHODS = {
-  time: { tab: "time", label: "时间", caption: "时间起卦", shareRows: [], qrRows: [] },
+  time: { tab: "time", label: "时间", caption: "时间起卦", shareRows: ["起卦设置"], qrRows: [] },
   number: {
     tab: "number",
     label: "数字",
     caption: "数字起卦",
-    shareRows: ["数字"],
+    shareRows: ["数字", "起卦设置"],
     qrRows: ["数字"],
   },
   tdr: { tab: "tdr", label: "人盘", caption: "人盘起卦", shareRows: [], qrRows: [] },
@@ -37,6 +39,54 @@ export const METHODS = {
     caption: "文字起卦",
     shareRows: ["文字", "笔画", "声调", "字数"],
     qrRows: ["文字"],
+  },
+  count: {
+    tab: "number",
+    label: "物数",
+    caption: "物数起卦",
+    shareRows: ["数目", "卦数"],
+    qrRows: ["数目"],
+    choice: ["numberMethod", "count"],
+  },
+  sound: {
+    tab: "number",
+    label: "声音",
+    caption: "声音起卦",
+    shareRows: ["声数", "卦数"],
+    qrRows: ["声数"],
+    choice: ["numberMethod", "sound"],
+  },
+  zhangchi: {
+    tab: "number",
+    label: "丈尺",
+    caption: "丈尺起卦",
+    shareRows: ["尺度", "卦数"],
+    qrRows: ["尺度"],
+    choice: ["numberMethod", "zhangchi"],
+  },
+  chicun: {
+    tab: "number",
+    label: "尺寸",
+    caption: "尺寸起卦",
+    shareRows: ["尺度", "卦数"],
+    qrRows: ["尺度"],
+    choice: ["numberMethod", "chicun"],
+  },
+  seen: {
+    tab: "seen",
+    label: "观物",
+    caption: "观物起卦",
+    shareRows: ["所见", "卦数"],
+    qrRows: ["所见"],
+    choice: ["seenMethod", "seen"],
+  },
+  manual: {
+    tab: "seen",
+    label: "手动",
+    caption: "手动排盘",
+    shareRows: ["指定"],
+    qrRows: ["指定"],
+    choice: ["seenMethod", "manual"],
   },
 } as const satisfies Record<string, CastingMethod>;
 
@@ -79,4 +129,15 @@ export const QR_ALIGN_LABELS: readonly string[] = [
 /** The caption of a tab: its first method's. tabCaption("number") → "数字起卦"; "" for none. */
 export function tabCaption(tab: string): string {
   return METHOD_ROWS.find(([, m]) => m.tab === tab)?.[1].caption ?? "";
+}
+
+/**
+ * The caption of the method a tab casts with these choices: the method whose choice they
+ * hold, else the tab's own. methodCaption("number", { numberMethod: "count" }) → "物数起卦".
+ */
+export function methodCaption(tab: string, choices: Readonly<Record<string, string>>): string {
+  const chosen = METHOD_ROWS.find(
+    ([, m]) => m.tab === tab && m.choice !== undefined && choices[m.choice[0]] === m.choice[1],
+  );
+  return chosen?.[1].caption ?? tabCaption(tab);
 }

@@ -4,6 +4,7 @@
 /** The rule of each method of the book, shown as the kicker and in the "起卦" row. */
 export const BOOK_RULES = Object.freeze({
   count: "物数：上卦=数，下卦=数+时，动爻=数+时",
+  soundOne: "声音：上卦=声数，下卦=声数+时，动爻=声数+时",
   sound: "声音：上卦=先闻声数，下卦=后闻声数，动爻=两数+时",
   zhangchi: "丈尺：上卦=丈数，下卦=尺数，动爻=丈尺之和，寸数不用",
   chicun: "尺寸：上卦=尺数，下卦=寸数，动爻=尺寸之和+时，分数不用",
@@ -23,6 +24,7 @@ export const BOOK_ROWS = Object.freeze({
   direction: "来方",
   hour: "时辰",
   numbers: "卦数",
+  manual: "指定",
   conventions: "起卦设置",
 });
 
@@ -34,6 +36,21 @@ export const CONVENTION_NOTES: Readonly<Record<string, Readonly<Record<string, s
     threeMoving: { sum: "三数动爻取三数之和" },
     nameCount: { kangxi: "姓名取数以康熙笔画", modern: "姓名取数以现代笔画" },
   });
+
+/** The title of each list of what is seen, as the 观物 tab groups them. */
+export const SEEN_GROUP_TITLES: Readonly<Record<string, string>> = Object.freeze({
+  人品: "为人占·人品",
+  身体: "为人占·身体",
+  物: "为人占·物",
+  服色: "为人占·服色",
+  外物: "为人占·外物",
+  形物: "形物占",
+  验色: "验色占",
+  万物属类: "八卦万物属类",
+});
+
+/** The six lines by place, bottom first. */
+export const LINE_NAMES = ["初爻", "二爻", "三爻", "四爻", "五爻", "上爻"] as const;
 
 /** The refusals of the book casts' input. */
 export const BOOK_MESSAGES = Object.freeze({

@@ -140,7 +140,7 @@ describe("hidden number fields and the form check", () => {
 
   it("keeps the whole-number constraints on every number field", () => {
     const fields = document.querySelectorAll<HTMLInputElement>('input[type="number"]');
-    expect(fields).toHaveLength(15);
+    expect(fields).toHaveLength(21);
     for (const input of fields) {
       expect([input.min, input.step, input.inputMode]).toEqual(["0", "1", "numeric"]);
     }

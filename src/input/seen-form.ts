@@ -1,0 +1,42 @@
+import { findSeenWords } from "../core/seen";
+import { seenDirectionOptions, seenThingOptions, seenValue } from "../views/seen-options";
+import { castManual, castSeen } from "./seen-method";
+import { showPlate } from "./show-plate";
+import { state } from "./state";
+
+/** Casts the 观物 form: what is seen and where it comes from, or the plate entered by hand. */
+export function castSeenForm(shouldScroll: boolean, now: Date = new Date()): void {
+  const { plate, options } = state.seenMethod === "manual" ? castManual(now) : castSeen(now);
+  showPlate(plate, options, shouldScroll);
+}
+
+/**
+ * Shows only the words that hold the query; a chosen word that no longer shows gives
+ * way to the first that does.
+ */
+export function filterSeenThings(select: HTMLSelectElement, query: string): void {
+  const shown = new Set(findSeenWords(query).map((w) => seenValue(w.word, w.trigram)));
+  for (const group of select.querySelectorAll("optgroup")) {
+    let any = false;
+    for (const option of group.querySelectorAll("option")) {
+      option.hidden = !shown.has(option.value);
+      any ||= !option.hidden;
+    }
+    group.hidden = !any;
+  }
+  if (select.selectedOptions[0]?.hidden !== true) return;
+  const first = [...select.options].find((option) => option.value && !option.hidden);
+  select.value = first?.value ?? "";
+}
+
+/** Fills the 观物 form's lists from the book's words and wires the search field. */
+export function setupSeenForm(root: Document = document): void {
+  const thing = root.querySelector<HTMLSelectElement>("#seenThing");
+  const direction = root.querySelector<HTMLSelectElement>("#seenDirection");
+  const search = root.querySelector<HTMLInputElement>("#seenSearch");
+  thing?.append(...seenThingOptions());
+  direction?.append(...seenDirectionOptions());
+  if (thing && search) {
+    search.addEventListener("input", () => filterSeenThings(thing, search.value));
+  }
+}
