@@ -123,6 +123,12 @@ describe("the journal on the library screen", () => {
       "数字 1",
       "人盘 1",
       "文字 0",
+      "物数 0",
+      "声音 0",
+      "丈尺 0",
+      "尺寸 0",
+      "观物 0",
+      "手动 0",
     ]);
 
     expect(await search(page, "乾为天")).toEqual([numbers]); // the mutual hexagram of 17/29/41
@@ -192,7 +198,18 @@ async function editorState(page: Page) {
 }
 
 /** The summary of the three cases once one of them came true. */
-const ONE_FULFILLED = ["共 3 例", "已验 1", "未应 0", "时间 1", "数字 1", "人盘 1", "文字 0"];
+/** The book's other methods, none of which cast a case here. */
+const NO_BOOK_CASES = ["物数 0", "声音 0", "丈尺 0", "尺寸 0", "观物 0", "手动 0"];
+const ONE_FULFILLED = [
+  "共 3 例",
+  "已验 1",
+  "未应 0",
+  "时间 1",
+  "数字 1",
+  "人盘 1",
+  "文字 0",
+  ...NO_BOOK_CASES,
+];
 
 describe("what came of a case", () => {
   it("is recorded on an opened case, kept through a reload, a backup and its restore", async () => {
@@ -303,6 +320,12 @@ describe("what came of a case", () => {
       "数字 1",
       "人盘 1",
       "文字 0",
+      "物数 0",
+      "声音 0",
+      "丈尺 0",
+      "尺寸 0",
+      "观物 0",
+      "手动 0",
     ]);
     await page.reload();
     expect(await page.locator("#homeSavedCases .saved-case").count()).toBe(3);
