@@ -66,6 +66,8 @@ const AT_YOU = [
 
 interface BookCase {
   name: string;
+  /** The mode the case is recorded and filtered by in the library. */
+  caption: string;
   tab: string;
   form: string;
   steps: Step[];
@@ -77,6 +79,7 @@ const CASES: BookCase[] = [
   {
     // 3 things at 酉时 (10): 离 over 巽 (13), line 13 → 1
     name: "物数",
+    caption: "物数起卦",
     tab: "number",
     form: "numberForm",
     steps: [["choose", "numberMethod", "count"], ["#countInput", "3"], ...AT_YOU],
@@ -90,6 +93,7 @@ const CASES: BookCase[] = [
   {
     // 叩门: one knock, then five, at 酉时: 乾 over 巽, 1 + 5 + 10 = 16 → line 4
     name: "声音两组",
+    caption: "声音起卦",
     tab: "number",
     form: "numberForm",
     steps: [
@@ -107,6 +111,7 @@ const CASES: BookCase[] = [
   },
   {
     name: "声音一组",
+    caption: "声音起卦",
     tab: "number",
     form: "numberForm",
     steps: [
@@ -121,6 +126,7 @@ const CASES: BookCase[] = [
   {
     // 1丈5尺: 乾 over 巽, 1 + 5 = 6 → line 6; the hour is not added
     name: "丈尺",
+    caption: "丈尺起卦",
     tab: "number",
     form: "numberForm",
     steps: [
@@ -134,6 +140,7 @@ const CASES: BookCase[] = [
   {
     // 3尺4寸 at 酉时: 离 over 震, 3 + 4 + 10 = 17 → line 5
     name: "尺寸",
+    caption: "尺寸起卦",
     tab: "number",
     form: "numberForm",
     steps: [
@@ -148,6 +155,7 @@ const CASES: BookCase[] = [
   {
     // an old man (乾) from the south-east (巽) at 卯时 (4): 天风姤, 1 + 5 + 4 = 10 → line 4
     name: "观物",
+    caption: "观物起卦",
     tab: "seen",
     form: "seenForm",
     steps: [
@@ -165,6 +173,7 @@ const CASES: BookCase[] = [
   },
   {
     name: "手动排盘",
+    caption: "手动排盘",
     tab: "seen",
     form: "seenForm",
     steps: [
@@ -193,6 +202,7 @@ describe("the book's casts", () => {
       const link = await readInlineQr(t.page);
       expect(link).toMatch(/\/s\/[A-Za-z0-9+\-$]+\?v=\d+&open=app$/);
 
+      expect(await t.page.textContent("#ruleCaption")).toBe(c.caption);
       await t.page.click("#saveCaseButton");
       await settleLibrary(t.page);
       await t.page.reload();
@@ -201,6 +211,19 @@ describe("the book's casts", () => {
       await t.page.waitForSelector("#resultScreen.is-active #result .series-name");
       expect(await plateOf(t)).toEqual(c.plate);
       expect(await rowsOf(t, labels)).toEqual(c.rows);
+      // the library's method filter finds it under its own method
+      await t.page.click("#backButton");
+      await t.page.click("#caseLibraryButton");
+      const method = await t.page.$eval(
+        "#libraryMethodFilter",
+        (select, caption) =>
+          [...(select as HTMLSelectElement).options].find(
+            (o) => o.value && caption.startsWith(o.text),
+          )?.value,
+        c.caption,
+      );
+      await t.page.selectOption("#libraryMethodFilter", method ?? "none");
+      expect(await t.page.locator("#librarySavedCases .saved-main").count()).toBe(1);
 
       const opened = await open(new URL(link as string).pathname);
       await waitForResult(opened.page);

@@ -279,7 +279,19 @@ describe("searching and filtering", () => {
       total: 3,
       fulfilled: 1,
       unfulfilled: 1,
-      byMethod: { time: 1, number: 1, tdr: 1, chars: 0, other: 0 },
+      byMethod: {
+        time: 1,
+        number: 1,
+        tdr: 1,
+        chars: 0,
+        count: 0,
+        sound: 0,
+        zhangchi: 0,
+        chicun: 0,
+        seen: 0,
+        manual: 0,
+        other: 0,
+      },
     });
   });
 
@@ -303,6 +315,12 @@ describe("a case of no known method", () => {
       "数字 1",
       "人盘 0",
       "文字 0",
+      "物数 0",
+      "声音 0",
+      "丈尺 0",
+      "尺寸 0",
+      "观物 0",
+      "手动 0",
       "其他 1",
     ]);
     expect(summaryTexts([known])).not.toContain("其他 0");

@@ -3,7 +3,8 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { CAST_FORMS } from "../../../src/input/forms";
-import { METHOD_ROWS, tabCaption } from "../../../src/methods/table";
+import { caseMethod } from "../../../src/journal/case-method";
+import { METHOD_ROWS, methodCaption, tabCaption } from "../../../src/methods/table";
 import type { ContextRow } from "../../../src/model";
 import { compactContextRows } from "../../../src/sharing/payload-write";
 
@@ -41,4 +42,22 @@ describe("the method table", () => {
       "起卦",
     ]);
   });
+
+  it.each<[tab: string, choices: Record<string, string>, caption: string, method: string]>([
+    ["number", { numberMethod: "three" }, "数字起卦", "number"],
+    ["number", { numberMethod: "count" }, "物数起卦", "count"],
+    ["number", { numberMethod: "sound" }, "声音起卦", "sound"],
+    ["number", { numberMethod: "zhangchi" }, "丈尺起卦", "zhangchi"],
+    ["number", { numberMethod: "chicun" }, "尺寸起卦", "chicun"],
+    // a choice of another tab does not name this tab's method
+    ["time", { numberMethod: "count" }, "时间起卦", "time"],
+    ["seen", { seenMethod: "seen" }, "观物起卦", "seen"],
+    ["seen", { seenMethod: "manual" }, "手动排盘", "manual"],
+  ])(
+    "names the %s tab with %o %s, and the journal files its case by it",
+    (tab, choices, caption, method) => {
+      expect(methodCaption(tab, choices)).toBe(caption);
+      expect(caseMethod({ mode: caption, shareData: null }, { numbers: "" })).toBe(method);
+    },
+  );
 });
