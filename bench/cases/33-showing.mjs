@@ -136,7 +136,7 @@ async function withoutMeihuaPanel(page, time) {
   }
 }
 
-/** 297 saved number cases as the app saves them, the current result's markup in each. */
+/** Up to 297 saved number cases as the app saves them, the current result's markup in each. */
 function fillLibrary(count) {
   const html = document.getElementById("result").innerHTML;
   const records = Array.from({ length: count }, (_, i) => ({
@@ -150,7 +150,16 @@ function fillLibrary(count) {
     shareData: null,
     savedAt: new Date(1700000000000 + i * 60000).toISOString(),
   }));
-  localStorage.setItem("lumaqi.savedCases.v1", JSON.stringify(records));
+  // As many as local storage holds (a larger view leaves room for fewer).
+  for (let n = records.length; n > 0; n -= 10) {
+    try {
+      localStorage.setItem("lumaqi.savedCases.v1", JSON.stringify(records.slice(0, n)));
+      return n;
+    } catch {
+      // over the quota: ten fewer
+    }
+  }
+  return 0;
 }
 
 export const name = "Showing a result: first frame and everything, beside the floor";
@@ -169,12 +178,12 @@ export async function run() {
     page.on("dialog", (d) => d.dismiss().catch(() => {}));
     await page.goto(url);
     const cdp = await context.newCDPSession(page);
-    for (const library of ["empty library", `${SAVED} saved`]) {
+    for (let library of ["empty library", "saved"]) {
       if (library !== "empty library") {
         await ready(page, "number");
         await page.click("#numberForm .cast-button");
         await page.waitForSelector("#result .share-qr-inline svg");
-        await page.evaluate(fillLibrary, SAVED);
+        library = `${await page.evaluate(fillLibrary, SAVED)} saved`;
       }
       for (const [mode, label] of MODES) {
         // The final result screen of this cast, for the floor.
