@@ -26,6 +26,7 @@ import { combinedPayload, platePayload } from "../sharing/payload-write";
 import { AppError } from "../texts/messages";
 import { renderTdrLayout } from "../views/tdr";
 import { charTable, loadedCharTable } from "./char-table";
+import { conventionRows } from "./convention-rows";
 import { inputById, isChecked } from "./fields";
 import { lunarPickerMoment } from "./lunar-picker";
 import { nameCounting } from "./name-count";
@@ -169,6 +170,7 @@ const VARIANTS: Record<string, (now: Date) => TdrCast> = {
         ["天盘旧历", lunarHourText(date)],
         ["姓名", name],
         ["地盘姓名取数", joinNumbers(nameNumbers)],
+        ...conventionRows(castConventions(), ["nameCount"]),
       ]),
     );
   },
@@ -182,6 +184,7 @@ const VARIANTS: Record<string, (now: Date) => TdrCast> = {
         ["天盘报数", joinNumbers(numbers)],
         ["姓名", name],
         ["地盘姓名取数", joinNumbers(nameNumbers)],
+        ...conventionRows(castConventions(), ["nameCount"]),
       ]),
     );
   },

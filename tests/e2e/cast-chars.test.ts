@@ -255,11 +255,42 @@ describe("the 人盘 name counted by strokes", () => {
     await pressCast(page, "tdrForm");
     await waitForResult(page);
     expect(await rowValue(page, "地盘姓名取数")).toBe(numbers);
+    expect(await rowValue(page, "起卦设置")).toBe(
+      `姓名取数以${count === "kangxi" ? "康熙" : "现代"}笔画`,
+    );
     // 11, 3, 14: 离 over 离, line 2; 7, 3, 10: 艮 over 离, line 4
     expect((await tdrNames(page)).earth).toEqual(
       count === "kangxi" ? ["离为火", "火天大有"] : ["山火贲", "离为火"],
     );
     expect([t.alerts, t.errors]).toEqual([[], []]);
+    await t.context.close();
+  });
+
+  it("is chosen in 起卦设置, remembered, and named in the rows only when not the default", async () => {
+    const t = await open();
+    const { page } = t;
+    const castName = async () => {
+      await openTab(page, "tdr");
+      await page.selectOption("#tdrType", "name-time");
+      await page.fill("#tdrNameInput", "張三");
+      await pressCast(page, "tdrForm");
+      await waitForResult(page);
+    };
+    const setNameCount = async (value: string) => {
+      await page.click("#castSettings > summary");
+      await page.click(`[data-setting="nameCount"] [data-value="${value}"]`);
+      await page.click("#castSettings > summary");
+    };
+    await setNameCount("kangxi");
+    await page.reload();
+    await castName();
+    expect(await rowValue(page, "地盘姓名取数")).toBe("11，3，14");
+    expect(await rowValue(page, "起卦设置")).toBe("姓名取数以康熙笔画");
+    await page.click("#backButton");
+    await setNameCount("codepoint");
+    await castName();
+    expect(await rowValue(page, "地盘姓名取数")).toBe("19，33，52");
+    expect(await rowValue(page, "起卦设置")).toBeUndefined();
     await t.context.close();
   });
 });
