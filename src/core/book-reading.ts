@@ -28,9 +28,12 @@ export interface ParagraphReading {
   text: string;
 }
 
-/** The lines of 八卦万物属类 of one trigram that answer the category, then 方道, 五色, 数目. */
+/**
+ * The lines of 八卦万物属类 of one trigram that answer the category, then 方道, 五色,
+ * 数目, with every place the trigram stands in (体, 用, 体互, 用互, 变, in that order).
+ */
 export interface KindReading {
-  role: BookRole;
+  roles: BookRole[];
   trigram: TrigramId;
   lines: KindLine[];
 }
@@ -183,6 +186,21 @@ function kindLines(book: MeihuaBook, id: TrigramId, labels: readonly string[]): 
 
 const kindText = (book: MeihuaBook, id: TrigramId, key: string) =>
   kindLines(book, id, [key])[0]?.text ?? null;
+
+/** One block per trigram, in the order of its first place, naming every place it stands in. */
+function kindsOf(
+  book: MeihuaBook,
+  places: { role: BookRole; trigram: TrigramId }[],
+  labels: readonly string[],
+): KindReading[] {
+  const kinds = new Map<TrigramId, KindReading>();
+  for (const { role, trigram } of places) {
+    const kind = kinds.get(trigram);
+    if (kind) kind.roles.push(role);
+    else kinds.set(trigram, { roles: [role], trigram, lines: kindLines(book, trigram, labels) });
+  }
+  return [...kinds.values()];
+}
 
 /** 天时: every trigram of the plate counted, each with the book's word on it. */
 function weather({ book, say, name }: Reader, plate: Plate, season: string | null): string[] {
@@ -420,11 +438,7 @@ export function bookReading(
       ...helpers.flatMap(paragraph("生体", book.overall.helps)),
       ...foes.flatMap(paragraph("克体", book.overall.harms)),
     ],
-    kinds: [{ role: "体" as const, trigram: body }, ...others(plate)].map(({ role, trigram }) => ({
-      role,
-      trigram,
-      lines: kindLines(book, trigram, labels),
-    })),
+    kinds: kindsOf(book, [{ role: "体" as const, trigram: body }, ...others(plate)], labels),
     special: special(reader, topic, plate, season, relations),
     season,
     vigour: byBody ? vigour(book, body, season, helpers, foes) : [],

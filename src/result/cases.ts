@@ -110,6 +110,7 @@ const RESULT_PANELS = [
   "annualDays",
   "readingAidPanel",
   "meihuaPanel",
+  "meihuaVerdict",
   "zhouyiPanel",
 ];
 

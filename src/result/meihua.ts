@@ -6,6 +6,7 @@ import { bookReading, sayIn } from "../core/book-reading";
 import { castNumberOf } from "../core/cast-number";
 import { questionCategory } from "../core/categories";
 import { monthBranchOf } from "../core/relations";
+import { el } from "../dom/el";
 import type { QuestionCategory, ShareData } from "../model";
 import { loadedMeihua, loadMeihua } from "../platform/meihua";
 import { readText, writeText } from "../platform/storage";
@@ -13,7 +14,12 @@ import { renderInlineShareQr } from "../sharing/inline-qr";
 import { plateWithBodyAndUse } from "../sharing/payload-read";
 import type { MeihuaData } from "../texts/meihua";
 import type { Script } from "../texts/zhouyi";
-import { type MeihuaPlate, type MeihuaTexts, renderMeihuaPanel } from "../views/meihua-panel";
+import {
+  type MeihuaPlate,
+  type MeihuaTexts,
+  renderMeihuaPanel,
+  verdictLines,
+} from "../views/meihua-panel";
 import { getCurrentCase } from "./current";
 import { setCategoryField, shareDataAsEdited } from "./inquiry";
 import { placeShareTools } from "./share-tools";
@@ -82,18 +88,22 @@ let shown = 0;
 export function showMeihuaPanel(data: ShareData | null | undefined): void {
   const panel = document.getElementById("meihuaPanel");
   if (!panel) return;
+  const verdict = document.getElementById("meihuaVerdict");
   const drawing = ++shown;
   panel.replaceChildren();
+  verdict?.replaceChildren();
   if (!data || platesOf(data).length === 0) return;
   let category = categoryOf(data);
   const draw = (texts: MeihuaTexts, focus?: string) => {
     if (drawing !== shown) return;
     try {
       panel.replaceChildren(...renderMeihuaPanel(texts, controls));
+      verdict?.replaceChildren(...verdictLines(texts).map((line) => el("span", null, line)));
       if (focus) panel.querySelector<HTMLElement>(focus)?.focus();
     } catch (error) {
       console.error(error);
       panel.replaceChildren();
+      verdict?.replaceChildren();
     }
   };
   const redraw = (focus: string) => draw(textsOf(data, category, loadedMeihua()), focus);

@@ -11,6 +11,7 @@ import type {
 } from "../core/book-reading";
 import { QUESTION_CATEGORIES } from "../core/categories";
 import { trigramWithElement } from "../core/relations";
+import { TRIGRAMS } from "../core/trigrams";
 import { el } from "../dom/el";
 import type { QuestionCategory } from "../model";
 import type { Script } from "../texts/zhouyi";
@@ -86,11 +87,11 @@ function paragraphs(reading: BookReading, say: (t: string) => string) {
 function kindBlock(kind: KindReading, say: (t: string) => string) {
   return el(
     "div",
-    { class: "meihua-kind", "data-role": kind.role },
+    { class: "meihua-kind", "data-role": kind.roles.join(" ") },
     el(
       "p",
       { class: "meihua-kind-title" },
-      say(`${kind.role} ${trigramWithElement(kind.trigram)}`),
+      say(`${kind.roles.join(" · ")} ${trigramWithElement(kind.trigram)}`),
     ),
     kind.lines.map((line) =>
       el("p", { class: "meihua-kind-line", "data-label": line.key }, `${line.label}：${line.text}`),
@@ -201,6 +202,29 @@ function categorySelect(controls: MeihuaControls, say: (t: string) => string): H
   );
   select.addEventListener("change", () => controls.onCategory(select.value as QuestionCategory));
   return select;
+}
+
+/**
+ * The category's verdict in one line per plate, for under the plate: the relation of 用
+ * with the category's sentence, or, where the book reads the plate otherwise (天时), the
+ * first thing its topic finds. Nothing while the book is not loaded.
+ * @example verdictLines(texts) // ["求财 · 用 乾 克体：用克体，无财"]
+ */
+export function verdictLines(texts: MeihuaTexts): string[] {
+  if (typeof texts === "string") return [];
+  const { say } = texts;
+  return texts.plates.flatMap(({ title, reading }) => {
+    if (!reading) return [];
+    const head = `${say(title ? `${title} · ${reading.category}` : reading.category)} · `;
+    const use = reading.relations.find((r) => r.role === "用");
+    if (use) {
+      const sentence = use.sentences.join("；");
+      const relation = say(`用 ${TRIGRAMS[use.trigram]?.name ?? ""} ${use.relation}`);
+      return [`${head}${relation}${sentence ? `：${sentence}` : ""}`];
+    }
+    const found = reading.special?.lines[1] ?? reading.special?.lines[0];
+    return found ? [head + found] : [];
+  });
 }
 
 /**

@@ -49,11 +49,15 @@ describe("梅花易數 panel", () => {
     const { page, errors } = await open();
     await castGou(page, "wealth");
     expect(await relationOf(page, "用")).toBe("用 乾金 → 体 巽木：克体　用克体，无财");
+    // the verdict also stands under the plate, outside the stored view
+    expect(await page.locator("#meihuaVerdict").innerText()).toBe(
+      "求财 · 用 乾 克体：用克体，无财",
+    );
     expect(await relationOf(page, "变")).toBe("变 离火 → 体 巽木：体生　体生用，财有损耗之忧");
     const paragraphs = await panelTexts(page, ".meihua-paragraph");
     expect(paragraphs).toHaveLength(1);
     expect(paragraphs[0]).toMatch(/^乾卦克体，主有公事之忧/);
-    expect(await panelTexts(page, ".meihua-kind[data-role='体'] .meihua-kind-line")).toEqual([
+    expect(await panelTexts(page, ".meihua-kind[data-role~='体'] .meihua-kind-line")).toEqual([
       "求利：有利三倍、宜山林之利、秋占不利、竹货木货之利。",
       "方道：东南。",
       "五色：青、绿、碧、洁白。",
@@ -86,6 +90,9 @@ describe("梅花易數 panel", () => {
       "变 离：离则寻于南方，或庖厨之间，或炉冶之傍，或在明窗，或遗虚室，或在文书之侧，或在烟火之地。",
     ]);
     expect(await relationOf(page, "用")).toBe("用 乾金 → 体 巽木：克体　用克体，不可寻");
+    expect(await page.locator("#meihuaVerdict").innerText()).toBe(
+      "失物 · 用 乾 克体：用克体，不可寻",
+    );
     expect(await page.inputValue("#questionCategory")).toBe("lost");
     expect(await page.locator("#saveTopButton").innerText()).toBe("保存");
 

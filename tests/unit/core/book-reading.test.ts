@@ -93,14 +93,21 @@ describe("the lines of 八卦万物属类", () => {
     ["illness", ["疾病", "身体", "方道", "五色", "数目"]],
     ["lost", ["静物", "地理", "方道", "五色", "数目"]],
     ["general", ["人事", "方道", "五色", "数目"]],
-  ] as const)("answer %s with %j for each of 体, 用, 互 and 变", (category, labels) => {
-    const kinds = read(GOU, category).kinds;
-    expect(kinds.map((k) => k.role)).toEqual(["体", "用", "体互", "用互", "变"]);
-    for (const kind of kinds) expect(kind.lines.map((l) => l.key)).toEqual(labels);
-    expect(kinds[0].lines[0].text).toBe(
-      book.trigrams[4].labels.find((l) => l.key === labels[0])?.text,
-    );
-  });
+  ] as const)(
+    "answer %s with %j for each trigram of 体, 用, 互 and 变, once however often it stands",
+    (category, labels) => {
+      const kinds = read(GOU, category).kinds;
+      expect(kinds.map((k) => [k.roles, k.trigram])).toEqual([
+        [["体"], 5],
+        [["用", "体互", "用互"], 1],
+        [["变"], 3],
+      ]);
+      for (const kind of kinds) expect(kind.lines.map((l) => l.key)).toEqual(labels);
+      expect(kinds[0].lines[0].text).toBe(
+        book.trigrams[4].labels.find((l) => l.key === labels[0])?.text,
+      );
+    },
+  );
 
   it("has a line answering every category for every trigram", () => {
     for (const [category] of QUESTION_CATEGORIES) {
