@@ -1,5 +1,7 @@
 // The data a reading is made of, shared by every layer: what a cast hands to the
 // views, what travels in a link and what the library stores. Types only.
+import type { CombinedPlate, Plate } from "./core/types";
+import type { MethodKey } from "./methods/table";
 
 /** A labelled fact of a result: [label, value, accent?]. */
 export type ContextRow = [label: string, value: string, accent?: boolean | number];
@@ -108,4 +110,36 @@ export interface CaseRecord {
   outcomeNote?: string;
   /** The local day it came to pass (or was found not to), "2024-03-05". */
   outcomeDate?: string;
+}
+
+/** A decoded plate of a reading, and whether it names a body and a use trigram (体/用). */
+export interface ReadingPlate {
+  plate: Plate;
+  bodyAndUse: boolean;
+}
+
+/**
+ * One reading, decoded once where it comes in (a cast, share data of any form, an opened
+ * record) and handed as it is to every panel and writer. No panel reads a payload or the
+ * shown view's text.
+ */
+export interface Reading {
+  kind: "plate" | "tdr";
+  /** The plate of a single reading; null for 人盘 and where it cannot be read. */
+  plate: ReadingPlate | null;
+  /** The heaven, earth and human plates of a 人盘 reading, each null when unreadable. */
+  heaven: ReadingPlate | null;
+  earth: ReadingPlate | null;
+  human: CombinedPlate | null;
+  /** The moment of the cast (its 新历 row); null without one. */
+  castAt: Date | null;
+  /** The birth moment, when one was entered (its 地盘时间 row). */
+  birthAt: Date | null;
+  /** The casting method, a key of the method table; null when nothing names it. */
+  method: MethodKey | null;
+  inquiry: Inquiry;
+  /** The reading's info rows. */
+  rows: ContextRow[];
+  /** The share data the reading travels as; null for a record stored without one. */
+  shareData: ShareData | null;
 }

@@ -9,7 +9,7 @@ import { readSessionJson, writeSessionText } from "../platform/session";
 import { drawCase } from "../result/cases";
 import { getCurrentCase } from "../result/current";
 import { storedResultMarkup } from "../result/result-names";
-import { rememberSavedCopy } from "../result/unsaved";
+import { finishShowing } from "../result/showing";
 import { encodedCaseFromUrl } from "../sharing/links";
 
 /** The tab's key for its reading. */
@@ -26,6 +26,7 @@ let openedCode: string | null = null;
 
 /** Keeps the current case as it stands on screen for this tab. */
 export function rememberReading(): void {
+  finishShowing();
   const current = getCurrentCase();
   const area = document.getElementById("result");
   const note = document.getElementById("caseNote") as HTMLTextAreaElement | null;
@@ -50,9 +51,8 @@ function keptReading(): KeptReading {
 
 /** The tab's reading back on the result screen, compared with its saved copy if it has one. */
 function drawKept(reading: CaseRecord): void {
-  drawCase(reading);
   const saved = reading.id ? loadSavedCases().find((c) => c.id === reading.id) : undefined;
-  rememberSavedCopy(saved ?? null);
+  drawCase(reading, saved ?? null);
 }
 
 /** How the page was reached: "navigate", "reload", "back_forward" (or "prerender"). */

@@ -2,8 +2,12 @@
 
 import { parseSolarDateText } from "./dates";
 
-/** The rows ages may count from, the birth time ("单组数字 + 出生时间") before the cast moment. */
-export const AGE_MOMENT_LABELS = ["地盘时间", "新历"] as const;
+/** The row of a reading's birth time (a 人盘 cast by "单组数字 + 出生时间"). */
+export const BIRTH_ROW = "地盘时间";
+/** The row of the moment a reading was cast. */
+export const CAST_ROW = "新历";
+/** The rows ages may count from, the birth time before the cast moment. */
+export const AGE_MOMENT_LABELS = [BIRTH_ROW, CAST_ROW] as const;
 
 /**
  * The birth time when the reading has a readable one, else its "新历" moment, else null.

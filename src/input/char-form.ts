@@ -24,7 +24,7 @@ import { AppError, type MessageCode, type MessageParts } from "../texts/messages
 import { type CharacterPreview, renderCharacterPreview } from "../views/char-numbers";
 import { charTable, loadedCharTable } from "./char-table";
 import { inputById } from "./fields";
-import { showPlate } from "./show-plate";
+import { showPlateCast } from "./show-plate";
 import { state } from "./state";
 
 /** The most characters the book casts (十一字以上至于百字). */
@@ -213,5 +213,5 @@ export async function castCharacterForm(
   const contextRows = withInsertedRows(timeContextRows(now, kicker, calendarService()), rows);
   contextRows.push([BOOK_ROWS.numbers, preview.sums ?? ""]);
   const options: ResultOptions = { kicker, title: plate.main.name, contextRows };
-  showPlate(plate, options, shouldScroll);
+  showPlateCast({ method: "chars", plate, options }, shouldScroll);
 }

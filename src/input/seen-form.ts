@@ -1,13 +1,14 @@
 import { findSeenWords } from "../core/seen";
 import { seenDirectionOptions, seenThingOptions, seenValue } from "../views/seen-options";
 import { castManual, castSeen } from "./seen-method";
-import { showPlate } from "./show-plate";
+import { showPlateCast } from "./show-plate";
 import { state } from "./state";
 
 /** Casts the 观物 form: what is seen and where it comes from, or the plate entered by hand. */
 export function castSeenForm(shouldScroll: boolean, now: Date = new Date()): void {
-  const { plate, options } = state.seenMethod === "manual" ? castManual(now) : castSeen(now);
-  showPlate(plate, options, shouldScroll);
+  const manual = state.seenMethod === "manual";
+  const cast = manual ? castManual(now) : castSeen(now);
+  showPlateCast({ method: manual ? "manual" : "seen", ...cast }, shouldScroll);
 }
 
 /**

@@ -1,18 +1,20 @@
-import type { Plate } from "../core/types";
-import type { ResultOptions, ShareData } from "../model";
+import type { PlateCast } from "../methods/cast";
+import { plateCastReading } from "../methods/reading";
+import type { ShareData } from "../model";
 import { showResult } from "../result/cases";
 import { inquiryPayload } from "../result/inquiry";
 import { platePayload } from "../sharing/payload-write";
 import { renderPlate } from "../views/plate";
 
-/** Hands a single cast plate to the result screen with its share data (kind "plate"). */
-export function showPlate(plate: Plate, options: ResultOptions, shouldScroll: boolean): void {
+/** Hands a single plate's cast to the result screen as its Reading (kind "plate"). */
+export function showPlateCast(cast: PlateCast, shouldScroll: boolean): void {
   const inquiry = inquiryPayload();
   const shareData: ShareData = {
     kind: "plate",
     inquiry,
-    plate: platePayload(plate),
-    options,
+    plate: platePayload(cast.plate),
+    options: cast.options,
   };
-  showResult(renderPlate(plate, options, inquiry), shouldScroll, shareData);
+  const reading = plateCastReading(cast, inquiry, shareData);
+  showResult(reading, renderPlate(cast.plate, cast.options, inquiry), shouldScroll);
 }

@@ -18,6 +18,7 @@ import {
 import { makeStaticHex } from "../core/trigrams";
 import type { CombinedPlate, Plate, StaticHex } from "../core/types";
 import { castConventions } from "../frame/cast-settings";
+import { tdrCastReading } from "../methods/reading";
 import type { ContextRow, ResultOptions, ShareData } from "../model";
 import { calendarService } from "../platform/calendar";
 import { showResult } from "../result/cases";
@@ -249,6 +250,11 @@ function castTdr(shouldScroll: boolean, now: Date): void {
     combined: combinedPayload(combined),
     options,
   };
+  const reading = tdrCastReading(
+    { method: "tdr", heaven, earth, combined, options },
+    inquiry,
+    shareData,
+  );
   const view = renderTdrLayout(heaven, earth, combined, options, now, inquiry);
-  showResult(view, shouldScroll, shareData);
+  showResult(reading, view, shouldScroll);
 }

@@ -5,6 +5,8 @@
 // add one row here, add its form to public/index.html (a `.mode-tab` and a `.cast-form`
 // with `data-mode` = its tab for a new tab, or a `data-value` in its tab's choice group)
 // and name its cast in src/input/forms.ts, which the compiler then asks for.
+import { NUMBER_RULES } from "./number";
+import { TIME_RULES } from "./time";
 
 /** One casting method. */
 export interface CastingMethod {
@@ -20,17 +22,30 @@ export interface CastingMethod {
   qrRows: readonly string[];
   /** For a method chosen inside its tab: the choice (a field of the input state) and value. */
   choice?: readonly [key: string, value: string];
+  /**
+   * The 起卦 texts (kickers) it writes, by which a reading that comes without a mode (a
+   * share link) is known as its own; a method known by its plate's kind lists none.
+   */
+  rules?: readonly string[];
 }
 
 /** Every casting method by its key, in the order of the tabs, the filter and the summary. */
 export const METHODS = {
-  time: { tab: "time", label: "时间", caption: "时间起卦", shareRows: ["起卦设置"], qrRows: [] },
+  time: {
+    tab: "time",
+    label: "时间",
+    caption: "时间起卦",
+    shareRows: ["起卦设置"],
+    qrRows: [],
+    rules: Object.values(TIME_RULES),
+  },
   number: {
     tab: "number",
     label: "数字",
     caption: "数字起卦",
     shareRows: ["数字", "起卦设置"],
     qrRows: ["数字"],
+    rules: Object.values(NUMBER_RULES),
   },
   tdr: { tab: "tdr", label: "人盘", caption: "人盘起卦", shareRows: [], qrRows: [] },
   chars: {
@@ -140,4 +155,17 @@ export function methodCaption(tab: string, choices: Readonly<Record<string, stri
     ([, m]) => m.tab === tab && m.choice !== undefined && choices[m.choice[0]] === m.choice[1],
   );
   return chosen?.[1].caption ?? tabCaption(tab);
+}
+
+/**
+ * The method a reading names: by its mode (a case's "数字起卦"), else a 人盘 plate's kind,
+ * else its 起卦 text; null when nothing names one.
+ * @example readingMethod("", "plate", "一数：上卦=第一数，下卦=第一数，动爻=第一数") // "number"
+ */
+export function readingMethod(mode: string, kind: string, rule: string): MethodKey | null {
+  const named = METHOD_ROWS.find(([, method]) => mode.includes(method.label));
+  if (named) return named[0];
+  if (kind === "tdr") return "tdr";
+  const ruled = METHOD_ROWS.find(([, method]) => method.rules?.includes(rule));
+  return ruled ? ruled[0] : null;
 }

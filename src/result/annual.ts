@@ -1,7 +1,6 @@
-// The annual-flow panel of the result screen: drawn from the shown result's birth time
-// (its "新历" moment when it has none) into the panel's four rows, again on every choice.
+// The annual-flow panel of the result screen: drawn from the current reading's birth time
+// (the moment of its cast when it has none) into the panel's four rows, again on every choice.
 
-import { ageMoment } from "../calendar/age-moment";
 import {
   annualRangeContains,
   annualSelection,
@@ -14,6 +13,7 @@ import {
   LAST_START_AGE,
 } from "../calendar/annual";
 import type { CalendarService } from "../calendar/service";
+import type { Reading } from "../model";
 import { calendarService } from "../platform/calendar";
 import {
   annualDecadeButton,
@@ -22,7 +22,10 @@ import {
   flowDayEntry,
   flowMonthButton,
 } from "../views/annual";
-import { getResultInfoValue } from "../views/info-value";
+import { getCurrentReading } from "./current";
+
+/** The moment ages count from: the reading's birth time, else the moment of its cast. */
+const birthOf = (reading: Reading | null) => reading?.birthAt ?? reading?.castAt ?? null;
 
 function row(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -126,8 +129,7 @@ export function renderAnnualPanel(
   const decades = row("annualDecades");
   const years = row("annualYears");
   if (!decades || !years) return;
-  const result = row("result");
-  const birth = ageMoment((label) => getResultInfoValue(label, result));
+  const birth = birthOf(getCurrentReading());
   if (!birth) {
     decades.replaceChildren();
     years.replaceChildren(annualEmpty());

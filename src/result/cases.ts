@@ -3,13 +3,16 @@
 import { savedCaseIndex } from "../formats/case-list";
 import { showError } from "../frame/errors";
 import { pushResultHistory, scrollToTop, showScreen } from "../frame/screens";
+import { readingOfView } from "../journal/view-reading";
 import { renderSavedCases } from "../library/lists";
 import { changeSavedCases } from "../library/lock";
 import { loadSavedCases } from "../library/store";
-import type { CaseRecord, ShareData } from "../model";
+import { METHODS } from "../methods/table";
+import type { CaseRecord, Reading } from "../model";
 import { whenCalendarSettled } from "../platform/calendar";
 import { requestPersistentStorage, type WriteOutcome } from "../platform/storage";
 import { renderInlineShareQr } from "../sharing/inline-qr";
+import { readingOfShareData } from "../sharing/payload-reading";
 import { AppError } from "../texts/messages";
 import { cutForDisplay, SHOWN_NOTE_LIMIT } from "../views/shown-text";
 import { announceReading } from "./announce";
@@ -22,7 +25,7 @@ import { closeQrZoom } from "./qr-zoom";
 import { showReadingAid } from "./reading-aid";
 import { nameResultPictures, storedResultMarkup } from "./result-names";
 import { hideShareTools, placeShareTools, resetShareTools } from "./share-tools";
-import { startShowing, thenShow } from "./showing";
+import { finishShowing, startShowing, thenShow } from "./showing";
 import { boundShownTexts } from "./shown-texts";
 import { offerUndo } from "./undo-delete";
 import { refreshUnsavedMark, rememberSavedCopy, SAVE_BUTTONS } from "./unsaved";
@@ -123,18 +126,29 @@ function clearResultPanels(): void {
   for (const id of RESULT_PANELS) document.getElementById(id)?.replaceChildren();
 }
 
+/** How a reading comes to the result screen. */
+export interface Showing {
+  reading: Reading;
+  /** The view: the nodes a cast or an import drew, or the stored markup of an opened case. */
+  view: Node | readonly Node[] | string;
+  /** The case it becomes, its note shown with it. */
+  record: CaseRecord;
+  /** Its saved copy: the unsaved mark compares with it; null for a new cast or import. */
+  saved: CaseRecord | null;
+  /** Whether its result screen is shown, with a history entry: not for a tab's reload. */
+  onScreen: boolean;
+  smooth: boolean;
+}
+
 /**
- * Puts a result view on the result screen and makes it the current case. What goes with
- * it follows right after the first frame, in this order (result/showing.ts): the QR code of
- * the share data with the share tools, the annual panel, the 体用, 梅花 and 周易 panels, the
+ * Puts a reading on the result screen and makes it the current case: casts, imports and
+ * opened cases alike. The view, the note and the screen come in the first frame; what
+ * goes with it follows right after, in this order (result/showing.ts): the QR code of a
+ * newly drawn view with the share tools, the annual panel, the 体用, 梅花 and 周易 panels, the
  * saved lists, the spoken summary.
- * showResult(renderPlate(plate, options, inquiry), true, shareData).
+ * @example showReading({ reading, view, record, saved: null, onScreen: true, smooth: true })
  */
-export function showResult(
-  nodes: Node | readonly Node[],
-  smooth = false,
-  shareData: ShareData | null = null,
-): void {
+export function showReading({ reading, view, record, saved, onScreen, smooth }: Showing): void {
   const area = resultArea();
   if (!area) return;
   // An enlarged code of the reading before goes, and its history entry with it.
@@ -142,48 +156,94 @@ export function showResult(
   startShowing();
   // The history entry first, while the page's layout is still the one on screen: pushing
   // it after the new view would lay the whole page out once more before the first frame.
-  pushResultHistory();
-  area.replaceChildren(...(Array.isArray(nodes) ? nodes : [nodes as Node]));
+  if (onScreen) pushResultHistory();
+  if (typeof view === "string") area.innerHTML = view;
+  else area.replaceChildren(...(Array.isArray(view) ? view : [view as Node]));
   boundShownTexts(area);
   attempt(() => nameResultPictures(area));
-  const shown = {
-    id: null,
-    title: getCurrentResultTitle(),
-    mode: document.getElementById("ruleCaption")?.textContent?.trim() ?? "",
-    createdAt: new Date().toISOString(),
-    note: "",
-    shareData,
-  };
-  setCurrentCase(caseOfShownView(shown, area));
+  setCurrentCase(record, reading);
   const note = noteField();
-  if (note) note.value = "";
+  if (note) note.value = record.note ?? "";
   updateNotePreview();
-  attempt(() => showCaseOutcome(null));
-  attempt(() => rememberSavedCopy(null));
+  attempt(() => showCaseOutcome(typeof view === "string" ? record : null));
+  attempt(() => rememberSavedCopy(saved));
   attempt(() => wireQuestionEdit(area));
   attempt(hideShareTools);
   clearResultPanels();
   showSavedList(false);
-  showScreen("result");
-  scrollToTop(smooth);
-  thenShow(() => {
-    const slot = area.querySelector<HTMLElement>(".share-qr-inline");
-    renderInlineShareQr(slot, shareData, placeShareTools);
-  });
+  if (onScreen) {
+    showScreen("result");
+    scrollToTop(smooth);
+  }
+  if (typeof view !== "string") {
+    thenShow(() => {
+      const slot = area.querySelector<HTMLElement>(".share-qr-inline");
+      renderInlineShareQr(slot, reading.shareData, placeShareTools);
+    });
+  }
   thenShow(resetShareTools);
   thenShow(() => whenCalendarSettled(() => renderAnnualPanel()));
-  thenShow(() => showReadingAid(shareData));
-  thenShow(() => showMeihuaPanel(shareData));
-  thenShow(() => showZhouyiPanel(shareData));
+  thenShow(() => showReadingAid(reading));
+  thenShow(() => showMeihuaPanel(reading.shareData));
+  thenShow(() => showZhouyiPanel(reading));
   thenShow(() => {
     renderSavedCases();
     showSavedList(true);
   });
-  thenShow(() => announceReading(area));
+  if (onScreen) thenShow(() => announceReading(area));
+}
+
+/**
+ * Shows a reading a cast or an import has just drawn as a new case: its title is the
+ * view's first hexagram name, its mode the method's caption unless `fields` name others.
+ * showResult(reading, renderPlate(plate, options, inquiry), true).
+ */
+export function showResult(
+  reading: Reading,
+  nodes: Node | readonly Node[],
+  smooth = false,
+  fields: Partial<Pick<CaseRecord, "title" | "mode" | "createdAt" | "note">> = {},
+): void {
+  const area = resultArea();
+  if (!area) return;
+  const record = {
+    id: null,
+    title: "",
+    mode: reading.method ? METHODS[reading.method].caption : shownCaption(),
+    createdAt: new Date().toISOString(),
+    note: "",
+    shareData: reading.shareData,
+    ...fields,
+  };
+  showReading({
+    reading,
+    view: nodes,
+    record: caseOfShownView(record, area),
+    saved: null,
+    onScreen: true,
+    smooth,
+  });
+  record.title = fields.title || getCurrentResultTitle();
+}
+
+/** The caption on the input screen, "时间起卦": the mode of a reading of no known method. */
+function shownCaption(): string {
+  return document.getElementById("ruleCaption")?.textContent?.trim() ?? "";
+}
+
+/**
+ * The Reading of a record: its share data decoded, else its stored view read by its rows'
+ * data-label (the view put in `area` first).
+ */
+function readingOfRecord(record: CaseRecord, area: ParentNode): Reading {
+  const mode = typeof record.mode === "string" ? record.mode : "";
+  const reading = record.shareData ? readingOfShareData(record.shareData, { mode }) : null;
+  return reading ? { ...reading, shareData: record.shareData } : readingOfView(area, mode);
 }
 
 /** A copy of the current case with this instant's note, markup and savedAt; null without one. */
 export function currentCaseSnapshot(now = new Date()): CaseRecord | null {
+  finishShowing();
   const current = getCurrentCase();
   if (!current) return null;
   const area = resultArea();
@@ -261,32 +321,25 @@ export function saveCurrentCaseOnly(): void {
 
 /**
  * Makes a case record the current case and puts its markup and note back into the
- * result screen; its panels follow in their turn. The screen is not changed.
- * @example drawCase(record) // a saved case being opened, or the tab's reading after a reload
+ * result screen, compared with its saved copy; its panels follow in their turn. The
+ * screen is not changed.
+ * @example drawCase(record, saved) // the tab's reading after a reload
  */
-export function drawCase(record: CaseRecord): void {
+export function drawCase(record: CaseRecord, saved: CaseRecord | null = null): void {
   const area = resultArea();
   if (!area) return;
-  closeQrZoom();
-  startShowing();
-  // A result shown just before may have left the list hidden for a turn that is now dropped.
-  showSavedList(true);
-  setCurrentCase({ ...record });
-  area.innerHTML = typeof record.resultHtml === "string" ? record.resultHtml : "";
-  boundShownTexts(area);
-  attempt(() => nameResultPictures(area));
-  const note = noteField();
-  if (note) note.value = record.note ?? "";
-  updateNotePreview();
-  attempt(() => showCaseOutcome(record));
-  attempt(() => wireQuestionEdit(area));
-  attempt(hideShareTools);
-  clearResultPanels();
-  thenShow(resetShareTools);
-  thenShow(() => whenCalendarSettled(() => renderAnnualPanel()));
-  thenShow(() => showReadingAid(record.shareData));
-  thenShow(() => showMeihuaPanel(record.shareData));
-  thenShow(() => showZhouyiPanel(record.shareData));
+  const markup = typeof record.resultHtml === "string" ? record.resultHtml : "";
+  const template = document.createElement("template");
+  template.innerHTML = markup;
+  const reading = readingOfRecord(record, template.content);
+  showReading({
+    reading,
+    view: markup,
+    record: { ...record },
+    saved,
+    onScreen: false,
+    smooth: false,
+  });
 }
 
 /** Makes the stored case of this key (savedCaseKey) the current case and shows it as it was saved. */
@@ -295,12 +348,18 @@ export function openSavedCase(key: string): void {
   const record = cases[savedCaseIndex(cases, key)];
   const area = resultArea();
   if (!record || !area) return;
-  drawCase(record);
-  attempt(() => rememberSavedCopy(record));
-  showScreen("result");
-  pushResultHistory();
-  scrollToTop(true);
-  thenShow(() => announceReading(area));
+  const markup = typeof record.resultHtml === "string" ? record.resultHtml : "";
+  const template = document.createElement("template");
+  template.innerHTML = markup;
+  const reading = readingOfRecord(record, template.content);
+  showReading({
+    reading,
+    view: markup,
+    record: { ...record },
+    saved: record,
+    onScreen: true,
+    smooth: true,
+  });
 }
 
 /**

@@ -13,9 +13,8 @@ import { type QrModules, qrGenerator } from "../platform/qr";
 import { loadViewRenderer, viewRenderer } from "../platform/renderer";
 import { encodeSharePayload, webShareUrlForCode } from "../sharing/links";
 import { sharePayloadOf } from "../sharing/payload-write";
-import { getResultInfoValue } from "../views/info-value";
 import { currentCaseSnapshot } from "./cases";
-import { getCurrentCase } from "./current";
+import { getCurrentCase, getCurrentReading } from "./current";
 import { readingAidLines } from "./reading-aid";
 import { zhouyiDocumentLines } from "./zhouyi";
 
@@ -42,10 +41,10 @@ function shareQrModules(record: CaseRecord): QrModules | null {
 }
 
 /** What the document tells besides the view: 体用, the moving lines' texts, 应验, the QR code. */
-async function readingExtras(record: CaseRecord, view: Element): Promise<ReadingExtras> {
+async function readingExtras(record: CaseRecord): Promise<ReadingExtras> {
   return {
-    tiyong: readingAidLines(record.shareData, getResultInfoValue("四柱", view)),
-    zhouyi: await zhouyiDocumentLines(record.shareData),
+    tiyong: readingAidLines(getCurrentReading()),
+    zhouyi: await zhouyiDocumentLines(getCurrentReading()),
     outcome: outcomeLines(record),
     qr: shareQrModules(record),
   };
@@ -58,7 +57,7 @@ export async function exportCurrentCaseAsWord(
 ): Promise<DeliveryRoad | null> {
   const view = document.getElementById("result");
   if (!view || view.children.length === 0) return null;
-  const extras = await readingExtras(snapshot, view);
+  const extras = await readingExtras(snapshot);
   await loadViewRenderer();
   // A document is read on white paper: its picture is drawn in the light scheme, without
   // the view's tools.

@@ -1,27 +1,19 @@
 // Opening a shared reading: finding the code in an address, handing it to the
 // native app, and drawing the reading it carries as the current case.
 
-import type { Plate } from "../core/types";
+import type { CombinedPlate, Plate } from "../core/types";
 import { showError } from "../frame/errors";
 import { replaceScreenEntry } from "../frame/screens";
-import type { ShareData } from "../model";
 import { isNativeAppRuntime } from "../platform/native";
 import { buildAndroidIntentUrl, decodeSharePayload, encodedCaseFromUrl } from "../sharing/links";
 import { sharedDataFromPayload } from "../sharing/payload-older";
-import {
-  combinedFromPayload,
-  expandInquiry,
-  expandOptions,
-  pick,
-  plateFromPayload,
-} from "../sharing/payload-read";
+import { expandInquiry, pick } from "../sharing/payload-read";
+import { readingOfShareData } from "../sharing/payload-reading";
 import { AppError, refusal } from "../texts/messages";
 import { renderPlate } from "../views/plate";
 import { renderTdrLayout } from "../views/tdr";
-import { getCurrentResultTitle, showResult, updateNotePreview } from "./cases";
-import { getCurrentCase } from "./current";
+import { showResult } from "./cases";
 import { applyInquiryPayload, inquiryPayload } from "./inquiry";
-import { storedResultMarkup } from "./result-names";
 
 /** Delay before a page opened from a QR link hands the code to the app. */
 export const APP_HANDOVER_MS = 250;
@@ -59,12 +51,6 @@ function textField(source: unknown, long: string, short: string): string {
   return typeof value === "string" ? value : "";
 }
 
-function requirePlate(value: unknown): Plate {
-  const plate = plateFromPayload(value);
-  if (!plate) throw new AppError("sharedPlateMissing");
-  return plate;
-}
-
 /**
  * Draws a decoded payload (envelope, share data of any form, or a whole case) and
  * makes it the current case. Throws a Chinese message when it cannot; until the
@@ -73,41 +59,33 @@ function requirePlate(value: unknown): Plate {
 export function renderSharedPayload(payload: unknown): void {
   const data = sharedDataFromPayload(payload);
   if (!data) throw new AppError("sharedPlateMissing");
-  const inquiry = expandInquiry(data.inquiry);
-  applyInquiryPayload(inquiry);
+  applyInquiryPayload(expandInquiry(data.inquiry));
+  const mode = textField(payload, "mode", "m");
+  const reading = readingOfShareData(data, { mode, strict: true });
+  if (!reading?.shareData) throw new AppError("sharedPlateMissing");
   // The view shows the fields as a cast would read them: trimmed.
   const shown = inquiryPayload();
-  const options = data.options == null ? {} : expandOptions(data.options);
+  const options = reading.shareData.options ?? {};
   // The sender's empty question is no question asked: the view leaves it empty.
   const viewOptions = { ...options, emptyQuestion: "" };
-  let view: Node;
-  let normalized: ShareData;
-  if (data.kind === "plate") {
-    const plate = requirePlate(data.plate);
-    view = renderPlate(plate, viewOptions, shown);
-    normalized = { kind: "plate", inquiry, plate, options };
-  } else if (data.kind === "tdr") {
-    const heaven = requirePlate(data.heaven);
-    const earth = requirePlate(data.earth);
-    const combined = combinedFromPayload(data.combined, heaven, earth);
-    view = renderTdrLayout(heaven, earth, combined, viewOptions, new Date(), shown);
-    normalized = { kind: "tdr", inquiry, heaven, earth, combined, options };
-  } else {
-    throw new AppError("sharedKindUnknown");
-  }
-  showResult(view, false, normalized);
-  const current = getCurrentCase();
-  if (!current) return;
-  current.title = textField(payload, "title", "t") || getCurrentResultTitle();
-  const mode = textField(payload, "mode", "m");
-  if (mode) current.mode = mode;
+  const view =
+    reading.kind === "plate" && reading.plate
+      ? renderPlate(reading.plate.plate, viewOptions, shown)
+      : renderTdrLayout(
+          reading.heaven?.plate as Plate,
+          reading.earth?.plate as Plate,
+          reading.human as CombinedPlate,
+          viewOptions,
+          new Date(),
+          shown,
+        );
   const createdAt = textField(payload, "createdAt", "a");
-  if (createdAt && Number.isFinite(Date.parse(createdAt))) current.createdAt = createdAt;
-  const note = document.getElementById("caseNote") as HTMLTextAreaElement | null;
-  if (note) note.value = textField(payload, "note", "n");
-  updateNotePreview();
-  const area = document.getElementById("result");
-  if (area) current.resultHtml = storedResultMarkup(area);
+  showResult(reading, view, false, {
+    title: textField(payload, "title", "t"),
+    ...(mode ? { mode } : {}),
+    ...(createdAt && Number.isFinite(Date.parse(createdAt)) ? { createdAt } : {}),
+    note: textField(payload, "note", "n"),
+  });
 }
 
 /**

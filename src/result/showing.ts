@@ -4,10 +4,10 @@
 // the annual panel, the reading panels, the saved lists, then whatever else a part queues
 // with thenShow.
 //
-// Whatever reads the shown result or the current case calls finishShowing() first (the
-// current case's getter does), so a save, an export or a share in the very first frame
-// sees the result with every part drawn. A new result drops the steps still queued for
-// the one before: they would draw the old reading into the new one.
+// Whatever reads the whole shown result (a save, an export, the tab's memory) calls
+// finishShowing() first, so that in the very first frame it sees every part drawn; the
+// current case itself is read without it. A new result drops the steps still queued
+// for the one before: they would draw the old reading into the new one.
 
 type Step = () => void;
 

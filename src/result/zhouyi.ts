@@ -2,10 +2,9 @@
 // result (result/showing.ts): the moving line and the hexagram names at once, the
 // texts as soon as the data file has come. The "繁/简" choice is kept on the device.
 import { el } from "../dom/el";
-import type { ShareData } from "../model";
+import type { Reading } from "../model";
 import { readText, writeText } from "../platform/storage";
 import { loadedZhouyi, loadZhouyi } from "../platform/zhouyi";
-import { combinedFromPayload, plateFromPayload } from "../sharing/payload-read";
 import type { Script, ZhouyiData } from "../texts/zhouyi";
 import {
   movingLineNotes,
@@ -23,26 +22,14 @@ let chosen: Script | null = null;
 
 const readScript = (): Script => chosen ?? (readText(SCRIPT_KEY) === "hant" ? "hant" : "hans");
 
-/** A reader that gives null instead of throwing on data it cannot read. */
-function readable<T>(read: () => T | null): T | null {
-  try {
-    return read();
-  } catch {
-    return null;
-  }
-}
-
-/** What the panel reads from share data; null when no plate of it can be read. */
-export function zhouyiReadingOf(data: ShareData | null | undefined): ZhouyiReading | null {
-  if (!data) return null;
-  if (data.kind !== "tdr") {
-    const plate = readable(() => plateFromPayload(data.plate));
-    return plate ? { kind: "plate", plate } : null;
-  }
-  const heaven = readable(() => plateFromPayload(data.heaven));
-  const earth = readable(() => plateFromPayload(data.earth));
-  const human =
-    heaven && earth ? readable(() => combinedFromPayload(data.combined, heaven, earth)) : null;
+/** What the panel reads of a reading; null when it has no plate. */
+export function zhouyiReadingOf(reading: Reading | null): ZhouyiReading | null {
+  if (!reading) return null;
+  if (reading.kind !== "tdr")
+    return reading.plate ? { kind: "plate", plate: reading.plate.plate } : null;
+  const heaven = reading.heaven?.plate ?? null;
+  const earth = reading.earth?.plate ?? null;
+  const human = reading.human;
   return heaven || earth || human ? { kind: "tdr", heaven, earth, human } : null;
 }
 
@@ -56,9 +43,9 @@ function textsOf(data: ZhouyiData | null): ZhouyiTexts {
  * The moving lines of a case's reading with their 爻辞 and 小象 in the chosen script, for
  * a document; the texts are fetched when they are not yet loaded, and left out when they
  * cannot be had.
- * @example await zhouyiDocumentLines(record.shareData) // ["动爻 九五：以杞包瓜，…", "象曰：…"]
+ * @example await zhouyiDocumentLines(reading) // ["动爻 九五：以杞包瓜，…", "象曰：…"]
  */
-export async function zhouyiDocumentLines(data: ShareData | null | undefined): Promise<string[]> {
+export async function zhouyiDocumentLines(data: Reading | null): Promise<string[]> {
   const reading = zhouyiReadingOf(data);
   if (!reading) return [];
   const texts = textsOf(loadedZhouyi() ?? (await loadZhouyi()));
@@ -72,13 +59,13 @@ const openDetails = (panel: HTMLElement) =>
 let shown = 0;
 
 /**
- * Draws the 周易 panel of a case's share data into #zhouyiPanel, and the moving line's
+ * Draws the 周易 panel of a reading into #zhouyiPanel, and the moving line's
  * note under the plate into #movingLineNote, with the texts when
  * they are loaded and else once they have been fetched (left empty when no plate can
  * be read). Never throws.
- * @example thenShow(() => showZhouyiPanel(record.shareData)) // after the result's first frame
+ * @example thenShow(() => showZhouyiPanel(reading)) // after the result's first frame
  */
-export function showZhouyiPanel(data: ShareData | null | undefined): void {
+export function showZhouyiPanel(data: Reading | null): void {
   const panel = document.getElementById("zhouyiPanel");
   if (!panel) return;
   const note = document.getElementById("movingLineNote");

@@ -12,9 +12,6 @@ export const BOOK_RULES = Object.freeze({
   manual: "手动排盘",
 });
 
-/** The three-number rule when the line moves by the sum of the three. */
-export const THREE_SUM_RULE = "三数：上卦=第一数，下卦=第二数，动爻=三数之和";
-
 /** Labels of the rows a book cast adds before "起卦". */
 export const BOOK_ROWS = Object.freeze({
   count: "数目",

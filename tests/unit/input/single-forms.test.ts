@@ -4,10 +4,11 @@ import type { Plate } from "../../../src/core/types";
 import { showError } from "../../../src/frame/errors";
 import { setupChoices } from "../../../src/input/choices";
 import { setupLunarPickers } from "../../../src/input/lunar-picker";
-import { castNumberForm, NUMBER_RULE_LABELS } from "../../../src/input/number-form";
+import { castNumberForm } from "../../../src/input/number-form";
 import { handleSubmit } from "../../../src/input/submit";
 import { castTimeForm } from "../../../src/input/time-form";
 import { initDefaults } from "../../../src/input/visibility";
+import { NUMBER_RULES } from "../../../src/methods/number";
 import type { ResultOptions, ShareData } from "../../../src/model";
 import { showResult } from "../../../src/result/cases";
 import { renderPlate } from "../../../src/views/plate";
@@ -24,7 +25,7 @@ const NOW = new Date(2024, 2, 5, 9, 7, 42);
 
 function lastCast(): { plate: Plate; options: ResultOptions; share: ShareData } {
   const [plate, options] = vi.mocked(renderPlate).mock.lastCall as [Plate, ResultOptions];
-  const share = vi.mocked(showResult).mock.lastCall?.[2] as ShareData;
+  const share = vi.mocked(showResult).mock.lastCall?.[0].shareData as ShareData;
   return { plate, options, share };
 }
 
@@ -63,7 +64,7 @@ describe("number form", () => {
     if (method === "one") byId("numberTwo").value = "";
     castNumberForm(false, NOW);
     const { options } = lastCast();
-    expect(options.kicker).toBe(NUMBER_RULE_LABELS[method]);
+    expect(options.kicker).toBe(NUMBER_RULES[method]);
     expect(options.contextRows?.[3]).toEqual(["数字", numbers.join("，")]);
   });
 });
@@ -90,7 +91,7 @@ describe("time form", () => {
       ["四柱", expect.stringMatching(/^\S\S \S\S \S\S \S\S$/)],
       ["起卦", kicker],
     ]);
-    expect(vi.mocked(showResult).mock.lastCall?.[1]).toBe(true);
+    expect(vi.mocked(showResult).mock.lastCall?.[2]).toBe(true);
   });
 
   it("writes the cast moment into the hidden field for the current time", () => {

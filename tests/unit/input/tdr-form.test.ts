@@ -40,7 +40,8 @@ function cast(now = NOW): Cast {
     ResultOptions,
     Date,
   ];
-  const [, smooth, share] = vi.mocked(showResult).mock.calls[0];
+  const [reading, , smooth] = vi.mocked(showResult).mock.calls[0];
+  const share = reading.shareData;
   expect(smooth).toBe(true);
   return {
     heaven,

@@ -6,7 +6,7 @@ import DOMPurify from "dompurify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { backupText } from "../../../src/formats/backup-format";
 import type { CaseRecord } from "../../../src/model";
-import { mountShellPage, resultView } from "../result/page-fixture";
+import { mountShellPage, readingWith, resultView } from "../result/page-fixture";
 
 const CASES_KEY = "lumaqi.savedCases.v1";
 
@@ -85,7 +85,7 @@ describe("persistent storage after an import", () => {
 describe("once per page life", () => {
   it("asks once for a first save and a later import into the emptied library", async () => {
     const { backup, cases } = await freshPage();
-    cases.showResult(resultView("地天泰"));
+    cases.showResult(readingWith(), resultView("地天泰"));
     await cases.saveCurrentCase();
     expect(manager.persisted).toHaveBeenCalledTimes(1);
     localStorage.setItem(CASES_KEY, "[]");

@@ -12,7 +12,8 @@ import {
   updateNotePreview,
 } from "../../../src/result/cases";
 import { getCurrentCase, setCurrentCase } from "../../../src/result/current";
-import { mountShellPage, resultView } from "./page-fixture";
+import { finishShowing } from "../../../src/result/showing";
+import { mountShellPage, readingWith, resultView } from "./page-fixture";
 
 const stored = () => loadSavedCases().map((c) => [c.id, c.title]);
 const note = () => document.getElementById("caseNote") as HTMLTextAreaElement;
@@ -38,7 +39,7 @@ afterEach(() => {
 describe("showing a result", () => {
   it("makes an unsaved current case from the view and the input screen's caption", () => {
     const share = { kind: "plate" } as ShareData;
-    showResult(resultView("地天泰"), false, share);
+    showResult(readingWith(share), resultView("地天泰"), false);
     const current = getCurrentCase();
     expect(current).toMatchObject({ id: null, title: "地天泰", mode: "数字起卦", note: "" });
     expect(current?.shareData).toBe(share);
@@ -48,9 +49,9 @@ describe("showing a result", () => {
   });
 
   it("names a view without a hexagram name 未命名卦例 and empties the note of the last case", () => {
-    showResult(resultView("地天泰"));
+    showResult(readingWith(), resultView("地天泰"));
     typeNote("old note");
-    showResult(document.createElement("div"));
+    showResult(readingWith(), document.createElement("div"));
     expect(getCurrentCase()?.title).toBe("未命名卦例");
     expect(note().value).toBe("");
     expect(document.getElementById("notePreview")?.textContent).toBe("备注会显示在这里");
@@ -59,7 +60,7 @@ describe("showing a result", () => {
 
 describe("saving, opening and deleting", () => {
   it("stores the note trimmed and shows its inner line breaks in the preview", async () => {
-    showResult(resultView("地天泰"));
+    showResult(readingWith(), resultView("地天泰"));
     typeNote("  第一行\n<b>第二行</b> \n");
     const preview = document.getElementById("notePreview");
     expect(preview?.innerHTML).toBe("第一行<br>&lt;b&gt;第二行&lt;/b&gt;");
@@ -69,9 +70,9 @@ describe("saving, opening and deleting", () => {
   });
 
   it("saves a new case twice into one entry that keeps its id and place", async () => {
-    showResult(resultView("乾为天"));
+    showResult(readingWith(), resultView("乾为天"));
     await saveCurrentCase();
-    showResult(resultView("地天泰"));
+    showResult(readingWith(), resultView("地天泰"));
     await saveCurrentCase();
     const id = getCurrentCase()?.id;
     await saveCurrentCase();
@@ -83,10 +84,10 @@ describe("saving, opening and deleting", () => {
   });
 
   it("updates an opened older case where it stands, with the markup as it is now", async () => {
-    showResult(resultView("乾为天"));
+    showResult(readingWith(), resultView("乾为天"));
     await saveCurrentCase();
     const older = getCurrentCase()?.id as string;
-    showResult(resultView("地天泰"));
+    showResult(readingWith(), resultView("地天泰"));
     await saveCurrentCase();
     openSavedCase(older);
     document.querySelector("#result .series-card")?.classList.add("is-selected");
@@ -96,10 +97,10 @@ describe("saving, opening and deleting", () => {
   });
 
   it("saves the case on screen as a new first entry after its stored record was deleted", async () => {
-    showResult(resultView("乾为天"));
+    showResult(readingWith(), resultView("乾为天"));
     await saveCurrentCase();
     const first = getCurrentCase()?.id as string;
-    showResult(resultView("地天泰"));
+    showResult(readingWith(), resultView("地天泰"));
     await saveCurrentCase();
     openSavedCase(first);
     await deleteSavedCase(first);
@@ -111,20 +112,21 @@ describe("saving, opening and deleting", () => {
   });
 
   it("shows the result screen's saved list for a case opened before a cast's later parts ran", async () => {
-    showResult(resultView("乾为天"));
+    showResult(readingWith(), resultView("乾为天"));
     await saveCurrentCase();
     const id = getCurrentCase()?.id as string;
-    showResult(resultView("地天泰"));
+    showResult(readingWith(), resultView("地天泰"));
     openSavedCase(id);
+    finishShowing();
     expect(document.getElementById("savedCases")?.classList.contains("is-hidden")).toBe(false);
   });
 
   it("opens a stored case with its note and ignores ids that are gone", async () => {
-    showResult(resultView("乾为天"));
+    showResult(readingWith(), resultView("乾为天"));
     typeNote("问财 <b>");
     await saveCurrentCase();
     const id = getCurrentCase()?.id as string;
-    showResult(resultView("地天泰"));
+    showResult(readingWith(), resultView("地天泰"));
     openSavedCase("missing");
     expect(getCurrentCase()?.title).toBe("地天泰");
     openSavedCase(id);
@@ -139,7 +141,7 @@ describe("the save buttons", () => {
   beforeEach(() => vi.useFakeTimers());
 
   it("read 已保存 and stay disabled for 900 ms, then come back", async () => {
-    showResult(resultView("乾为天"));
+    showResult(readingWith(), resultView("乾为天"));
     saveCurrentCaseOnly();
     await vi.advanceTimersByTimeAsync(0);
     const read = () =>
@@ -168,10 +170,10 @@ describe("the save buttons", () => {
   });
 
   it("report a full storage, keep the stored list, and leave the case unsaved", async () => {
-    showResult(resultView("乾为天"));
+    showResult(readingWith(), resultView("乾为天"));
     await saveCurrentCase();
     const before = localStorage.getItem(CASES_KEY);
-    showResult(resultView("地天泰"));
+    showResult(readingWith(), resultView("地天泰"));
     const alert = vi.fn();
     vi.stubGlobal("alert", alert);
     const real = localStorage;

@@ -1,3 +1,6 @@
+import { readingOfView } from "../../../src/journal/view-reading";
+import type { Reading, ShareData } from "../../../src/model";
+
 // The parts of the page that the shell works with, for happy-dom tests.
 export function mountShellPage(): void {
   document.body.innerHTML = `
@@ -26,4 +29,9 @@ export function resultView(name: string): HTMLElement {
   view.className = "plate";
   view.innerHTML = `<div class="series-card"><span class="series-name"> ${name} </span></div>`;
   return view;
+}
+
+/** A reading of no known method with this share data, as an old stored view gives one. */
+export function readingWith(shareData: ShareData | null = null): Reading {
+  return { ...readingOfView(document.createElement("div"), ""), shareData };
 }

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import LZString from "lz-string";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ShareData } from "../../../src/model";
+import type { Reading, ShareData } from "../../../src/model";
 import { setCurrentCase } from "../../../src/result/current";
 import { shareCurrentCase } from "../../../src/result/share-button";
+import { readingOfShareData } from "../../../src/sharing/payload-reading";
 import { mountPage } from "../sharing/page";
 
 const shareData = {
@@ -25,15 +26,18 @@ const answer = (how: Answer, seen: unknown[]) =>
 
 beforeEach(() => {
   mountPage();
-  setCurrentCase({
-    id: "1-a",
-    title: "泽山咸",
-    mode: "时间起卦",
-    createdAt: "2024-03-05T01:07:00.000Z",
-    note: "",
-    resultHtml: "",
-    shareData,
-  });
+  setCurrentCase(
+    {
+      id: "1-a",
+      title: "泽山咸",
+      mode: "时间起卦",
+      createdAt: "2024-03-05T01:07:00.000Z",
+      note: "",
+      resultHtml: "",
+      shareData,
+    },
+    { ...(readingOfShareData(shareData) as Reading), shareData },
+  );
 });
 afterEach(() => {
   vi.unstubAllGlobals();

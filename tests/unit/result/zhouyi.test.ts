@@ -4,11 +4,13 @@ import { join } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ShareData } from "../../../src/model";
 import { zhouyiReadingOf } from "../../../src/result/zhouyi";
+import { readingOfShareData } from "../../../src/sharing/payload-reading";
 
 const dataText = readFileSync(join(__dirname, "../../../public/assets/zhouyi.json"), "utf8");
 const fetches = vi.fn(async () => new Response(dataText));
 
 const plate = (p: unknown) => ({ kind: "plate", plate: p }) as ShareData;
+const readingOf = (data: ShareData) => readingOfShareData(data);
 const tdr = (heaven: unknown, earth: unknown, combined?: unknown) =>
   ({ kind: "tdr", heaven, earth, combined }) as ShareData;
 
@@ -38,7 +40,7 @@ describe("zhouyiReadingOf", () => {
     ["a broken human plate", tdr([11, 24, 35], [48, 56, 64], { a: [1, 0] }), "天 5 地 4"],
     ["nothing readable", tdr("x", { u: 0 }), null],
   ])("%s", (_, data, expected) => {
-    const reading = zhouyiReadingOf(data);
+    const reading = zhouyiReadingOf(data && readingOfShareData(data));
     const summary =
       reading?.kind === "plate"
         ? `plate ${reading.plate.moving}`
@@ -57,11 +59,11 @@ describe("zhouyiReadingOf", () => {
 describe("showZhouyiPanel", () => {
   it("names the moving line at once and quotes the texts, fetched once for every later reading", async () => {
     const showZhouyiPanel = await freshShow();
-    showZhouyiPanel(plate([17, 29, 41]));
+    showZhouyiPanel(readingOf(plate([17, 29, 41])));
     expect(texts(".zhouyi-moving")).toEqual(["动爻：第五爻（九五）"]);
     expect(texts(".zhouyi-status")).toEqual(["正在载入经文…"]);
     await vi.waitFor(() => expect(texts(".zhouyi-credit")).toHaveLength(1));
-    showZhouyiPanel(plate([1, 1, 1]));
+    showZhouyiPanel(readingOf(plate([1, 1, 1])));
     expect(texts(".zhouyi-moving")).toEqual(["动爻：第一爻（初九）"]);
     expect(texts(".zhouyi-credit")).toHaveLength(1);
     expect(fetches).toHaveBeenCalledTimes(1);
@@ -70,8 +72,10 @@ describe("showZhouyiPanel", () => {
 
   it("leaves the panel empty for share data it cannot read, even when the texts come later", async () => {
     const showZhouyiPanel = await freshShow();
-    showZhouyiPanel(plate([17, 29, 41]));
-    expect(() => showZhouyiPanel(plate([1, 9, 5, 1, 1, 3, 1, 5, 3, "lower", null]))).not.toThrow();
+    showZhouyiPanel(readingOf(plate([17, 29, 41])));
+    expect(() =>
+      showZhouyiPanel(readingOf(plate([1, 9, 5, 1, 1, 3, 1, 5, 3, "lower", null]))),
+    ).not.toThrow();
     expect(panel().childNodes).toHaveLength(0);
     await vi.waitFor(() => expect(fetches).toHaveBeenCalledTimes(1));
     await new Promise((resolve) => setTimeout(resolve, 30));

@@ -6,6 +6,7 @@ import LZString from "lz-string";
 import { beforeAll, describe, expect, it } from "vitest";
 import { getCurrentCase, setCurrentCase } from "../../../src/result/current";
 import { importSharedCaseFromUrl } from "../../../src/result/import";
+import { finishShowing } from "../../../src/result/showing";
 import { fuzzCaseCount, reseed, shareCode } from "./fuzz-codes";
 import { mountPage } from "./page";
 
@@ -84,6 +85,7 @@ describe("import of random and mutated share codes", () => {
       if (ok) {
         shown++;
         expect(["plate", "tdr"]).toContain(getCurrentCase()?.shareData?.kind);
+        finishShowing();
         expect(
           document.querySelector(".share-qr-inline svg, .share-qr-placeholder"),
         ).not.toBeNull();

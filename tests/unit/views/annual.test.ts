@@ -13,8 +13,10 @@ import {
 } from "../../../src/calendar/annual";
 import { BRANCHES, getDayGanZhi, STEMS } from "../../../src/calendar/facts";
 import type { CalendarService, LunarDate } from "../../../src/calendar/service";
+import { readingOfView } from "../../../src/journal/view-reading";
 import { calendarServiceFrom } from "../../../src/platform/calendar";
 import { renderAnnualDays, renderAnnualPanel } from "../../../src/result/annual";
+import { setCurrentCase } from "../../../src/result/current";
 import {
   onAnnualDecadeClick,
   onAnnualYearClick,
@@ -36,6 +38,7 @@ function page(birthRow: string | null = BIRTH_TEXT): void {
   document.body.innerHTML = `<div id="result">${row}</div>
     <div id="annualDecades"></div><div id="annualYears"></div>
     <div id="annualMonths"></div><div id="annualDays"></div>`;
+  setCurrentCase(null, readingOfView(document.getElementById("result") as HTMLElement, ""));
 }
 
 const entries = (id: string, cls = "") =>

@@ -2,6 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ageRangeContains } from "../../../src/core/palace";
 import { makeStaticHex } from "../../../src/core/trigrams";
+import { readingOfView } from "../../../src/journal/view-reading";
+import { setCurrentCase } from "../../../src/result/current";
 import {
   onPalaceAgeRangeClick,
   onPalaceMarkClick,
@@ -153,7 +155,9 @@ describe("palace clicks", () => {
     document.body.innerHTML = `
       <div id="result"><div class="info-row" data-label="新历"><strong>新历：</strong><span>2000年5月10日08时00分</span></div></div>
       <div id="annualDecades"></div><div id="annualYears"></div><div id="annualMonths"></div><div id="annualDays"></div>`;
-    document.getElementById("result")?.append(renderGuaPalace(COMBINED, "male", 1));
+    const result = document.getElementById("result") as HTMLElement;
+    setCurrentCase(null, readingOfView(result, "人盘起卦"));
+    result.append(renderGuaPalace(COMBINED, "male", 1));
   });
 
   /** Clicks and tells whether the click's default action was prevented. */

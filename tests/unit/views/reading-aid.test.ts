@@ -6,6 +6,7 @@ import { plateFromNumberSet } from "../../../src/core/plate";
 import type { ContextRow, ShareData } from "../../../src/model";
 import { setCurrentCase } from "../../../src/result/current";
 import { showReadingAid } from "../../../src/result/reading-aid";
+import { readingOfShareData } from "../../../src/sharing/payload-reading";
 import { platePayload } from "../../../src/sharing/payload-write";
 import { renderPlate } from "../../../src/views/plate";
 
@@ -27,7 +28,8 @@ function show(
     resultHtml: "",
     shareData,
   });
-  showReadingAid(shareData);
+  const reading = shareData && readingOfShareData(shareData);
+  showReadingAid(reading && { ...reading, rows });
 }
 
 const panel = () => document.getElementById("readingAidPanel")!;
