@@ -11,8 +11,7 @@ import { caseOutcome, OUTCOME_LABELS } from "../journal/case-outcome";
 import type { CaseRecord } from "../model";
 import { type QrModules, qrGenerator } from "../platform/qr";
 import { loadViewRenderer, viewRenderer } from "../platform/renderer";
-import { encodeSharePayload, webShareUrlForCode } from "../sharing/links";
-import { sharePayloadOf } from "../sharing/payload-write";
+import { shareCodeOf, webShareUrlForCode } from "../sharing/links";
 import { currentCaseSnapshot } from "./cases";
 import { getCurrentCase, getCurrentReading } from "./current";
 import { readingAidLines } from "./reading-aid";
@@ -30,11 +29,11 @@ function outcomeLines(record: CaseRecord): string[] {
 
 /** The modules of the reading's share QR code, the one the view shows; null without one. */
 function shareQrModules(record: CaseRecord): QrModules | null {
-  const payload = sharePayloadOf(record.shareData);
   const generator = qrGenerator();
-  if (!payload || !generator) return null;
+  if (!generator) return null;
   try {
-    return generator.modulesFor(webShareUrlForCode(encodeSharePayload(payload), true));
+    const code = shareCodeOf(record.shareData);
+    return code ? generator.modulesFor(webShareUrlForCode(code, true)) : null;
   } catch {
     return null;
   }

@@ -438,9 +438,10 @@ describe("inside the native app shell", () => {
     });
     const navigations = await recordNavigations(t);
     await waitForResult(t.page);
+    // The QR code follows the painted result in a later task: the clock runs first.
+    await t.page.clock.runFor(1000);
     await readInlineQr(t.page);
     expect(await t.page.$$eval("#result .share-qr-caption", (n) => n.length)).toBe(0);
-    await t.page.clock.runFor(1000);
     expect(new URL(t.page.url()).hash).toBe("#result");
     expect(await navigations.settle()).toEqual([]);
     await t.context.close();
