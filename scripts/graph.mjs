@@ -100,9 +100,9 @@ export const ALLOWED = {
     "result",
   ],
   main: ["input", "app", "frame", "library", "result", "sharing", "views", "platform"],
-  // The page's first script: it holds early submits for the main script and applies the
-  // remembered display settings.
-  hold: ["frame"],
+  // The page's first script: it holds early submits for the main script, applies the
+  // remembered display settings and gives the input screen its kept entries.
+  hold: ["frame", "input"],
 };
 
 /** @param {string} dir @returns {string[]} */

@@ -6,6 +6,7 @@ import { onHashChange, rememberReading, resumeTab } from "./app/session";
 import { setupNativeBackButton } from "./frame/back-button";
 import { setupCastSettings } from "./frame/cast-settings";
 import { setupDisplaySettings } from "./frame/display-settings";
+import { endEarlyTyping } from "./frame/early-typing";
 import { releaseHeldSubmit } from "./frame/held-submit";
 import { setupRuntimeClasses } from "./frame/screens";
 import { registerServiceWorker } from "./frame/service-worker";
@@ -17,7 +18,7 @@ import { openCheckedLunarPickers, setupLunarPickers } from "./input/lunar-picker
 import { setupNumberNotices } from "./input/numbers";
 import { setupSeenForm } from "./input/seen-form";
 import { handleSubmit, runCast } from "./input/submit";
-import { setupTabs } from "./input/tabs";
+import { selectMode, setupTabs } from "./input/tabs";
 import { initDefaults } from "./input/visibility";
 import { renderSavedCases } from "./library/lists";
 import { loadCalendar } from "./platform/calendar";
@@ -97,16 +98,24 @@ step(() => setupSeenForm());
 step(() => restoreForms());
 step(() => openCheckedLunarPickers());
 step(() => setupCharacterForm());
-step(() => resumeTab(() => importSharedCaseFromUrl()));
+let openedLink = false;
+step(() => {
+  openedLink = resumeTab(() => importSharedCaseFromUrl());
+});
 for (const [formId, cast] of CAST_FORMS) {
   step(() => handleSubmit(document.getElementById(formId) as HTMLFormElement | null, cast));
 }
-// A tap on "排盘" while the page was still loading casts now.
+// A tap on "排盘" while the page was still loading casts now, the form it was made on as
+// shown; on a link's page the link's reading stays, as the tap came before it showed.
 step(() => {
   const held = releaseHeldSubmit();
   const cast = CAST_FORMS.find(([formId]) => formId === held?.form.id)?.[1];
-  if (held && cast) runCast(cast, held.trusted);
+  if (!held || !cast || openedLink) return;
+  if (held.form.dataset.mode) selectMode(held.form.dataset.mode);
+  runCast(cast, held.trusted);
 });
+// From here on every field is the app's to set again.
+step(() => endEarlyTyping());
 
 // The calendar, after the handlers: a cast asked for before it is there waits for it.
 step(() => loadCalendar());

@@ -67,18 +67,18 @@ export function navigationType(): string {
  * the history reaches a code this tab has not opened; otherwise the tab's reading is
  * drawn again, on the screen the address names: a share code or "#result" the result
  * screen, "#cases" the library. A link opened anew so always shows its own reading,
- * and a reload keeps what the tab held.
+ * and a reload keeps what the tab held. True when the address's link was opened.
  */
-export function resumeTab(importAddress: () => boolean, reached = navigationType()): void {
+export function resumeTab(importAddress: () => boolean, reached = navigationType()): boolean {
   const kept = keptReading();
   openedCode = kept.openedCode;
   const found = encodedCaseFromUrl(window.location.href, window.location.href);
   const returned = reached === "reload" || reached === "back_forward";
   if (found && (!returned || found.code !== openedCode || !kept.reading)) {
     markEntryOpened();
-    importAddress();
+    const shown = importAddress();
     openedCode = found.code;
-    return;
+    return shown;
   }
   if (kept.reading) drawKept(kept.reading);
   if (kept.reading && (found || location.hash === "#result")) {
@@ -89,6 +89,7 @@ export function resumeTab(importAddress: () => boolean, reached = navigationType
     showScreen("library");
     replaceScreenEntry("library");
   }
+  return false;
 }
 
 /**

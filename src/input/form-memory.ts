@@ -1,5 +1,6 @@
 // The input screen's entries kept for the tab: a reload, or a tab the system
 // discarded and restored, gets back the mode, the methods and every field.
+import { typedEarly } from "../frame/early-typing";
 import { readSessionJson, writeSessionText } from "../platform/session";
 import { selectChoice } from "./choices";
 import { type CastingState, state } from "./state";
@@ -40,6 +41,10 @@ export function rememberForms(root: ParentNode = document): void {
   writeSessionText(FORM_MEMORY_KEY, JSON.stringify(memory));
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
 function isMemory(value: unknown): value is FormMemory {
   const memory = value as FormMemory | null;
   return (
@@ -51,28 +56,55 @@ function isMemory(value: unknown): value is FormMemory {
   );
 }
 
+/** The button of a choice group whose value is the remembered one, found without a selector. */
+function buttonOf(group: Element, value: unknown): HTMLElement | undefined {
+  return [...group.querySelectorAll<HTMLElement>("[data-value]")].find(
+    (button) => button.dataset.value === value,
+  );
+}
+
 /**
  * Puts back what rememberForms kept, as the user would set it: the tab, each method's
- * button, then the fields in page order (a selector's change runs, so the lunar
- * picker's months and days follow its year). Nothing kept: nothing changes.
+ * button and the variant selector, then the fields in page order (a selector's change
+ * runs, so the lunar picker's months and days follow its year). A field the user has
+ * changed since the page began to load keeps what the user entered. Nothing kept:
+ * nothing changes. Kept entries are matched to the page, never made into selectors, so
+ * a tampered memory puts back what fits and leaves the rest.
  */
-export function restoreForms(root: Document = document): void {
+export function restoreForms(root: Document = document, typed = typedEarly()): void {
   const memory = readSessionJson(FORM_MEMORY_KEY);
   if (!isMemory(memory)) return;
-  selectMode(memory.mode, root);
-  for (const [key, value] of Object.entries(memory.state ?? {})) {
-    const group = root.querySelector<HTMLElement>(`[data-choice="${key}"]`);
-    const button = group?.querySelector<HTMLElement>(`[data-value="${String(value)}"]`);
-    if (group && button) selectChoice(group, button, root);
+  const tabs = [...root.querySelectorAll<HTMLElement>(".mode-tab[data-mode]")];
+  if (tabs.some((tab) => tab.dataset.mode === memory.mode)) selectMode(memory.mode, root);
+  const kept = (isRecord(memory.state) ? memory.state : {}) as Record<string, unknown>;
+  for (const group of root.querySelectorAll<HTMLElement>("[data-choice]")) {
+    const button = buttonOf(group, kept[group.dataset.choice ?? ""]);
+    if (button) selectChoice(group, button, root);
+  }
+  const type = root.getElementById("tdrType");
+  if (type instanceof HTMLSelectElement && !typed.has(type.id)) {
+    const option = [...type.options].find((o) => o.value === kept.tdrType);
+    if (option) state.tdrType = option.value;
   }
   for (const box of root.querySelectorAll<HTMLInputElement>(
     '#inputScreen input[type="checkbox"]',
   )) {
-    box.checked = memory.checked.includes(box.id);
+    if (!typed.has(box.id)) box.checked = memory.checked.includes(box.id);
   }
-  for (const [id, value] of memory.values) {
-    const field = root.getElementById(id) as HTMLInputElement | HTMLSelectElement | null;
-    if (!field || typeof value !== "string") continue;
+  for (const entry of memory.values) {
+    const [id, value] = Array.isArray(entry) ? entry : [];
+    if (typeof id !== "string" || typeof value !== "string" || typed.has(id)) continue;
+    const field = root.getElementById(id);
+    if (
+      !(
+        field instanceof HTMLInputElement ||
+        field instanceof HTMLSelectElement ||
+        field instanceof HTMLTextAreaElement
+      ) ||
+      field.type === "file" ||
+      field.type === "checkbox"
+    )
+      continue;
     field.value = value;
     // A selector whose options come later (a lunar picker, built when first shown)
     // keeps the value until they come.
@@ -82,4 +114,32 @@ export function restoreForms(root: Document = document): void {
     field.dispatchEvent(new Event(event, { bubbles: true }));
   }
   updateConditionalFields(root);
+}
+
+/**
+ * For the page's first script: once the input screen's markup is in the page, and before
+ * it is first drawn, shows the tab, the methods, the fields and the entries the main
+ * script will start with, the kept ones (restoreForms) or the page's own, so that an early
+ * tap casts what the screen shows.
+ */
+export function restoreFormsAsParsed(doc: Document = document): void {
+  let done = false;
+  const apply = () => {
+    if (done) return;
+    done = true;
+    restoreForms(doc);
+    updateConditionalFields(doc);
+  };
+  // The element after the input screen is there: the input screen is whole.
+  const parsed = () => doc.getElementById("inputScreen")?.nextElementSibling != null;
+  const watch = new MutationObserver(() => {
+    if (!parsed()) return;
+    watch.disconnect();
+    apply();
+  });
+  watch.observe(doc, { childList: true, subtree: true });
+  doc.addEventListener("DOMContentLoaded", () => {
+    watch.disconnect();
+    apply();
+  });
 }

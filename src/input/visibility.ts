@@ -1,4 +1,5 @@
 import { toDatetimeValue } from "../calendar/dates";
+import { typedEarly } from "../frame/early-typing";
 import { type StateKey, state } from "./state";
 
 /** Date-time fields shown only while their method is "specific": [field id, method key]. */
@@ -89,11 +90,18 @@ export const DATETIME_FIELDS = [
   "tdrNameTimeInput",
 ];
 
-/** Fills the date-time fields with now, to the minute, and applies the visibility rules. */
-export function initDefaults(root: ParentNode = document, now: Date = new Date()): void {
+/**
+ * Fills the date-time fields with now, to the minute, and applies the visibility rules;
+ * a field the user typed into while the page was loading keeps what was typed.
+ */
+export function initDefaults(
+  root: ParentNode = document,
+  now: Date = new Date(),
+  typed: ReadonlySet<string> = typedEarly(),
+): void {
   for (const id of DATETIME_FIELDS) {
     const field = root.querySelector<HTMLInputElement>(`#${id}`);
-    if (field) field.value = toDatetimeValue(now);
+    if (field && !typed.has(id)) field.value = toDatetimeValue(now);
   }
   updateConditionalFields(root);
 }

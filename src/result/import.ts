@@ -13,7 +13,7 @@ import { AppError, refusal } from "../texts/messages";
 import { renderPlate } from "../views/plate";
 import { renderTdrLayout } from "../views/tdr";
 import { showResult } from "./cases";
-import { applyInquiryPayload, inquiryPayload } from "./inquiry";
+import { applyInquiryPayload } from "./inquiry";
 
 /** Delay before a page opened from a QR link hands the code to the app. */
 export const APP_HANDOVER_MS = 250;
@@ -59,12 +59,13 @@ function textField(source: unknown, long: string, short: string): string {
 export function renderSharedPayload(payload: unknown): void {
   const data = sharedDataFromPayload(payload);
   if (!data) throw new AppError("sharedPlateMissing");
-  applyInquiryPayload(expandInquiry(data.inquiry));
+  const inquiry = expandInquiry(data.inquiry);
+  applyInquiryPayload(inquiry);
   const mode = textField(payload, "mode", "m");
   const reading = readingOfShareData(data, { mode, strict: true });
   if (!reading?.shareData) throw new AppError("sharedPlateMissing");
-  // The view shows the fields as a cast would read them: trimmed.
-  const shown = inquiryPayload();
+  // The view shows the link's inquiry as a cast would read it from the fields: trimmed.
+  const shown = { ...inquiry, querent: inquiry.querent.trim(), question: inquiry.question.trim() };
   const options = reading.shareData.options ?? {};
   // The sender's empty question is no question asked: the view leaves it empty.
   const viewOptions = { ...options, emptyQuestion: "" };

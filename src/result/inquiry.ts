@@ -1,6 +1,7 @@
 // The querent and the question: their fields on the input screen, and the 问事
 // row of a shown result, whose edits go back into the field and the current case.
 import { questionCategory } from "../core/categories";
+import { typedEarly } from "../frame/early-typing";
 import type { CaseRecord, Inquiry, QuestionCategory, ShareData } from "../model";
 import { renderInlineShareQr } from "../sharing/inline-qr";
 import { NO_QUESTION } from "../views/plate";
@@ -31,12 +32,16 @@ export function setCategoryField(category: QuestionCategory): void {
   setField("questionCategory", category);
 }
 
+/** Sets a field, unless the user typed into it while the page was loading. */
 function setField(id: string, value: unknown): void {
   const field = document.getElementById(id) as HTMLInputElement | null;
-  if (field) field.value = typeof value === "string" ? value : "";
+  if (field && !typedEarly().has(id)) field.value = typeof value === "string" ? value : "";
 }
 
-/** Fills the querent and question fields from an inquiry; nothing empties both. */
+/**
+ * Fills the querent and question fields from an inquiry; nothing empties both. A field the
+ * user typed into while the page was loading keeps what was typed.
+ */
 export function applyInquiryPayload(inquiry: Partial<Inquiry> | null | undefined): void {
   setField("querentInput", inquiry?.querent);
   setField("questionInput", inquiry?.question);

@@ -24,6 +24,11 @@ describe("a tap before the scripts are ready", () => {
     ["Enter in a field", "enter"],
   ])("%s casts once the main script has run, in the same page", async (_, how) => {
     const { page, context, errors } = await harness.newPage();
+    if (how === "enter") {
+      // The 数字 tab, kept for the tab, shows from the first frame with its fields.
+      await page.goto(`${harness.site.url}/`);
+      await page.click('.mode-tab[data-mode="number"]');
+    }
     let letThrough = () => {};
     const held = new Promise<void>((resolve) => {
       letThrough = resolve;
@@ -33,12 +38,12 @@ describe("a tap before the scripts are ready", () => {
       await route.continue();
     });
     await page.goto(`${harness.site.url}/`, { waitUntil: "commit" });
-    await page.waitForSelector("#timeForm .cast-button");
+    await page.waitForSelector(how === "click" ? "#timeForm .cast-button" : "#numberOne");
     await page.evaluate(() => {
       (window as { firstDocument?: boolean }).firstDocument = true;
     });
     if (how === "click") await page.click("#timeForm .cast-button");
-    else await page.press("#timeInput", "Enter");
+    else await page.press("#numberOne", "Enter");
     await page.waitForTimeout(100);
     expect(await page.locator("#resultScreen.is-active").count()).toBe(0);
 
@@ -48,6 +53,7 @@ describe("a tap before the scripts are ready", () => {
       true,
     );
     expect(page.url()).not.toContain("timeInput");
+    expect(page.url()).not.toContain("numberOne");
     expect(await page.locator("#result .divination-plate").count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
