@@ -83,3 +83,34 @@ export function launchBenchBrowser() {
     args: ["--disable-gpu", "--no-first-run"],
   });
 }
+
+/**
+ * The markup of five readings cast by three numbers in the page, each with its QR picture.
+ * @param {import("playwright-core").Page} page
+ */
+export async function castNumberViews(page) {
+  const views = [];
+  for (const numbers of [
+    [17, 29, 41],
+    [3, 5, 7],
+    [8, 2, 6],
+    [11, 4, 9],
+    [1, 1, 1],
+  ]) {
+    // Cast from the hidden input screen: a back move would land after the next result.
+    await page.evaluate((n) => {
+      const click = (/** @type {string} */ selector) =>
+        /** @type {HTMLElement} */ (document.querySelector(selector)).click();
+      document.getElementById("result")?.replaceChildren();
+      click('.mode-tab[data-mode="number"]');
+      click('#numberForm [data-value="three"]');
+      ["numberOne", "numberTwo", "numberThree"].forEach((id, i) => {
+        /** @type {HTMLInputElement} */ (document.getElementById(id)).value = String(n[i]);
+      });
+      click("#numberForm .cast-button");
+    }, numbers);
+    await page.waitForSelector("#resultScreen.is-active #result .share-qr-inline svg");
+    views.push(await page.evaluate(() => document.getElementById("result")?.innerHTML ?? ""));
+  }
+  return views;
+}

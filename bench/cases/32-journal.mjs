@@ -5,7 +5,7 @@
 import { readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { launchBenchBrowser, median, startBenchSite } from "../support.mjs";
+import { castNumberViews, launchBenchBrowser, median, startBenchSite } from "../support.mjs";
 
 const CASES = 300;
 /** Queries typed one character at a time: a hexagram name, a note word, a date, a miss. */
@@ -38,27 +38,7 @@ function keystrokeWork(traceEvents) {
 
 /** 300 saved cases made from a few real readings, each with its own title, note and question. */
 async function fillLibrary(page) {
-  const views = [];
-  for (const numbers of [
-    [17, 29, 41],
-    [3, 5, 7],
-    [8, 2, 6],
-    [11, 4, 9],
-    [1, 1, 1],
-  ]) {
-    // Cast from the hidden input screen: a back move would land after the next result.
-    await page.evaluate((n) => {
-      document.getElementById("result").replaceChildren();
-      document.querySelector('.mode-tab[data-mode="number"]').click();
-      document.querySelector('#numberForm [data-value="three"]').click();
-      ["numberOne", "numberTwo", "numberThree"].forEach((id, i) => {
-        document.getElementById(id).value = String(n[i]);
-      });
-      document.querySelector("#numberForm .cast-button").click();
-    }, numbers);
-    await page.waitForSelector("#resultScreen.is-active #result .share-qr-inline svg");
-    views.push(await page.evaluate(() => document.getElementById("result").innerHTML));
-  }
+  const views = await castNumberViews(page);
   await page.evaluate(
     ({ views, count }) => {
       const notes = ["问搬家", "问财运", "问婚事", "问考试", "问出行", "问身体"];
@@ -128,8 +108,9 @@ export async function run() {
     await page.evaluate((text) => localStorage.setItem("lumaqi.savedCases.v1", text), stored);
     rows.push([`start-up scripts, ${CASES} saved cases (median)`, await startUp(), "ms"]);
     await page.click("#caseLibraryButton");
-    const shown = await page.locator("#librarySavedCases .saved-case").count();
-    if (shown !== CASES) throw new Error(`the library shows ${shown} cases, not ${CASES}`);
+    // The list draws the entries near the screen only; its counter tells how many it holds.
+    const shown = Number(await page.locator("#librarySavedCount").innerText());
+    if (shown !== CASES) throw new Error(`the library holds ${shown} cases, not ${CASES}`);
 
     await page.click("#librarySearch");
     for (const rate of [1, 4]) {

@@ -3,10 +3,17 @@ import { clickTarget } from "../dom/click-target";
 import { showError } from "../frame/errors";
 import { goBackFrom } from "../frame/screens";
 import { setupCaseBackup } from "../library/backup";
-import { setupLibraryJournal } from "../library/journal";
+import {
+  pickAllFound,
+  pickedKeys,
+  setPicking,
+  setupLibraryJournal,
+  togglePicked,
+} from "../library/journal";
 import { SAVED_LISTS } from "../library/lists";
 import {
   deleteSavedCase,
+  deleteSavedCases,
   openSavedCase,
   saveCurrentCaseOnly,
   updateNotePreview,
@@ -22,7 +29,7 @@ function on(id: string, event: string, handler: (event: Event) => void): void {
   document.getElementById(id)?.addEventListener(event, handler);
 }
 
-/** Open and delete buttons of a saved-case list, found by their action. */
+/** Open, delete and pick buttons of a saved-case list, found by their action. */
 function onSavedListClick(event: Event): void {
   const button = clickTarget(event, "button[data-action]");
   const id = button?.getAttribute("data-id");
@@ -30,6 +37,14 @@ function onSavedListClick(event: Event): void {
   const action = button.getAttribute("data-action");
   if (action === "open") openSavedCase(id);
   else if (action === "delete") deleteSavedCase(id).catch(showError);
+  else if (action === "select") togglePicked(id);
+}
+
+/** 删除所选: the picked cases go in one deletion, which one 撤销 puts back. */
+function deletePicked(): void {
+  const keys = pickedKeys();
+  setPicking(false);
+  deleteSavedCases(keys).catch(showError);
 }
 
 /**
@@ -53,6 +68,10 @@ export function setupCaseTools(): void {
   for (const { list } of SAVED_LISTS) on(list, "click", onSavedListClick);
   setupOutcomeEditor();
   setupLibraryJournal();
+  on("selectCasesButton", "click", () => setPicking(true));
+  on("endSelectButton", "click", () => setPicking(false));
+  on("selectAllCasesButton", "click", pickAllFound);
+  on("deleteSelectedButton", "click", deletePicked);
   setupUndoBar();
   setupCaseBackup();
 }

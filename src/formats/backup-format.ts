@@ -66,8 +66,8 @@ function savedTime(record: CaseRecord): number {
   return Number.isNaN(t) ? Number.NEGATIVE_INFINITY : t;
 }
 
-/** Milliseconds by which the list is ordered: savedAt, else createdAt. */
-function listTime(record: CaseRecord): number {
+/** Milliseconds by which the list is ordered: savedAt, else createdAt; -Infinity without either. */
+export function listTime(record: CaseRecord): number {
   const t = Date.parse(record.savedAt || record.createdAt || "");
   return Number.isNaN(t) ? Number.NEGATIVE_INFINITY : t;
 }

@@ -1,7 +1,7 @@
 // Long work on the page's thread in slices, the page getting its turn between them.
 
 /** How long one slice may run before the page gets its turn. */
-const SLICE_MS = 40;
+const SLICE_MS = 30;
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -11,7 +11,7 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * @example await eachInSlices(entries, (entry) => clean(entry))
  */
 export async function eachInSlices<T>(
-  items: readonly T[],
+  items: Iterable<T>,
   step: (item: T) => void,
   clock: () => number = () => performance.now(),
 ): Promise<void> {

@@ -3,7 +3,7 @@
 import type { MarkupSanitizer } from "../platform/sanitizer";
 import { SHARE_ANDROID_PACKAGE, SHARE_WEB_URL } from "./share-address";
 
-const SVG_NS = "http://www.w3.org/2000/svg";
+export const SVG_NS = "http://www.w3.org/2000/svg";
 
 /** Element kinds of the result views, the inline QR picture included. */
 export const RESULT_TAGS = [
@@ -61,7 +61,7 @@ export const RESULT_ATTRS = [
  * Attribute values with a scheme must name one that opens the site or the app; javascript:,
  * data: and the rest are dropped. Values without a scheme ("text", "1") pass.
  */
-const SAFE_LINK = /^(?:(?:https?|intent|lumaqi):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+export const SAFE_LINK = /^(?:(?:https?|intent|lumaqi):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 /**
  * The one link the views write: the QR caption's intent link that opens a case in this app,
  * falling back to the case's page on the share site. Any other link is dropped.
@@ -109,9 +109,10 @@ function isQrSize(node: Element, value: string): boolean {
 }
 
 /** The QR generator labels its picture with a non-standard element, carried through as desc. */
-const LABEL_MARK = "data-qr-description";
+export const LABEL_MARK = "data-qr-description";
 
-function isPlainLabel(node: Element): boolean {
+/** Whether a label element holds only text and an id of the QR picture's own. */
+export function isPlainLabel(node: Element): boolean {
   const attrs = [...node.attributes];
   return (
     attrs.every((a) => a.name === "id" && SAFE_ID.test(a.value)) &&
@@ -133,6 +134,31 @@ function swapLabels(root: ParentNode, from: string, to: string, mark: boolean): 
 }
 
 /**
+ * What the cleaning keeps of an attribute the sanitizer would keep (its name in lower case),
+ * beyond the sanitizer's own rules: the value, changed or not, or null to drop it.
+ * @example ownAttribute(div, "class", "info-row screen") // "info-row"
+ */
+export function ownAttribute(node: Element, name: string, value: string): string | null {
+  // Path data is kept as written (the QR generator ends it with a space).
+  if (name === "d") return node.getAttribute("d") ?? value;
+  if (name === "id" && !SAFE_ID.test(value)) return null;
+  if (name === "href" && !isAppCaseLink(value)) return null;
+  if (name === "target" && value !== "_self") return null;
+  if (name === "style" && !SAFE_STYLE.test(value)) return null;
+  if ((name === "width" || name === "height") && !isQrSize(node, value)) return null;
+  if (name === "viewbox" || name === "viewBox") {
+    const side = /^0 0 (\d+) \1$/.exec(value)?.[1];
+    if (side === undefined || Number(side) > QR_SIDE_LIMIT) return null;
+  }
+  if (name === "class") {
+    const names = value.split(/\s+/).filter(Boolean);
+    const kept = names.filter((n) => SAFE_CLASS.test(n));
+    if (kept.length < names.length) return kept.join(" ");
+  }
+  return value;
+}
+
+/**
  * The markup with everything a result view does not write removed: no script, no event
  * handler, no link but the app's own case link (opened in place), no frame, no foreign
  * class or id. Markup the views wrote comes
@@ -140,30 +166,30 @@ function swapLabels(root: ParentNode, from: string, to: string, mark: boolean): 
  * @example cleanResultMarkup('<div class="x" onclick="y()">a</div>', purifier) // '<div class="x">a</div>'
  */
 export function cleanResultMarkup(html: string, purifier: MarkupSanitizer): string {
+  return cleanResultMarkups([html], purifier)[0];
+}
+
+/**
+ * Several markups cleaned as cleanResultMarkup cleans each, in one pass of the sanitizer:
+ * each is parsed on its own, as the body of a document, and its nodes sanitized in a holder
+ * of their own, so no markup reaches into another's.
+ * @example cleanResultMarkups(["<b>a</b>", "<i onclick=x>b</i>"], purifier) // ["<b>a</b>", "<i>b</i>"]
+ */
+export function cleanResultMarkups(htmls: readonly string[], purifier: MarkupSanitizer): string[] {
   const doc = new DOMParser().parseFromString("<!doctype html><body></body>", "text/html");
   const body = doc.body;
-  body.innerHTML = html;
+  for (const html of htmls) {
+    const parsed = doc.createElement("body");
+    parsed.innerHTML = html;
+    const holder = doc.createElement("div");
+    holder.append(...parsed.childNodes);
+    body.append(holder);
+  }
   swapLabels(body, "description", "desc", true);
   purifier.addHook("uponSanitizeAttribute", (node, data) => {
-    const { attrName, attrValue } = data;
-    // Path data is kept as written (the QR generator ends it with a space).
-    if (attrName === "d") data.attrValue = node.getAttribute("d") ?? attrValue;
-    if (attrName === "id" && !SAFE_ID.test(attrValue)) data.keepAttr = false;
-    if (attrName === "href" && !isAppCaseLink(attrValue)) data.keepAttr = false;
-    if (attrName === "target" && attrValue !== "_self") data.keepAttr = false;
-    if (attrName === "style" && !SAFE_STYLE.test(attrValue)) data.keepAttr = false;
-    if ((attrName === "width" || attrName === "height") && !isQrSize(node, attrValue)) {
-      data.keepAttr = false;
-    }
-    if (attrName === "viewbox" || attrName === "viewBox") {
-      const side = /^0 0 (\d+) \1$/.exec(attrValue)?.[1];
-      if (side === undefined || Number(side) > QR_SIDE_LIMIT) data.keepAttr = false;
-    }
-    if (attrName === "class") {
-      const names = attrValue.split(/\s+/).filter(Boolean);
-      const kept = names.filter((name) => SAFE_CLASS.test(name));
-      if (kept.length < names.length) data.attrValue = kept.join(" ");
-    }
+    const kept = ownAttribute(node, data.attrName, data.attrValue);
+    if (kept === null) data.keepAttr = false;
+    else data.attrValue = kept;
   });
   try {
     const clean = purifier.sanitize(body, {
@@ -173,11 +199,10 @@ export function cleanResultMarkup(html: string, purifier: MarkupSanitizer): stri
       ALLOW_DATA_ATTR: true,
       RETURN_DOM_FRAGMENT: true,
     });
-    if (!clean) return "";
+    if (!clean) return htmls.map(() => "");
     swapLabels(clean, "desc", "description", false);
-    const holder = (clean.ownerDocument as Document).createElement("div");
-    holder.append(clean);
-    return holder.innerHTML;
+    const holders = [...clean.childNodes];
+    return htmls.map((_, i) => (holders[i] as Element | undefined)?.innerHTML ?? "");
   } finally {
     purifier.removeHook("uponSanitizeAttribute");
   }

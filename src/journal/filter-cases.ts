@@ -17,20 +17,47 @@ export interface CaseFilter {
 }
 
 /**
+ * Whether an entry holds every word of the query (within one field) and passes the filters.
+ * @example caseMatcher({ query: "乾 2024", method: "", outcome: "" })(entry) // true
+ */
+export function caseMatcher({
+  query,
+  method,
+  outcome,
+  category = "",
+}: CaseFilter): (
+  entry: Pick<JournalEntry, "method" | "outcome" | "category" | "searchText">,
+) => boolean {
+  const words = foldSearchText(query).split(" ").filter(Boolean);
+  return (entry) =>
+    (method === "" || entry.method === method) &&
+    (outcome === "" || entry.outcome.status === outcome) &&
+    (category === "" || entry.category === category) &&
+    words.every((word) => entry.searchText.includes(word));
+}
+
+/**
  * The entries that hold every word of the query (within one field) and pass the filters,
  * in their order.
  * @example filterCases(entries, { query: "乾 2024", method: "time", outcome: "" })
  */
 export function filterCases<E extends JournalEntry>(
   entries: readonly E[],
-  { query, method, outcome, category = "" }: CaseFilter,
+  filter: CaseFilter,
 ): E[] {
-  const words = foldSearchText(query).split(" ").filter(Boolean);
-  return entries.filter(
-    (entry) =>
-      (method === "" || entry.method === method) &&
-      (outcome === "" || entry.outcome.status === outcome) &&
-      (category === "" || entry.category === category) &&
-      words.every((word) => entry.searchText.includes(word)),
+  return entries.filter(caseMatcher(filter));
+}
+
+/**
+ * Whether every case `next` finds is among those `previous` found: the same filters, and
+ * the folded query only grown at its end (a word made longer, or words added).
+ * @example narrowsFilter({ query: "乾", method: "", outcome: "" }, { query: "乾为", method: "", outcome: "" }) // true
+ */
+export function narrowsFilter(previous: CaseFilter, next: CaseFilter): boolean {
+  return (
+    previous.method === next.method &&
+    previous.outcome === next.outcome &&
+    (previous.category ?? "") === (next.category ?? "") &&
+    foldSearchText(next.query).startsWith(foldSearchText(previous.query))
   );
 }

@@ -9,7 +9,8 @@ import {
   mergeBackup,
 } from "../formats/backup-format";
 import { eachInSlices } from "../formats/in-slices";
-import { cleanResultMarkup } from "../formats/result-markup";
+import { cleanResultMarkup, cleanResultMarkups } from "../formats/result-markup";
+import { viewMarkupTest } from "../formats/view-markup";
 import { type DeliveryTexts, deliverFile } from "../frame/delivery";
 import { showError } from "../frame/errors";
 import { loadMarkupSanitizer, markupSanitizer } from "../platform/sanitizer";
@@ -52,12 +53,47 @@ function tenThousands(count: number): string {
 }
 
 /**
+ * The most cases the library keeps fast: start-up, opening the library and a search
+ * keystroke stay within their goals up to this many (bench/cases/34-library-scale.mjs).
+ */
+export const FAST_LIBRARY_LIMIT = 50_000;
+
+/** How long one batch of cleaning should take: a slice of the page's thread holds several. */
+const BATCH_MS = 5;
+
+/** Shows the import's progress line, or hides it (null); screen readers hear its first line only. */
+function showProgress(done: number | null, total = 0): void {
+  const line = document.getElementById("importProgress");
+  const shown = document.getElementById("importProgressText");
+  const spoken = document.getElementById("importProgressSpoken");
+  line?.classList.toggle("is-hidden", done === null);
+  const text = done === null ? "" : message("importProgress", done, total);
+  if (shown) shown.textContent = text;
+  if (spoken && (done === null || spoken.textContent === "")) spoken.textContent = text;
+}
+
+/**
+ * The markups in batches, each as large as the one before showed can be cleaned in
+ * BATCH_MS: `cost` tells the milliseconds a markup took in the last batch.
+ */
+function* batchesOf(htmls: readonly string[], cost: () => number): Generator<string[]> {
+  for (let at = 0; at < htmls.length; ) {
+    const size = cost() > 0 ? Math.max(1, Math.floor(BATCH_MS / cost())) : 1;
+    yield htmls.slice(at, at + size);
+    at += size;
+  }
+}
+
+/**
  * Merges the cases of a backup text into the library as it stands and reports the counts
  * in an alert. A text that is not a backup, or a refused write, changes nothing and shows
- * why. The markup of the file's records is cleaned a slice at a time, so a large file does
- * not freeze the page. A text longer than local storage could ever hold is refused before
- * it is read: a backup is compact text, about as long as what it stores. Cases added to an
- * empty library ask for persistent storage, as a first save does.
+ * why. The markup of the records to be taken is cleaned a few at a time in slices (markup
+ * exactly as the views write it needs none: view-markup.ts), under
+ * the line "正在导入 340 / 1000", so a large file does not freeze the page. A text longer
+ * than local storage could ever hold is refused before it is read: a backup is compact
+ * text, about as long as what it stores. An import that would leave more cases than the
+ * library keeps fast asks first. Cases added to an empty library ask for persistent
+ * storage, as a first save does.
  */
 export async function importSavedCasesText(text: string): Promise<void> {
   if (text.length > STORAGE_CHARACTER_LIMIT) {
@@ -70,24 +106,58 @@ export async function importSavedCasesText(text: string): Promise<void> {
   const entries = backupEntries(text);
   const purifier = markupSanitizer();
   if (!purifier) throw new AppError("backupUncheckable");
+  // What the library as it stands would take: only that markup is cleaned ahead.
+  const stored = loadSavedCases();
+  const taken = new Set<string>();
+  const trial = mergeBackup(stored, entries, (html) => {
+    taken.add(html);
+    return html;
+  });
+  const size = stored.length + trial.count.added;
+  if (size > FAST_LIBRARY_LIMIT && !window.confirm(largeLibraryQuestion(size))) return;
   const cleaned = new Map<string, string>();
   const clean = (html: string) => cleaned.get(html) ?? cleanResultMarkup(html, purifier);
-  await eachInSlices(entries, (entry) => {
-    const html = (entry as { resultHtml?: unknown } | null)?.resultHtml;
-    if (typeof html === "string" && !cleaned.has(html)) cleaned.set(html, clean(html));
-  });
+  const htmls = [...taken];
+  const ahead = entries.length - htmls.length;
+  let cost = 0;
+  const isViewMarkup = viewMarkupTest(document);
+  try {
+    showProgress(ahead, entries.length);
+    await eachInSlices(
+      batchesOf(htmls, () => cost),
+      (batch) => {
+        const started = performance.now();
+        // Markup as the views write it comes back from the cleaning unchanged: it is kept.
+        const dirty = batch.filter((html) => !isViewMarkup(html));
+        for (const html of batch) cleaned.set(html, html);
+        const clean = dirty.length ? cleanResultMarkups(dirty, purifier) : [];
+        dirty.forEach((html, i) => {
+          cleaned.set(html, clean[i]);
+        });
+        cost = (performance.now() - started) / batch.length;
+        showProgress(ahead + cleaned.size, entries.length);
+      },
+    );
+  } finally {
+    showProgress(null);
+  }
   let count: MergeCount = { added: 0, updated: 0, skipped: 0, unchanged: 0 };
   let wasEmpty = false;
-  const { outcome, cases } = await changeSavedCases((stored) => {
-    const merged = mergeBackup(stored, entries, clean);
+  const { outcome, cases } = await changeSavedCases((now) => {
+    const merged = mergeBackup(now, entries, clean);
     count = merged.count;
-    wasEmpty = stored.length === 0;
+    wasEmpty = now.length === 0;
     return count.added + count.updated > 0 ? merged.cases : null;
   });
   if (outcome !== null && outcome !== "ok") throw new AppError(IMPORT_FAILURES[outcome]);
   if (outcome === "ok" && wasEmpty && count.added > 0) requestPersistentStorage();
   renderSavedCases(cases);
   window.alert(importSummary(count));
+}
+
+/** The question before an import that leaves the library larger than it keeps fast. */
+function largeLibraryQuestion(size: number): string {
+  return message("importLarge", size, FAST_LIBRARY_LIMIT);
 }
 
 /**

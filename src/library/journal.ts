@@ -1,42 +1,32 @@
-// The library screen's journal: entries read from the stored views, the search field
-// and the method and outcome filters over them, and the summary counts.
+// The library screen's journal: the search field and the method and outcome filters over
+// the library's entries, the cases picked for deleting together, and the summary counts.
 
-import { factMarkup } from "../journal/fact-markup";
-import { type CaseFilter, filterCases } from "../journal/filter-cases";
-import { type JournalEntry, journalEntry } from "../journal/journal-entry";
+import { el } from "../dom/el";
+import { drawWindowed } from "../dom/windowed-list";
+import { savedCaseKey } from "../formats/case-list";
+import type { CaseFilter } from "../journal/filter-cases";
+import type { JournalEntry } from "../journal/journal-entry";
+import { type Found, findCases, type JoinedText, joinSearchTexts } from "../journal/search-index";
 import { summarizeCases } from "../journal/summarize-cases";
-import { readViewFacts, type ViewFacts } from "../journal/view-facts";
 import { type CaseMethod, METHOD_ROWS, OTHER_METHOD, OTHER_METHOD_LABEL } from "../methods/table";
 import type { CaseRecord, OutcomeStatus, QuestionCategory } from "../model";
+import { message } from "../texts/messages";
 import { renderCaseSummary } from "../views/case-summary";
+import { entryAt, indexedEntries, isIndexed, listedCases, whenIndexed } from "./case-index";
 
-/** Facts of the stored views drawn last, by markup: a view is parsed once while it is stored. */
-let factsByView = new Map<string, ViewFacts>();
+/** Draws one entry of a list; `picked` is null outside picking, else whether it is picked. */
+export type DrawEntry = (entry: JournalEntry, at: number, picked: boolean | null) => Element;
 
-function viewFacts(html: unknown): ViewFacts {
-  const markup = typeof html === "string" ? html : "";
-  const known = factsByView.get(markup);
-  if (known) return known;
-  // Markup in a template stays inert: nothing in it loads or runs.
-  const template = document.createElement("template");
-  template.innerHTML = factMarkup(markup);
-  return readViewFacts(template.content);
-}
+/** An unfinished search finishes at once when no more entries than this are left to build. */
+const FINISH_AT_ONCE = 100;
 
-/** The journal entries of a list of cases, each stored view parsed only once. */
-export function journalEntries(cases: readonly CaseRecord[]): JournalEntry[] {
-  const next = new Map<string, ViewFacts>();
-  const entries = cases.map((record) => {
-    const facts = viewFacts(record.resultHtml);
-    next.set(typeof record.resultHtml === "string" ? record.resultHtml : "", facts);
-    return journalEntry(record, facts);
-  });
-  factsByView = next;
-  return entries;
-}
-
-/** The library list as drawn last: its entries and their elements, in the same order. */
-let drawn: { entries: JournalEntry[]; nodes: Element[] } = { entries: [], nodes: [] };
+let drawEntry: DrawEntry | null = null;
+/** The search shown last, over the list being indexed. */
+let found: Found | null = null;
+/** The search texts of the list being indexed, joined once every entry is built. */
+let joined: JoinedText | null = null;
+/** The keys of the cases picked for deleting together; null when the list is not picking. */
+let picked: Set<string> | null = null;
 
 function fieldValue(id: string): string {
   const field = document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null;
@@ -52,31 +42,161 @@ function currentFilter(): CaseFilter {
   };
 }
 
+const isOpen = ({ query, method, outcome, category = "" }: CaseFilter) =>
+  query.trim() === "" && method === "" && outcome === "" && category === "";
+
 /**
- * Shows the library entries that pass the search and filters and hides the others;
- * "没有找到符合的卦例" when none passes.
+ * The places of the cases the search and filters pass, over the entries built so far; null
+ * when nothing is searched for, and every case passes without an entry built for it.
  */
-export function applyLibraryFilter(): void {
-  const { entries, nodes } = drawn;
-  if (entries.length === 0) return;
-  const kept = new Set(filterCases(entries, currentFilter()));
-  entries.forEach((entry, i) => {
-    nodes[i]?.classList.toggle("is-hidden", !kept.has(entry));
-  });
-  document.getElementById("libraryNoMatch")?.classList.toggle("is-hidden", kept.size > 0);
+function search(filter: CaseFilter): Found | null {
+  if (isOpen(filter)) return null;
+  let { entries, upTo } = indexedEntries();
+  if (entries.length - upTo <= FINISH_AT_ONCE) {
+    for (let at = upTo; at < entries.length; at++) entryAt(at);
+    ({ entries, upTo } = indexedEntries());
+    upTo = entries.length;
+  }
+  return findCases(entries, upTo, filter, found, joined);
+}
+
+/** What the library list shows: the places found, or the length of the whole list. */
+let drawnShown: number[] | number | null = null;
+
+function sameShown(a: number[] | number, b: number[] | number | null): boolean {
+  if (typeof a === "number" || typeof b === "number" || b === null) return a === b;
+  return a.length === b.length && a.every((at, i) => at === b[i]);
+}
+
+/** Entry elements of the library list by record, drawn for a place and picking state. */
+let drawnEntries = new WeakMap<CaseRecord, { at: number; picked: boolean | null; node: Element }>();
+
+/** The entry element of the case at this place, the one drawn before when it still fits. */
+function entryNode(draw: DrawEntry, at: number): Element {
+  const record = listedCases()[at];
+  const state = picked ? picked.has(keyAt(at)) : null;
+  const known = drawnEntries.get(record);
+  if (known && known.at === at && known.picked === state) return known.node;
+  const node = draw(entryAt(at), at, state);
+  drawnEntries.set(record, { at, picked: state, node });
+  return node;
+}
+
+function keyAt(at: number): string {
+  return savedCaseKey(listedCases()[at], at);
+}
+
+function drawPickBar(): void {
+  const bar = document.getElementById("librarySelectBar");
+  bar?.classList.toggle("is-hidden", picked === null);
+  document.getElementById("selectCasesButton")?.classList.toggle("is-hidden", picked !== null);
+  const count = picked?.size ?? 0;
+  const shown = document.getElementById("librarySelectedCount");
+  if (shown) shown.textContent = message("pickedCount", count);
+  const remove = document.getElementById("deleteSelectedButton") as HTMLButtonElement | null;
+  if (remove) remove.disabled = count === 0;
 }
 
 /**
- * After the library list is drawn: keeps its entries for the filters, filters it by the
- * fields as they stand and redraws the summary.
+ * Draws the library list: the entries that pass the search and filters, a block at a time;
+ * "没有找到符合的卦例" when none passes once every entry has been looked through. A search
+ * over entries not all built yet is drawn again when they are.
  */
-export function showLibraryJournal(entries: JournalEntry[], nodes: Element[]): void {
-  drawn = { entries, nodes };
-  document.getElementById("libraryNoMatch")?.classList.add("is-hidden");
-  applyLibraryFilter();
+export function applyLibraryFilter(): void {
+  const list = document.getElementById("librarySavedCases");
+  if (!list || !drawEntry) return;
+  const draw = drawEntry;
+  const filter = currentFilter();
+  const total = indexedEntries().entries.length;
+  found = search(filter);
+  const at = found?.at;
+  const shown = at ?? total;
+  if (!sameShown(shown, drawnShown) || list.childElementCount === 0) {
+    drawnShown = shown;
+    drawWindowed(
+      list,
+      at ? at.length : total,
+      (i) => entryNode(draw, at ? at[i] : i),
+      () => (total === 0 ? el("div", { class: "saved-empty" }, "还没有保存的卦例") : null),
+    );
+  }
+  const complete = !found || found.upTo >= total;
   document
-    .getElementById("librarySummary")
-    ?.replaceChildren(...renderCaseSummary(summarizeCases(entries)));
+    .getElementById("libraryNoMatch")
+    ?.classList.toggle("is-hidden", !at || at.length > 0 || !complete);
+  if (!complete) {
+    const searched = found;
+    whenIndexed(() => {
+      if (found === searched) applyLibraryFilter();
+    });
+  }
+  drawPickBar();
+}
+
+/**
+ * After the library's entries change: draws the library list by the search and filters as
+ * they stand, each entry by `draw`, and the summary once every entry is built. Picked cases
+ * that are no longer in the list are dropped.
+ */
+export function showLibraryJournal(draw: DrawEntry): void {
+  drawEntry = draw;
+  found = null;
+  joined = null;
+  drawnShown = null;
+  drawnEntries = new WeakMap();
+  if (picked) {
+    const total = indexedEntries().entries.length;
+    const keys = new Set(Array.from({ length: total }, (_, at) => keyAt(at)));
+    picked = new Set([...picked].filter((key) => keys.has(key)));
+  }
+  applyLibraryFilter();
+  const summary = document.getElementById("librarySummary");
+  if (!isIndexed()) summary?.replaceChildren();
+  whenIndexed(() => {
+    const entries = indexedEntries().entries as JournalEntry[];
+    joined = joinSearchTexts(entries);
+    summary?.replaceChildren(...renderCaseSummary(summarizeCases(entries)));
+  });
+}
+
+/** Starts or ends picking cases on the library list. */
+export function setPicking(on: boolean): void {
+  picked = on ? new Set() : null;
+  drawnShown = null;
+  applyLibraryFilter();
+}
+
+/** The keys of the picked cases, in no order. */
+export function pickedKeys(): string[] {
+  return picked ? [...picked] : [];
+}
+
+/** Picks the case of this key, or unpicks it. */
+export function togglePicked(key: string): void {
+  if (!picked) return;
+  if (picked.has(key)) picked.delete(key);
+  else picked.add(key);
+  drawnEntries = new WeakMap();
+  const button = document.querySelector(
+    `#librarySavedCases .saved-main[data-id="${CSS.escape(key)}"]`,
+  );
+  button?.setAttribute("aria-pressed", String(picked.has(key)));
+  button?.closest(".saved-case")?.classList.toggle("is-selected", picked.has(key));
+  drawPickBar();
+}
+
+/** Picks every case the search and filters pass, once every entry has been looked through. */
+export function pickAllFound(): void {
+  whenIndexed(() => {
+    if (!picked) return;
+    found = null;
+    const all = search(currentFilter());
+    found = all;
+    const total = listedCases().length;
+    for (let i = 0; i < (all ? all.at.length : total); i++) picked.add(keyAt(all ? all.at[i] : i));
+    drawnShown = null;
+    applyLibraryFilter();
+  });
 }
 
 /** The method filter's choices after "全部": every method of the table, then 其他. */

@@ -1,13 +1,15 @@
 // The three lists of saved cases on the page, drawn from the stored library.
 import { formatSavedTime } from "../calendar/dates";
 import { el } from "../dom/el";
+import { drawWindowed } from "../dom/windowed-list";
 import { CASES_KEY, savedCaseKey } from "../formats/case-list";
 import { OUTCOME_LABELS } from "../journal/case-outcome";
 import type { JournalEntry } from "../journal/journal-entry";
 import type { CaseRecord } from "../model";
 import { readText } from "../platform/storage";
 import { cutForDisplay, SHOWN_VALUE_LIMIT } from "../views/shown-text";
-import { journalEntries, showLibraryJournal } from "./journal";
+import { entryAt, indexCases } from "./case-index";
+import { showLibraryJournal } from "./journal";
 import { readStoredCases, writtenText } from "./store";
 
 /** The three lists of saved cases with their counters, by element id. */
@@ -38,16 +40,31 @@ function showsText(text: string | null): boolean {
   return text !== null && text === drawn.text && lists.every((list, i) => list === drawn.lists[i]);
 }
 
-function savedEntry({ record, question, moment, outcome }: JournalEntry, at: number): HTMLElement {
+/**
+ * One entry of a list: its open button and its delete button; while cases are picked
+ * (`picked` not null), one button that picks the case or unpicks it.
+ */
+function savedEntry(
+  { record, question, moment, outcome }: JournalEntry,
+  at: number,
+  picked: boolean | null = null,
+): HTMLElement {
   const id = savedCaseKey(record, at);
   const when = formatSavedTime(text(record.savedAt) || text(record.createdAt));
   const settled = outcome.status !== "pending";
+  const picking = picked !== null;
   return el(
     "div",
-    { class: "saved-case" },
+    { class: picked ? "saved-case is-selected" : "saved-case" },
     el(
       "button",
-      { type: "button", class: "saved-main", "data-action": "open", "data-id": id },
+      {
+        type: "button",
+        class: "saved-main",
+        "data-action": picking ? "select" : "open",
+        "data-id": id,
+        "aria-pressed": picking ? String(picked) : null,
+      },
       el(
         "span",
         { class: "saved-topline" },
@@ -71,28 +88,26 @@ function savedEntry({ record, question, moment, outcome }: JournalEntry, at: num
       question ? el("span", { class: "saved-question" }, `问事：${shown(question)}`) : null,
       el("span", { class: "saved-note" }, shown(record.note) || "无备注"),
     ),
-    el(
-      "button",
-      { type: "button", class: "saved-delete", "data-action": "delete", "data-id": id },
-      "删除",
-    ),
+    picking
+      ? null
+      : el(
+          "button",
+          { type: "button", class: "saved-delete", "data-action": "delete", "data-id": id },
+          "删除",
+        ),
   );
 }
 
+const emptyNote = () => el("div", { class: "saved-empty" }, "还没有保存的卦例");
+
 /**
  * Draws one list of saved cases into a list element, each entry with its question and the
- * moment of its reading; every text goes in as plain text. Returns the entry elements.
+ * moment of its reading; every text goes in as plain text. Only the entries near the
+ * screen are drawn (dom/windowed-list.ts); returns those of the first block.
  */
-export function renderSavedList(
-  list: Element,
-  cases: readonly CaseRecord[],
-  entries: readonly JournalEntry[] = journalEntries(cases),
-): HTMLElement[] {
-  const nodes = entries.map((entry, at) => savedEntry(entry, at));
-  list.replaceChildren(
-    ...(nodes.length ? nodes : [el("div", { class: "saved-empty" }, "还没有保存的卦例")]),
-  );
-  return nodes;
+export function renderSavedList(list: Element, cases: readonly CaseRecord[]): Element[] {
+  indexCases(cases);
+  return drawWindowed(list, cases.length, (at) => savedEntry(entryAt(at), at), emptyNote);
 }
 
 /**
@@ -115,13 +130,13 @@ export function renderSavedCases(cases?: readonly CaseRecord[]): void {
 }
 
 function drawSavedCases(cases: readonly CaseRecord[]): void {
-  const entries = journalEntries(cases);
+  indexCases(cases);
   for (const { list, count } of SAVED_LISTS) {
     const counter = document.getElementById(count);
     if (counter) counter.textContent = String(cases.length);
     const target = document.getElementById(list);
     if (!target) continue;
-    const nodes = renderSavedList(target, cases, entries);
-    if (list === "librarySavedCases") showLibraryJournal(entries, nodes);
+    if (list === "librarySavedCases") showLibraryJournal(savedEntry);
+    else renderSavedList(target, cases);
   }
 }

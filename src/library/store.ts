@@ -10,9 +10,19 @@ import {
 import type { CaseRecord } from "../model";
 import { readText, type WriteOutcome, writeText } from "../platform/storage";
 
-/** The library's stored text as it reads now. */
+/** The stored text read or written last and what it reads as: a text is parsed only once. */
+let known: { text: string; stored: StoredText } | null = null;
+
+/**
+ * The library's stored text as it reads now. The same text is parsed only once: its
+ * records are the same objects at every read (never changed in place: a change of the
+ * library is a new list), in a list of its own.
+ */
 export function readStoredCases(text: string | null = readText(CASES_KEY)): StoredText {
-  return readCaseList(text);
+  if (text === null) return { kind: "missing" };
+  if (known?.text !== text) known = { text, stored: readCaseList(text) };
+  const { stored } = known;
+  return stored.kind === "list" ? { ...stored, cases: [...stored.cases] } : stored;
 }
 
 /** The stored list, newest first; [] when the key is missing or its text is not a JSON list. */
@@ -42,8 +52,13 @@ export function writeSavedCases(cases: readonly CaseRecord[], now = Date.now()):
     const kept = writeText(corruptBackupKey(now), stored.text);
     if (kept !== "ok") return kept;
   }
-  const text = caseListText(cases, stored.kind === "list" ? stored.strangers : []);
+  const strangers = stored.kind === "list" ? stored.strangers : [];
+  const text = caseListText(cases, strangers);
   const outcome = writeText(CASES_KEY, text);
-  if (outcome === "ok") written = { cases, text };
+  if (outcome === "ok") {
+    written = { cases, text };
+    // The list just written is what its text reads as: it is not parsed back.
+    known = { text, stored: { kind: "list", cases: [...cases], strangers } };
+  }
   return outcome;
 }

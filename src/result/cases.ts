@@ -1,6 +1,7 @@
 // The current case: showing a result, the note, saving, opening and deleting saved cases.
 
-import { savedCaseIndex } from "../formats/case-list";
+import { savedCaseIndex, savedCaseKey } from "../formats/case-list";
+import { type Deletion, deletionOf } from "../formats/restore-deleted";
 import { showError } from "../frame/errors";
 import { pushResultHistory, scrollToTop, showScreen } from "../frame/screens";
 import { readingOfView } from "../journal/view-reading";
@@ -363,30 +364,43 @@ export function openSavedCase(key: string): void {
 }
 
 /**
- * Removes the stored case of this key (savedCaseKey) from the library as it stands; the
- * current case, if it was that one, becomes unsaved. The bar "已删除 … 撤销" then offers
- * to put it back for a few seconds.
+ * Removes the stored cases of these keys (savedCaseKey) from the library as it stands, in
+ * one change; the current case, if it was one of them, becomes unsaved. The bar
+ * "已删除 … 撤销" then holds them until they are put back or the bar is closed.
+ * @example await deleteSavedCases(["1700000000000-9f3a"])
  */
-export async function deleteSavedCase(key: string): Promise<void> {
-  let removed: { record: CaseRecord; place: number } | null = null;
+export async function deleteSavedCases(keys: readonly string[]): Promise<void> {
+  const wanted = new Set(keys);
+  let deletion: Deletion | null = null;
   const { outcome, cases } = await changeSavedCases((stored) => {
-    const place = savedCaseIndex(stored, key);
-    if (place < 0) return null;
-    removed = { record: stored[place], place };
-    return stored.filter((_, i) => i !== place);
+    const places = stored.flatMap((record, at) =>
+      wanted.has(savedCaseKey(record, at)) ? [at] : [],
+    );
+    if (places.length === 0) return null;
+    const taken = deletionOf(stored, places);
+    deletion = taken;
+    return stored.filter((record, at) => !taken.records.has(savedCaseKey(record, at)));
   });
   if (outcome !== null && outcome !== "ok") {
     showError(new AppError("deleteRefused"));
     return;
   }
   renderSavedCases(cases);
-  if (!removed) return;
-  const { record, place } = removed as { record: CaseRecord; place: number };
+  const done = deletion as Deletion | null;
+  if (!done) return;
   const current = getCurrentCase();
-  const wasCurrent = current !== null && current.id !== null && current.id === record.id;
-  if (current && wasCurrent) {
+  const record =
+    current && current.id !== null
+      ? [...done.records.values()].find((r) => r.id === current.id)
+      : undefined;
+  if (current && record) {
     current.id = null;
     attempt(() => rememberSavedCopy(null));
   }
-  attempt(() => offerUndo(record, place, wasCurrent ? current : null));
+  attempt(() => offerUndo(done, current && record ? { current, record } : null));
+}
+
+/** Removes the stored case of this key (savedCaseKey), as deleteSavedCases does. */
+export function deleteSavedCase(key: string): Promise<void> {
+  return deleteSavedCases([key]);
 }

@@ -1,78 +1,114 @@
-// The bar "已删除 … 撤销" after a deletion: for a few seconds, 撤销 puts the case
-// back where it was in the library, exactly as it was stored.
+// The bar "已删除 … 撤销" after a deletion: 撤销 puts the cases of the last deletion back
+// where they stood in the library, exactly as they were stored. Every deletion is held
+// until it is put back or its bar is closed on purpose; a put-back that storage refuses
+// keeps it, and the bar says why.
 
+import { type Deletion, withRestored } from "../formats/restore-deleted";
 import { showError } from "../frame/errors";
 import { renderSavedCases } from "../library/lists";
 import { changeSavedCases } from "../library/lock";
 import type { CaseRecord } from "../model";
-import { AppError } from "../texts/messages";
+import type { WriteOutcome } from "../platform/storage";
+import { message } from "../texts/messages";
 import { getCurrentCase } from "./current";
 import { rememberSavedCopy } from "./unsaved";
 
-/** How long the bar offers to undo a deletion. */
-export const UNDO_MS = 5000;
-
-interface Deleted {
+/** The current case when it was one of the deleted, and its record: it is that case again after 撤销. */
+export interface DeletedCurrent {
+  current: CaseRecord;
   record: CaseRecord;
-  place: number;
-  /** The current case when it was the deleted one: it is that case again after 撤销. */
-  current: CaseRecord | null;
-  timer: ReturnType<typeof setTimeout>;
 }
 
-let deleted: Deleted | null = null;
-
-function bar(): HTMLElement | null {
-  return document.getElementById("undoBar");
+interface Held {
+  deletion: Deletion;
+  current: DeletedCurrent | null;
 }
 
-function hideBar(): void {
-  if (deleted) clearTimeout(deleted.timer);
-  deleted = null;
-  bar()?.setAttribute("hidden", "");
+/** The deletions held, the last one last: 撤销 and 关闭 act on the last. */
+let held: Held[] = [];
+
+function element(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function describe({ deletion }: Held): string {
+  const records = [...deletion.records.values()];
+  if (records.length > 1) return message("deletedMany", records.length);
+  const title = records[0]?.title;
+  return message("deletedOne", typeof title === "string" && title ? title : "卦例");
+}
+
+/** Shows the bar for the last deletion held, with `reason` instead when a put-back failed. */
+function drawBar(reason?: string): void {
+  const bar = element("undoBar");
+  const last: Held | undefined = held[held.length - 1];
+  if (!bar) return;
+  if (!last) {
+    bar.setAttribute("hidden", "");
+    return;
+  }
+  const text = element("undoText");
+  const more = held.length > 1 ? message("deletedBefore", held.length - 1) : "";
+  if (text) text.textContent = reason ?? `${describe(last)}${more}`;
+  bar.classList.toggle("is-failed", reason !== undefined);
+  bar.removeAttribute("hidden");
 }
 
 /**
- * Shows the bar for a case just deleted from `place` in the list; a second deletion
- * takes the bar over, and the first one stays done.
- * @example offerUndo(record, 2, null)
+ * Holds a deletion just made and shows its bar; a deletion before it stays held behind it.
+ * @example offerUndo(deletionOf(cases, [2]), null)
  */
-export function offerUndo(record: CaseRecord, place: number, current: CaseRecord | null): void {
-  const shown = bar();
-  if (!shown) return;
-  hideBar();
-  const text = document.getElementById("undoText");
-  const title = typeof record.title === "string" && record.title ? record.title : "卦例";
-  if (text) text.textContent = `已删除「${title}」`;
-  deleted = { record, place, current, timer: setTimeout(hideBar, UNDO_MS) };
-  shown.removeAttribute("hidden");
+export function offerUndo(deletion: Deletion, current: DeletedCurrent | null): void {
+  if (deletion.records.size === 0) return;
+  held.push({ deletion, current });
+  drawBar();
 }
 
-/** 撤销: the deleted case goes back to its place (or the end, if the list got shorter). */
+/** Room a put-back needs in local storage, as the user reads it: "12 KB". */
+function roomNeeded(records: readonly CaseRecord[]): string {
+  // Local storage counts two bytes a character.
+  const bytes = JSON.stringify(records).length * 2;
+  return `${Math.max(1, Math.ceil(bytes / 1024))} KB`;
+}
+
+function failure(outcome: Exclude<WriteOutcome, "ok">, records: readonly CaseRecord[]): string {
+  return outcome === "full" ? message("undoFull", roomNeeded(records)) : message("undoRefused");
+}
+
+/** 撤销: the cases of the last deletion go back where they stood. */
 export async function undoDelete(): Promise<void> {
-  if (!deleted) return;
-  const { record, place, current } = deleted;
-  hideBar();
-  const { outcome, cases } = await changeSavedCases((stored) =>
-    stored.some((c) => c.id === record.id)
-      ? null
-      : [...stored.slice(0, place), record, ...stored.slice(place)],
-  );
-  if (outcome === null) return;
-  if (outcome !== "ok") {
-    showError(new AppError("undoRefused"));
+  const last: Held | undefined = held[held.length - 1];
+  if (!last) return;
+  const { deletion, current } = last;
+  const { outcome, cases } = await changeSavedCases((stored) => {
+    const restored = withRestored(stored, deletion);
+    return restored.length === stored.length ? null : restored;
+  });
+  if (outcome !== null && outcome !== "ok") {
+    drawBar(failure(outcome, [...deletion.records.values()]));
     return;
   }
-  if (current && current === getCurrentCase() && current.id === null) {
-    current.id = record.id;
-    rememberSavedCopy(record);
+  held = held.filter((h) => h !== last);
+  drawBar();
+  if (outcome === null) return;
+  const back = current && cases.includes(current.record) ? current : null;
+  if (back && back.current === getCurrentCase() && back.current.id === null) {
+    back.current.id = back.record.id;
+    rememberSavedCopy(back.record);
   }
   renderSavedCases(cases);
 }
 
-/** Wires the bar's 撤销 button. */
+/** 关闭: the last deletion stays done and is no longer held. */
+export function dismissUndo(): void {
+  held = held.slice(0, -1);
+  drawBar();
+}
+
+/** Wires the bar's 撤销 and 关闭 buttons. */
 export function setupUndoBar(): void {
-  document.getElementById("undoButton")?.addEventListener("click", () => {
+  element("undoButton")?.addEventListener("click", () => {
     undoDelete().catch(showError);
   });
+  element("undoCloseButton")?.addEventListener("click", dismissUndo);
 }

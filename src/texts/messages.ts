@@ -60,7 +60,13 @@ export const MESSAGES = {
   saveFull: "保存失败：设备存储空间不足，卦例没有保存",
   saveRefused: "保存失败：无法写入本机存储，卦例没有保存",
   deleteRefused: "删除失败：无法写入本机存储，卦例没有删除",
-  undoRefused: "撤销失败：无法写入本机存储，卦例没有恢复",
+  undoRefused: "撤销失败：无法写入本机存储，卦例还没有恢复，可以再按撤销",
+  undoFull: (room: string) =>
+    `撤销失败：本机存储已满，卦例还没有恢复。请删除其他卦例，腾出约 ${room} 后再按撤销`,
+  deletedOne: (title: string) => `已删除「${title}」`,
+  deletedMany: (count: number) => `已删除 ${count} 个卦例`,
+  deletedBefore: (count: number) => `（另有 ${count} 次删除可以撤销）`,
+  pickedCount: (count: number) => `已选 ${count} 个`,
   // Backups
   backupNotJson: "导入失败：文件不是有效的 JSON，卦例没有改变",
   backupVersion: "导入失败：备份文件的版本不受支持，请更新 Lumaqi 后再试",
@@ -71,6 +77,9 @@ export const MESSAGES = {
     `导入失败：文件有 ${size}，超过本机存储最多能保存的 ${limit}，卦例没有改变`,
   backupUncheckable: "导入失败：无法检查卦例内容，卦例没有导入",
   backupUnreadable: "导入失败：文件无法读取，卦例没有改变",
+  importProgress: (done: number, total: number) => `正在导入 ${done} / ${total}`,
+  importLarge: (size: number, limit: number) =>
+    `导入后卦例库将有 ${size} 个卦例，超过 ${limit} 个后，启动、打开卦例库和搜索都会变慢。仍要导入吗？`,
   importFull: "导入失败：设备存储空间不足，卦例没有导入",
   importRefused: "导入失败：无法写入本机存储，卦例没有导入",
   importDone: (added: number, updated: number, skipped: number, unchanged: number) =>

@@ -239,6 +239,8 @@ describe("two tabs, one library", () => {
       await readyToSave(b, `C-${round}`);
       await a.page.bringToFront();
       await openLibrary(a.page);
+      // The list draws the entries near the screen: the search brings the case up among them.
+      await a.page.fill("#librarySearch", `A-${round}`);
       await atOnce([
         [
           a.page,

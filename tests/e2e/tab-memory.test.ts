@@ -216,7 +216,7 @@ describe("deleting a case", () => {
     ["the home list", "#homeSavedCases"],
     ["the library screen", "#librarySavedCases"],
   ])(
-    "from %s offers 撤销 for about five seconds, which puts the list back byte for byte",
+    "from %s offers 撤销 until the bar is closed, which puts the list back byte for byte",
     async (_where, list) => {
       const t = await open();
       const { page } = t;
@@ -249,12 +249,12 @@ describe("deleting a case", () => {
       expect(await page.isVisible("#undoBar")).toBe(false);
       expect(await page.locator(`${list} .saved-case`).allTextContents()).toEqual(shown);
       expect(shown).toHaveLength(3);
-      // without 撤销 the bar leaves after five seconds and the deletion stays
+      // the bar holds the deletion as long as it takes; closed, it goes and the deletion stays
       await entries.nth(0).click();
       await settleLibrary(page);
-      await page.clock.runFor(4900);
+      await page.clock.runFor(60_000);
       expect(await page.isVisible("#undoBar")).toBe(true);
-      await page.clock.runFor(200);
+      await page.click("#undoCloseButton");
       expect(await page.isVisible("#undoBar")).toBe(false);
       expect(JSON.parse((await stored(t)) ?? "[]")).toHaveLength(2);
       expect(t.alerts).toEqual([]);

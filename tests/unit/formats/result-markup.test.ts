@@ -7,7 +7,12 @@ import * as uqr from "uqr";
 import { beforeAll, describe, expect, it } from "vitest";
 import { makeHexagram } from "../../../src/core/plate";
 import { makeStaticHex } from "../../../src/core/trigrams";
-import { cleanResultMarkup, isAppCaseLink } from "../../../src/formats/result-markup";
+import {
+  cleanResultMarkup,
+  cleanResultMarkups,
+  isAppCaseLink,
+} from "../../../src/formats/result-markup";
+import { viewMarkupTest } from "../../../src/formats/view-markup";
 import type { ContextRow } from "../../../src/model";
 import { qrGeneratorFrom } from "../../../src/platform/qr";
 import { type MarkupSanitizer, markupSanitizer } from "../../../src/platform/sanitizer";
@@ -118,54 +123,56 @@ const OWN_FALLBACK = encodeURIComponent(webShareUrlForCode(CODE));
 const foreignIntent = (middle: string) =>
   `intent://case?c=${CODE}#Intent;${middle};S.browser_fallback_url=${OWN_FALLBACK};end`;
 
+/** Injected markup, and a piece the cleaned markup must no longer hold. */
+const INJECTED: [string, string, string][] = [
+  ["a script", '<script>alert("x")</script><div class="info-row">a</div>', "<script"],
+  ["a script inside the QR picture", '<svg><script>alert("x")</script></svg>', "alert"],
+  ["event handlers", '<div class="info-row" onclick="x()" onmouseover="y()">a</div>', " on"],
+  ["an image with onerror", '<img src="x" onerror="alert(1)">', "onerror"],
+  ["an iframe", '<iframe src="https://evil.example/"></iframe>', "iframe"],
+  [
+    "a form action on a button",
+    '<button formaction="javascript:alert(1)">b</button>',
+    "formaction",
+  ],
+  [
+    "a javascript: link",
+    '<a class="share-qr-caption" href="javascript:alert(1)">打开APP</a>',
+    "href",
+  ],
+  ["a data: link", '<a href="data:text/html,<script>alert(1)</script>">x</a>', "href"],
+  ["an https: link", '<a href="https://evil.example/s/N4Ig">x</a>', "href"],
+  ["a protocol-relative link", '<a href="//evil.example/s/N4Ig">x</a>', "href"],
+  ["the app's scheme link", '<a href="lumaqi://case?c=N4Ig">x</a>', "href"],
+  [
+    "another package's intent",
+    `<a href="${foreignIntent("scheme=lumaqi;package=com.evil.app")}">x</a>`,
+    "href",
+  ],
+  [
+    "our package named after another",
+    `<a href="${foreignIntent("scheme=lumaqi;package=com.evil.app;package=com.lumaqi.ridodu")}">x</a>`,
+    "href",
+  ],
+  [
+    "another scheme to our package",
+    `<a href="${foreignIntent("scheme=https;package=com.lumaqi.ridodu")}">x</a>`,
+    "href",
+  ],
+  [
+    "our intent falling back to another site",
+    `<a href="intent://case?c=${CODE}#Intent;scheme=lumaqi;package=com.lumaqi.ridodu;S.browser_fallback_url=${encodeURIComponent("https://evil.example/s/x")};end">x</a>`,
+    "href",
+  ],
+  [
+    "an intent to another host",
+    `<a href="${OWN_LINK.replace("intent://case?", "intent://evil?")}">x</a>`,
+    "href",
+  ],
+];
+
 describe("markup from elsewhere", () => {
-  // injected markup, and a piece the cleaned markup must no longer hold
-  it.each([
-    ["a script", '<script>alert("x")</script><div class="info-row">a</div>', "<script"],
-    ["a script inside the QR picture", '<svg><script>alert("x")</script></svg>', "alert"],
-    ["event handlers", '<div class="info-row" onclick="x()" onmouseover="y()">a</div>', " on"],
-    ["an image with onerror", '<img src="x" onerror="alert(1)">', "onerror"],
-    ["an iframe", '<iframe src="https://evil.example/"></iframe>', "iframe"],
-    [
-      "a form action on a button",
-      '<button formaction="javascript:alert(1)">b</button>',
-      "formaction",
-    ],
-    [
-      "a javascript: link",
-      '<a class="share-qr-caption" href="javascript:alert(1)">打开APP</a>',
-      "href",
-    ],
-    ["a data: link", '<a href="data:text/html,<script>alert(1)</script>">x</a>', "href"],
-    ["an https: link", '<a href="https://evil.example/s/N4Ig">x</a>', "href"],
-    ["a protocol-relative link", '<a href="//evil.example/s/N4Ig">x</a>', "href"],
-    ["the app's scheme link", '<a href="lumaqi://case?c=N4Ig">x</a>', "href"],
-    [
-      "another package's intent",
-      `<a href="${foreignIntent("scheme=lumaqi;package=com.evil.app")}">x</a>`,
-      "href",
-    ],
-    [
-      "our package named after another",
-      `<a href="${foreignIntent("scheme=lumaqi;package=com.evil.app;package=com.lumaqi.ridodu")}">x</a>`,
-      "href",
-    ],
-    [
-      "another scheme to our package",
-      `<a href="${foreignIntent("scheme=https;package=com.lumaqi.ridodu")}">x</a>`,
-      "href",
-    ],
-    [
-      "our intent falling back to another site",
-      `<a href="intent://case?c=${CODE}#Intent;scheme=lumaqi;package=com.lumaqi.ridodu;S.browser_fallback_url=${encodeURIComponent("https://evil.example/s/x")};end">x</a>`,
-      "href",
-    ],
-    [
-      "an intent to another host",
-      `<a href="${OWN_LINK.replace("intent://case?", "intent://evil?")}">x</a>`,
-      "href",
-    ],
-  ])("drops %s", (_, injected, gone) => {
+  it.each(INJECTED)("drops %s", (_, injected, gone) => {
     const out = clean(`<div class="info-section">${injected}</div>`);
     expect(out).not.toContain(gone);
     expect(out).toMatch(/^<div class="info-section">/);
@@ -216,5 +223,97 @@ describe("markup from elsewhere", () => {
     expect(
       isAppCaseLink(OWN_LINK.replace("browser_fallback_url=", "browser_fallback_url=%E0")),
     ).toBe(false);
+  });
+});
+
+/** Markup that tries to reach out of its own record into the next one. */
+const REACHING = [
+  "</div></div></body></html><script>alert(1)</script>",
+  '<div class="info-row">open <span>never closed',
+  '<svg><desc><div class="info-row" onclick="x()">in the picture</div>',
+  '<body onload="alert(1)"><p>a body of its own</p>',
+  "<!-- <script>alert(1)</script> --><div>after a comment</div>",
+  "<table><tr><td>cells</td></tr></table><div>after a table</div>",
+  "plain text with &lt;b&gt; written out",
+  "",
+];
+
+describe("many markups cleaned at once", () => {
+  it("cleans each as it is cleaned alone, and keeps none apart from its own", () => {
+    const markups = [
+      editedResult().innerHTML,
+      ...INJECTED.map(([, injected]) => `<div class="info-section">${injected}</div>`),
+      ...REACHING,
+      editedResult().innerHTML,
+    ];
+    const alone = markups.map((html) => clean(html));
+    expect(cleanResultMarkups(markups, purifier)).toEqual(alone);
+    // and so the views' own markup still comes back as it was, at either end of the batch
+    expect(alone[0]).toBe(markups[0]);
+    expect(alone.at(-1)).toBe(markups.at(-1));
+  });
+});
+
+describe("markup that needs no cleaning", () => {
+  const isViewMarkup = (html: string) => viewMarkupTest(document)(html);
+  const view = () => editedResult().innerHTML;
+  /** Attributes put on the view's elements of a kind, one at a time. */
+  const ATTRIBUTES: [string, string, string][] = [
+    ["div", "class", "info-row screen"],
+    ["div", "class", " info-row"],
+    ["div", "id", "caseNote"],
+    ["div", "id", "qrcode-1"],
+    ["span", "aria-label", "a:b"],
+    ["span", "title", "javascript:alert(1)"],
+    ["span", "data-x", "javascript:alert(1)"],
+    ["input", "type", "a:b"],
+    ["input", "value", " 有空格 "],
+    ["path", "fill", "url(javascript:x)"],
+    ["path", "d", " M1,1h2"],
+    ["div", "style", "top: 3px;"],
+    ["div", "style", "color: red"],
+    ["svg", "width", "124"],
+    ["svg", "width", "125"],
+    ["a", "target", "_blank"],
+    ["a", "href", "https://evil.example/"],
+    ["span", "role", "x]>"],
+    ["span", "aria-x", "--!>"],
+    ["span", "title", "-->"],
+    ["span", "title", "a/>b"],
+    ["span", "onclick", "x()"],
+    ["span", "xlink:href", "x"],
+  ];
+  const withAttribute = ([tag, name, value]: [string, string, string]) => {
+    const root = editedResult();
+    const target = root.querySelector(tag);
+    target?.setAttribute(name, value);
+    return root.innerHTML;
+  };
+  /** Elements and writing the views never produce. */
+  const WRITINGS = [
+    '<svg viewBox="0 0 9 9"><desc data-qr-description="">label</desc></svg>',
+    '<svg viewBox="0 0 9 9"><desc><div class="info-row">x</div></desc></svg>',
+    '<svg viewBox="0 0 9 9"><description id="qrcode-l">label</description></svg>',
+    '<svg viewBox="0 0 9 9"><description class="x">label</description></svg>',
+    "<p><div>a paragraph around a block</div></p>",
+    "<rect></rect>",
+    '<div class="info-row"><!-- a comment --></div>',
+    "<DIV CLASS='info-row'>written otherwise</DIV>",
+    '<div class="info-row">a &amp; b &lt;c&gt;</div>',
+    '<div class="info-row">a & b</div>',
+    "<br/>",
+  ];
+
+  it("is the markup the result views write, edited states and QR picture included", () => {
+    expect(isViewMarkup(view())).toBe(true);
+  });
+
+  it.each([
+    ...INJECTED.map(([what, injected]) => [what, `<div class="info-section">${injected}</div>`]),
+    ...REACHING.map((html) => ["markup reaching out", html]),
+    ...ATTRIBUTES.map((a) => [`${a[0]} with ${a[1]}="${a[2]}"`, withAttribute(a)]),
+    ...WRITINGS.map((html) => ["other writing", html]),
+  ])("is only ever markup the cleaning gives back unchanged: %s", (_, html) => {
+    if (isViewMarkup(html)) expect(clean(html)).toBe(html);
   });
 });

@@ -1,0 +1,68 @@
+// Putting deleted cases back into the library where they stood, whatever changed since.
+import type { CaseRecord } from "../model";
+import { listTime } from "./backup-format";
+import { savedCaseKey } from "./case-list";
+
+/** Cases taken out of the library in one go, and the keys of the whole list just before. */
+export interface Deletion {
+  /** savedCaseKey of every record of the list before the deletion, in list order. */
+  before: string[];
+  /** The deleted records by the key they had in that list. */
+  records: Map<string, CaseRecord>;
+}
+
+/**
+ * The deletion of the records at these places of the list: what withRestored needs to put
+ * them back. deletionOf([a, b, c], [1]).records // Map { "2-b" => b }
+ */
+export function deletionOf(list: readonly CaseRecord[], places: Iterable<number>): Deletion {
+  const before = list.map((record, at) => savedCaseKey(record, at));
+  const records = new Map<string, CaseRecord>();
+  for (const at of places) if (list[at]) records.set(before[at], list[at]);
+  return { before, records };
+}
+
+/**
+ * The list with the deleted cases back: each right after the nearest case that stood before
+ * it and is still in the list (at the top when none is), and ahead of any case put there
+ * since that is older than it, so that deletions undone in any order, in any tab, come back
+ * in the order they stood. A case whose id is in the list already is not put back twice.
+ * @example withRestored([a, c], deletionOf([a, b, c], [1])) // [a, b, c]
+ */
+export function withRestored(list: readonly CaseRecord[], deletion: Deletion): CaseRecord[] {
+  const keys = list.map((record, at) => savedCaseKey(record, at));
+  const present = new Set(keys);
+  const known = new Set(deletion.before);
+  // The deleted cases by the case they follow (null: the top of the list), in list order.
+  const after = new Map<string | null, CaseRecord[]>();
+  let anchor: string | null = null;
+  for (const key of deletion.before) {
+    const record = deletion.records.get(key);
+    if (record && !(present.has(key) && !key.startsWith("#"))) {
+      const group = after.get(anchor);
+      if (group) group.push(record);
+      else after.set(anchor, [record]);
+    } else if (present.has(key)) {
+      anchor = key;
+    }
+  }
+  const out: CaseRecord[] = [];
+  let waiting = after.get(null) ?? [];
+  let next = 0;
+  const flush = (before?: CaseRecord) => {
+    while (next < waiting.length && (!before || listTime(waiting[next]) >= listTime(before))) {
+      out.push(waiting[next++]);
+    }
+  };
+  list.forEach((record, at) => {
+    const isKnown = known.has(keys[at]);
+    flush(isKnown ? undefined : record);
+    out.push(record);
+    if (isKnown) {
+      waiting = after.get(keys[at]) ?? [];
+      next = 0;
+    }
+  });
+  flush();
+  return out;
+}

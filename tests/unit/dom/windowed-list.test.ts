@@ -1,0 +1,109 @@
+// @vitest-environment happy-dom
+// A long list holds the entries of the blocks near the screen only, and every entry in turn.
+import { describe, expect, it } from "vitest";
+import { BLOCK_SIZE, drawWindowed, type WatchNear } from "../../../src/dom/windowed-list";
+
+/** A stand-in for the browser's watch on the screen: the test says which blocks are near. */
+function fakeScreen() {
+  let report: Parameters<WatchNear>[0] = () => {};
+  const watched = new Set<Element>();
+  let stopped = 0;
+  const watchNear: WatchNear = (onChange) => {
+    report = onChange;
+    return {
+      watch: (target) => watched.add(target),
+      unwatch: (target) => watched.delete(target),
+      stop: () => stopped++,
+    };
+  };
+  return {
+    watchNear,
+    watched,
+    stopped: () => stopped,
+    near: (target: Element, near: boolean, height = 0) => report([{ target, near, height }]),
+  };
+}
+
+const entry = (at: number) => {
+  const node = document.createElement("div");
+  node.className = "saved-case";
+  node.textContent = `entry ${at}`;
+  return node;
+};
+const emptyNote = () => {
+  const node = document.createElement("div");
+  node.className = "saved-empty";
+  return node;
+};
+const texts = (list: Element) =>
+  [...list.querySelectorAll(".saved-case")].map((n) => Number(n.textContent?.slice(6)));
+
+describe("a list drawn a block at a time", () => {
+  const count = BLOCK_SIZE * 3 + 5;
+
+  it("draws the first block now and stands in for the rest with one element of their height", () => {
+    const list = document.createElement("div");
+    const screen = fakeScreen();
+    const first = drawWindowed(list, count, entry, emptyNote, screen.watchNear);
+    expect(first).toHaveLength(BLOCK_SIZE);
+    expect(texts(list)).toEqual([...Array(BLOCK_SIZE).keys()]);
+    const [, rest] = list.children as unknown as HTMLElement[];
+    expect(list.childElementCount).toBe(2);
+    expect([rest.childElementCount, Number.parseInt(rest.style.height, 10) > 0]).toEqual([0, true]);
+    expect([...screen.watched]).toEqual([rest]);
+  });
+
+  it("draws on as the rest comes near, until every entry is drawn", () => {
+    const list = document.createElement("div");
+    const screen = fakeScreen();
+    drawWindowed(list, count, entry, emptyNote, screen.watchNear);
+    const rest = list.lastElementChild as HTMLElement;
+    const height = Number.parseInt(rest.style.height, 10);
+    screen.near(rest, true);
+    expect(texts(list)).toEqual([...Array(BLOCK_SIZE * 3).keys()]);
+    expect(Number.parseInt(rest.style.height, 10)).toBeLessThan(height);
+    expect(screen.watched.has(rest)).toBe(true);
+    screen.near(rest, true);
+    expect(texts(list)).toEqual([...Array(count).keys()]);
+    expect(list.contains(rest)).toBe(false);
+  });
+
+  it("empties a block far off, at its height, and fills it again when it comes back", () => {
+    const list = document.createElement("div");
+    const screen = fakeScreen();
+    drawWindowed(list, count, entry, emptyNote, screen.watchNear);
+    screen.near(list.lastElementChild as Element, true);
+    const second = list.children[1] as HTMLElement;
+    screen.near(second, false, 431.6);
+    expect([second.childElementCount, second.style.height]).toEqual([0, "432px"]);
+    screen.near(second, true);
+    expect(texts(second)).toEqual([...Array(BLOCK_SIZE).keys()].map((i) => i + BLOCK_SIZE));
+    expect(second.style.height).toBe("");
+    // the first block stays drawn however far it goes
+    screen.near(list.children[0], false, 900);
+    expect(list.children[0].childElementCount).toBe(BLOCK_SIZE);
+  });
+
+  it("draws every entry where the browser cannot tell what is near", () => {
+    const list = document.createElement("div");
+    drawWindowed(list, count, entry, emptyNote, () => null);
+    expect(texts(list)).toEqual([...Array(count).keys()]);
+  });
+
+  it("shows the empty note alone for no entries, or nothing without one", () => {
+    const list = document.createElement("div");
+    drawWindowed(list, 0, entry, emptyNote, fakeScreen().watchNear);
+    expect([...list.children].map((n) => n.className)).toEqual(["saved-empty"]);
+    drawWindowed(list, 0, entry, () => null, fakeScreen().watchNear);
+    expect(list.childElementCount).toBe(0);
+  });
+
+  it("stops watching the blocks of a list drawn again", () => {
+    const list = document.createElement("div");
+    const before = fakeScreen();
+    drawWindowed(list, count, entry, emptyNote, before.watchNear);
+    drawWindowed(list, 2, entry, emptyNote, fakeScreen().watchNear);
+    expect(before.stopped()).toBe(1);
+    expect(texts(list)).toEqual([0, 1]);
+  });
+});
