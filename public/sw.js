@@ -2,7 +2,7 @@
 // Network first; every answer from the network is also stored, so whatever a
 // page fetched online (versioned resources, share links) is there offline, and
 // any page address (a share link never opened too) opens the stored page.
-const CACHE_NAME = "lumaqi-v176";
+const CACHE_NAME = "lumaqi-v__RELEASE__";
 
 /** The scope this script runs in: a service worker's. */
 const worker = /** @type {ServiceWorkerGlobalScope} */ (/** @type {unknown} */ (self));

@@ -14,6 +14,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, transformSync } from "esbuild";
 import { precompress } from "./precompress.mjs";
+import { stampRelease } from "./release.mjs";
 import { PACKAGE_PATH, releasePage } from "./release-page.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -43,6 +44,9 @@ const MINIFIED_ASSETS = new Set(["lunar.js"]);
 
 /** Libraries published as ES modules only, bundled into a classic script with this global. */
 const MODULE_GLOBALS = { "qrcode.js": "uqr" };
+
+/** Text files of the release that may carry the release number's placeholder. */
+const STAMPED = /\.(html|js|css|webmanifest|json)$|^(_headers|_redirects|\.htaccess)$/;
 
 /** The site's base URL for share links; set SHARE_WEB_URL at build time. */
 const shareWebUrl = process.env.SHARE_WEB_URL || "https://lumaqi.app";
@@ -74,11 +78,29 @@ try {
   await bundleScript("src/main.ts", join(out, "app.js"), {
     define: { __SHARE_WEB_URL__: JSON.stringify(shareWebUrl) },
   });
+  stampReleaseFiles(out);
   // Last of all: the compressed copies must be made from the files as finally written.
   precompress(out);
   swapIn();
 } finally {
   rmSync(out, { recursive: true, force: true });
+}
+
+/**
+ * Writes the release number (scripts/release.mjs) into every text file of a release
+ * folder in place of its placeholder.
+ * @param {string} dir
+ */
+function stampReleaseFiles(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) stampReleaseFiles(path);
+    else if (STAMPED.test(entry.name)) {
+      const text = readFileSync(path, "utf8");
+      const stamped = stampRelease(text);
+      if (stamped !== text) writeFileSync(path, stamped);
+    }
+  }
 }
 
 /** Minified code of a classic script or a style sheet, with the same meaning. */

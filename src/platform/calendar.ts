@@ -7,7 +7,7 @@ import type { CalendarService, LunarYearMonths } from "../calendar/service";
 import { loadScriptOnce } from "./load-script";
 
 /** The calendar's script, loaded by the page after start-up. */
-export const CALENDAR_SCRIPT = "/assets/lunar.js?v=176";
+export const CALENDAR_SCRIPT = "/assets/lunar.js?v=__RELEASE__";
 
 interface LunarYearClass {
   fromYear?(year: number): {

@@ -8,7 +8,7 @@ const loading = new Map<string, Promise<void>>();
  * Adds the script at `src` to the page once; resolves when it ran or failed (a failed
  * load is tried again next time). The caller then asks its adapter whether the
  * library is there.
- * @example await loadScriptOnce("/assets/purify.js?v=176", () => "DOMPurify" in window);
+ * @example await loadScriptOnce("/assets/purify.js?v=__RELEASE__", () => "DOMPurify" in window);
  */
 export function loadScriptOnce(
   src: string,

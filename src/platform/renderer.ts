@@ -5,7 +5,7 @@ import { AppError } from "../texts/messages";
 import { loadScriptOnce } from "./load-script";
 
 /** The screenshot library's script, loaded by the first document export. */
-export const RENDERER_SCRIPT = "/assets/modern-screenshot.js?v=176";
+export const RENDERER_SCRIPT = "/assets/modern-screenshot.js?v=__RELEASE__";
 
 /** How the live view is drawn. */
 export interface RenderSettings {

@@ -7,7 +7,7 @@ import { loadScriptOnce } from "./load-script";
 export type MarkupSanitizer = DOMPurify;
 
 /** The sanitizer's script, loaded at the first import that needs it. */
-export const SANITIZER_SCRIPT = "/assets/purify.js?v=176";
+export const SANITIZER_SCRIPT = "/assets/purify.js?v=__RELEASE__";
 
 type SanitizerFactory = (root: WindowLike) => DOMPurify;
 

@@ -30,10 +30,10 @@ describe("page head and scripts", () => {
       '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">',
       '<meta name="theme-color" content="#151514">',
       "<title>Lumaqi</title>",
-      '<link rel="manifest" href="/manifest.webmanifest?v=176">',
-      '<link rel="icon" href="/assets/app-icon.svg?v=176" type="image/svg+xml">',
-      '<link rel="stylesheet" href="/styles.css?v=176">',
-      '<script src="/hold.js?v=176"></script>',
+      '<link rel="manifest" href="/manifest.webmanifest?v=__RELEASE__">',
+      '<link rel="icon" href="/assets/app-icon.svg?v=__RELEASE__" type="image/svg+xml">',
+      '<link rel="stylesheet" href="/styles.css?v=__RELEASE__">',
+      '<script src="/hold.js?v=__RELEASE__"></script>',
     ];
     const at = items.map((item) => page.indexOf(item));
     expect(at.every((i) => i >= 0 && i < head.length)).toBe(true);
@@ -43,7 +43,10 @@ describe("page head and scripts", () => {
   it("loads the start-up libraries as build.mjs names them, then the main script, last in body", () => {
     const body = page.slice(head.length);
     const scripts = [...body.matchAll(/<script src="([^"]+)"><\/script>/g)].map((m) => m[1]);
-    expect(scripts).toEqual([...vendorNames().map((n) => `/assets/${n}?v=176`), "/app.js?v=176"]);
+    expect(scripts).toEqual([
+      ...vendorNames().map((n) => `/assets/${n}?v=__RELEASE__`),
+      "/app.js?v=__RELEASE__",
+    ]);
     const afterLast = page.slice(page.lastIndexOf("</script>") + 9);
     expect(afterLast.trim()).toBe("</body>\n</html>");
   });
@@ -52,14 +55,14 @@ describe("page head and scripts", () => {
     const refs = [...page.matchAll(/\s(?:href|src)="([^"#]+)"/g)].map((m) => m[1]);
     const local = refs.filter((ref) => !/^[a-z]+:/i.test(ref));
     expect(local.length).toBeGreaterThanOrEqual(8);
-    for (const ref of local) expect(ref).toMatch(/^\/[^?]*\?v=176$/);
+    for (const ref of local) expect(ref).toMatch(/^\/[^?]*\?v=__RELEASE__$/);
   });
 });
 
 describe("service worker", () => {
   it("caches the page, style sheet, main script, manifest, images, every library, the 周易 and 梅花易數 texts and the stroke table", () => {
     const { CACHE_NAME, ASSETS } = loadWorker();
-    expect(CACHE_NAME).toBe("lumaqi-v176");
+    expect(CACHE_NAME).toBe("lumaqi-v__RELEASE__");
     expect(ASSETS).toEqual([
       "/",
       "/index.html",

@@ -6,7 +6,7 @@ import { releasePage } from "../../../scripts/release-page.mjs";
 
 const page = readFileSync(join(__dirname, "..", "..", "..", "public", "index.html"), "utf8");
 const LINK =
-  '<a class="download-app" href="/downloads/lumaqi-debug.apk?v=176" download="Lumaqi-debug.apk"><span>下载</span><span>APP</span></a>';
+  '<a class="download-app" href="/downloads/lumaqi-debug.apk?v=__RELEASE__" download="Lumaqi-debug.apk"><span>下载</span><span>APP</span></a>';
 
 describe("the released page", () => {
   it("keeps the page exactly as written when the Android package is there", () => {
