@@ -17,7 +17,7 @@ import {
 } from "../core/plate";
 import { makeStaticHex } from "../core/trigrams";
 import type { CombinedPlate, Plate, StaticHex } from "../core/types";
-import { castConventions } from "../frame/cast-settings";
+import { type ConventionName, castConventions } from "../frame/cast-settings";
 import { tdrCastReading } from "../methods/reading";
 import type { ContextRow, ResultOptions, ShareData } from "../model";
 import { calendarService } from "../platform/calendar";
@@ -51,10 +51,15 @@ export function tdrTypeLabel(type: string): string {
   return typeof label === "string" ? label : "人盘";
 }
 
-/** Time rule on a moment; branchBase 0 counts the branches from 子 = 0. */
+/** Time rule on a moment by the conventions in force; branchBase 0 counts the branches from 子 = 0. */
 export function plateFromTimeDate(date: Date, options: { branchBase?: 0 | 1 } = {}): Plate {
+  const { yearStart, lateZi } = castConventions();
   return plateFromDateParts(
-    getDateParts(date, { branchBase: options.branchBase ?? 1 }, calendarService()),
+    getDateParts(
+      date,
+      { branchBase: options.branchBase ?? 1, yearStart, lateZi },
+      calendarService(),
+    ),
   );
 }
 
@@ -103,7 +108,7 @@ function composed(heaven: Plate, earth: Plate, contextRows: ContextRow[]): TdrCa
 
 function numberGroupPlate(prefix: string, methodKey: StateKey): [Plate, bigint[]] {
   const numbers = getNumberSet(prefix, methodKey);
-  return [plateFromNumberSet(numbers), numbers];
+  return [plateFromNumberSet(numbers, castConventions().threeMoving), numbers];
 }
 
 function namePlate(fieldId: string): [Plate, string, [number, number, number]] {
@@ -115,6 +120,15 @@ function namePlate(fieldId: string): [Plate, string, [number, number, number]] {
 
 /** The variants that count a name. */
 const NAME_VARIANTS = ["name-time", "number-name"];
+
+/** The conventions each variant's casts follow, named in its rows when not the default. */
+const VARIANT_CONVENTIONS: Readonly<Record<string, readonly ConventionName[]>> = {
+  "time-time": ["yearStart", "lateZi"],
+  "number-number": ["threeMoving"],
+  "number-time": ["threeMoving", "yearStart", "lateZi"],
+  "name-time": ["yearStart", "lateZi", "nameCount"],
+  "number-name": ["threeMoving", "nameCount"],
+};
 
 /** Each variant reads its controls in order and builds both plates and the rows. */
 const VARIANTS: Record<string, (now: Date) => TdrCast> = {
@@ -238,7 +252,10 @@ function castTdr(shouldScroll: boolean, now: Date): void {
     kicker: tdrTypeLabel(type),
     title: combined.main.name,
     static: true,
-    contextRows,
+    contextRows: withInsertedRows(
+      contextRows,
+      conventionRows(castConventions(), VARIANT_CONVENTIONS[type] ?? []),
+    ),
     tdrGender: state.tdrGender,
   };
   const inquiry = inquiryPayload();

@@ -47,7 +47,7 @@ export const METHODS = {
     qrRows: ["数字"],
     rules: Object.values(NUMBER_RULES),
   },
-  tdr: { tab: "tdr", label: "人盘", caption: "人盘起卦", shareRows: [], qrRows: [] },
+  tdr: { tab: "tdr", label: "人盘", caption: "人盘起卦", shareRows: ["起卦设置"], qrRows: [] },
   chars: {
     tab: "chars",
     label: "文字",

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CombinedPlate, Plate } from "../../../src/core/types";
 import { setupChoices } from "../../../src/input/choices";
 import { setupLunarPickers } from "../../../src/input/lunar-picker";
@@ -350,4 +350,58 @@ describe("gender and inquiry", () => {
     expect(() => castTdrForm(false, NOW)).toThrow("请输入姓名");
     expect(showResult).not.toHaveBeenCalled();
   });
+});
+
+describe("the conventions of the time and number rules", () => {
+  afterEach(() => localStorage.clear());
+
+  it.each<[string, string, string, (c: Cast) => unknown, unknown, unknown, string]>([
+    // 2025-01-31 09:30, 正月初三 巳时: 辰 5 → 9 乾 over 15 艮, line 3; 巳 6 → 10 兑 over 16 坤, line 4
+    [
+      "time-time",
+      "lumaqi.yearStart",
+      "newyear",
+      (c) => roles(c.heaven).slice(0, 2),
+      ["天山遁", 3],
+      ["泽地萃", 4],
+      "年支以春节为界",
+    ],
+    // 11 + 24 + 35 = 70 → line 4 instead of 35 → 5; 48 + 56 + 64 = 168 → line 6 instead of 4
+    [
+      "number-number",
+      "lumaqi.threeMoving",
+      "sum",
+      (c) => [c.heaven.moving, c.earth.moving],
+      [5, 4],
+      [4, 6],
+      "三数动爻取三数之和",
+    ],
+    // a birth at 23:30 on 二月初六, 子 = 0: 4+2+6 = 12 → 震 over 震, line 6; as 初七's 子时
+    // 4+2+7 = 13 → 巽 over 巽, line 1
+    [
+      "number-time",
+      "lumaqi.lateZi",
+      "next",
+      (c) => roles(c.earth).slice(0, 2),
+      ["震为雷", 6],
+      ["巽为风", 1],
+      "子时换日",
+    ],
+  ])(
+    "%s follows %s = %s and names it in the rows",
+    (type, key, chosen, facts, before, after, note) => {
+      chooseVariant(type);
+      choose("tdrTimeMethod", "specific");
+      byId("tdrTimeInput").value = "2025-01-31T09:30";
+      byId("tdrMixTimeInput").value = "2024-03-15T23:30";
+      const byDefault = cast();
+      expect(facts(byDefault)).toEqual(before);
+      expect(value(byDefault.rows, "起卦设置")).toBeUndefined();
+      localStorage.setItem(key, chosen);
+      const changed = cast();
+      expect(facts(changed)).toEqual(after);
+      expect(labels(changed.rows).slice(-2)).toEqual(["起卦设置", "起卦"]);
+      expect(value(changed.rows, "起卦设置")).toBe(note);
+    },
+  );
 });
