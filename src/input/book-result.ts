@@ -7,7 +7,8 @@ import { type CastSums, plateFromSums, sumText } from "../core/book-casts";
 import type { Plate } from "../core/types";
 import type { ContextRow, ResultOptions } from "../model";
 import { calendarService } from "../platform/calendar";
-import { BOOK_MESSAGES, BOOK_ROWS, sumsText } from "../texts/casting";
+import { BOOK_ROWS, sumsText } from "../texts/casting";
+import { AppError } from "../texts/messages";
 import { inputById } from "./fields";
 import { getNumberValue } from "./numbers";
 import { type StateKey, state } from "./state";
@@ -15,7 +16,7 @@ import { type StateKey, state } from "./state";
 /** A count of the book's methods: a whole number above zero, or fails naming its field. */
 export function readCount(id: string, label: string): bigint {
   const value = getNumberValue(`#${id}`, label);
-  if (value === BigInt(0)) throw new Error(BOOK_MESSAGES.zero(label));
+  if (value === BigInt(0)) throw new AppError("countZero", label);
   return value;
 }
 

@@ -6,25 +6,26 @@ import { makeHexagram } from "../core/plate";
 import { SEEN_DIRECTIONS, SEEN_WORDS, seenLabel } from "../core/seen";
 import { TRIGRAMS } from "../core/trigrams";
 import { calendarService } from "../platform/calendar";
-import { BOOK_MESSAGES, BOOK_ROWS, BOOK_RULES, LINE_NAMES } from "../texts/casting";
+import { BOOK_ROWS, BOOK_RULES, LINE_NAMES } from "../texts/casting";
+import { AppError, type FixedMessageCode } from "../texts/messages";
 import { seenValue } from "../views/seen-options";
 import { type BookCast, bookCast, castMoment } from "./book-result";
 import { inputById } from "./fields";
 
-function chosen(id: string, message: string): string {
+function chosen(id: string, missing: FixedMessageCode): string {
   const value = inputById<HTMLSelectElement>(id).value;
-  if (!value) throw new Error(message);
+  if (!value) throw new AppError(missing);
   return value;
 }
 
 /** The thing's trigram above, the direction's below, both numbers and the hour for the line. */
 export function castSeen(now: Date): BookCast {
-  const thingValue = chosen("seenThing", BOOK_MESSAGES.chooseThing);
+  const thingValue = chosen("seenThing", "seenThingMissing");
   const thing = SEEN_WORDS.find((w) => seenValue(w.word, w.trigram) === thingValue);
-  if (!thing) throw new Error(BOOK_MESSAGES.chooseThing);
-  const directionValue = chosen("seenDirection", BOOK_MESSAGES.chooseDirection);
+  if (!thing) throw new AppError("seenThingMissing");
+  const directionValue = chosen("seenDirection", "seenDirectionMissing");
   const side = SEEN_DIRECTIONS.find((d) => d.direction === directionValue);
-  if (!side) throw new Error(BOOK_MESSAGES.chooseDirection);
+  if (!side) throw new AppError("seenDirectionMissing");
   const { moment, hour } = castMoment("seenTimeMethod", "seenTimeInput", now);
   const seen: [string, string] = [
     BOOK_ROWS.seen,
@@ -35,9 +36,9 @@ export function castSeen(now: Date): BookCast {
 
 /** Upper, lower and moving line as chosen; each must be chosen. Dated now. */
 export function castManual(now: Date): BookCast {
-  const upper = Number(chosen("manualUpper", BOOK_MESSAGES.chooseUpper));
-  const lower = Number(chosen("manualLower", BOOK_MESSAGES.chooseLower));
-  const moving = Number(chosen("manualMoving", BOOK_MESSAGES.chooseMoving));
+  const upper = Number(chosen("manualUpper", "manualUpperMissing"));
+  const lower = Number(chosen("manualLower", "manualLowerMissing"));
+  const moving = Number(chosen("manualMoving", "manualMovingMissing"));
   const plate = makeHexagram(upper, lower, moving);
   const entered: [string, string] = [
     BOOK_ROWS.manual,

@@ -49,17 +49,6 @@ export const SEEN_GROUP_TITLES: Readonly<Record<string, string>> = Object.freeze
 /** The six lines by place, bottom first. */
 export const LINE_NAMES = ["初爻", "二爻", "三爻", "四爻", "五爻", "上爻"] as const;
 
-/** The refusals of the book casts' input. */
-export const BOOK_MESSAGES = Object.freeze({
-  enter: (label: string) => `请输入${label}`,
-  zero: (label: string) => `${label}不能为零，无法起卦`,
-  chooseThing: "请选择所见之物",
-  chooseDirection: "请选择来方",
-  chooseUpper: "请选择上卦",
-  chooseLower: "请选择下卦",
-  chooseMoving: "请选择动爻",
-});
-
 /** The 卦数 row: "上卦 1，下卦 5，动爻 1+5+10=16". */
 export function sumsText(upper: string, lower: string, moving: string): string {
   return `上卦 ${upper}，下卦 ${lower}，动爻 ${moving}`;
