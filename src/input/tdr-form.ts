@@ -185,7 +185,6 @@ const VARIANTS: Record<string, (now: Date) => TdrCast> = {
         ["天盘旧历", lunarHourText(date)],
         ["姓名", name],
         ["地盘姓名取数", joinNumbers(nameNumbers)],
-        ...conventionRows(castConventions(), ["nameCount"]),
       ]),
     );
   },
@@ -199,7 +198,6 @@ const VARIANTS: Record<string, (now: Date) => TdrCast> = {
         ["天盘报数", joinNumbers(numbers)],
         ["姓名", name],
         ["地盘姓名取数", joinNumbers(nameNumbers)],
-        ...conventionRows(castConventions(), ["nameCount"]),
       ]),
     );
   },
