@@ -33,7 +33,7 @@ export const ALLOWED = {
   dom: [],
   platform: ["texts/messages"],
   // The casting methods: the table and the pure casts.
-  methods: ["model", "core", "calendar", "texts/messages"],
+  methods: ["model", "core", "calendar", "texts/messages", "texts/casting"],
   // The stored formats besides share data (backup file, stored markup, outcome fields):
   // read and written from the model and the pure layers alone, off the page.
   formats: ["model", "core", "calendar", "texts/messages"],

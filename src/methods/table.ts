@@ -5,6 +5,7 @@
 // add one row here, add its form to public/index.html (a `.mode-tab` and a `.cast-form`
 // with `data-mode` = its tab for a new tab, or a `data-value` in its tab's choice group)
 // and name its cast in src/input/forms.ts, which the compiler then asks for.
+import { BOOK_RULES } from "../texts/casting";
 import { NUMBER_RULES } from "./number";
 import { TIME_RULES } from "./time";
 
@@ -61,6 +62,7 @@ export const METHODS = {
     caption: "物数起卦",
     shareRows: ["数目", "卦数"],
     qrRows: ["数目"],
+    rules: [BOOK_RULES.count],
     choice: ["numberMethod", "count"],
   },
   sound: {
@@ -69,6 +71,7 @@ export const METHODS = {
     caption: "声音起卦",
     shareRows: ["声数", "卦数"],
     qrRows: ["声数"],
+    rules: [BOOK_RULES.sound, BOOK_RULES.soundOne],
     choice: ["numberMethod", "sound"],
   },
   zhangchi: {
@@ -77,6 +80,7 @@ export const METHODS = {
     caption: "丈尺起卦",
     shareRows: ["尺度", "卦数"],
     qrRows: ["尺度"],
+    rules: [BOOK_RULES.zhangchi],
     choice: ["numberMethod", "zhangchi"],
   },
   chicun: {
@@ -85,6 +89,7 @@ export const METHODS = {
     caption: "尺寸起卦",
     shareRows: ["尺度", "卦数"],
     qrRows: ["尺度"],
+    rules: [BOOK_RULES.chicun],
     choice: ["numberMethod", "chicun"],
   },
   seen: {
@@ -93,6 +98,7 @@ export const METHODS = {
     caption: "观物起卦",
     shareRows: ["所见", "卦数"],
     qrRows: ["所见"],
+    rules: [BOOK_RULES.seen],
     choice: ["seenMethod", "seen"],
   },
   manual: {
@@ -101,6 +107,7 @@ export const METHODS = {
     caption: "手动排盘",
     shareRows: ["指定"],
     qrRows: ["指定"],
+    rules: [BOOK_RULES.manual],
     choice: ["seenMethod", "manual"],
   },
 } as const satisfies Record<string, CastingMethod>;

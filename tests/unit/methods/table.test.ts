@@ -4,9 +4,10 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { CAST_FORMS } from "../../../src/input/forms";
 import { caseMethod } from "../../../src/journal/case-method";
-import { METHOD_ROWS, methodCaption, tabCaption } from "../../../src/methods/table";
+import { METHOD_ROWS, methodCaption, readingMethod, tabCaption } from "../../../src/methods/table";
 import type { ContextRow } from "../../../src/model";
 import { compactContextRows } from "../../../src/sharing/payload-write";
+import { BOOK_RULES } from "../../../src/texts/casting";
 
 // In a template the page's markup stays inert: nothing in it loads.
 const template = document.createElement("template");
@@ -60,4 +61,16 @@ describe("the method table", () => {
       expect(caseMethod({ mode: caption, shareData: null }, { numbers: "" })).toBe(method);
     },
   );
+
+  it.each([
+    ["count", BOOK_RULES.count],
+    ["sound", BOOK_RULES.sound],
+    ["sound", BOOK_RULES.soundOne],
+    ["zhangchi", BOOK_RULES.zhangchi],
+    ["chicun", BOOK_RULES.chicun],
+    ["seen", BOOK_RULES.seen],
+    ["manual", BOOK_RULES.manual],
+  ])("names a shared reading without a mode by its rule: %s", (method, rule) => {
+    expect(readingMethod("", "plate", rule)).toBe(method);
+  });
 });
