@@ -1,7 +1,7 @@
 // What a document tells of a reading besides its view: the 体用 lines, the moving
 // lines' 周易 texts, the 应验 record and the share QR code, gathered by the export flow
 // and laid out here the same way in both variants.
-import { type Modules, qrPng } from "./qr-png";
+import { type Modules, QR_QUIET_MODULES, qrPng } from "./qr-png";
 import { picturePath, QR_PICTURE, wordImageParagraph, wordParagraph } from "./word-xml";
 import type { ZipEntry } from "./zip";
 
@@ -23,8 +23,19 @@ export const NO_EXTRAS: ReadingExtras = Object.freeze({
   qr: null,
 });
 
-/** The printed width of the QR code: 40 mm, which a 150 dpi scan still reads. */
+/** The least printed width of the QR code: 40 mm. */
 export const QR_WIDTH_EMU = 1_440_000;
+/** The printed size of a module, 0.55 mm: over three dots in a 150 dpi scan. */
+const QR_MODULE_EMU = 19_800;
+
+/**
+ * The printed width of a code of `count` modules a side: 40 mm, wider for a larger code
+ * so that each module keeps 0.55 mm (a version 40 code with its quiet zone: 102 mm).
+ * @example qrWidthEmu(61) // 1_440_000
+ */
+export function qrWidthEmu(count: number): number {
+  return Math.max(QR_WIDTH_EMU, (count + 2 * QR_QUIET_MODULES) * QR_MODULE_EMU);
+}
 /** Pixels per module of the QR picture: sharp at the printed width on a 300 dpi page. */
 const QR_SCALE = 8;
 
@@ -46,7 +57,7 @@ export function readingSections(extras: ReadingExtras): string {
 export function closingSections(extras: ReadingExtras): string {
   const qr = extras.qr
     ? wordHeading("扫码打开：") +
-      wordImageParagraph(QR_WIDTH_EMU, QR_WIDTH_EMU, QR_PICTURE) +
+      wordImageParagraph(qrWidthEmu(extras.qr.length), qrWidthEmu(extras.qr.length), QR_PICTURE) +
       wordParagraph("扫码打开这个卦例", { align: "center", color: "666666", size: 20 })
     : "";
   return wordSection("应验：", extras.outcome) + qr;

@@ -198,6 +198,8 @@ describe("a document with the reading's text and its QR code", () => {
     outcome: ["已验 · 2024-05-03", "三日后应"],
     qr: encode(link, { ecc: "L", maskPattern: 0, boostEcc: false, border: 0 }).data,
   };
+  // a link carrying long texts: a code of about 140 modules a side
+  const longLink = `https://lumaqi.app/s/${"N4IgbiBcBMA0IBMqgNZRABwMwnhqA2gIyw".repeat(48)}?v=173&open=app`;
   const read: Record<string, { lines: string[]; codes: string[] }> = {};
 
   beforeAll(async () => {
@@ -208,9 +210,14 @@ describe("a document with the reading's text and its QR code", () => {
       },
     };
     const view = document.createElement("div");
+    const longCode = {
+      ...extras,
+      qr: encode(longLink, { ecc: "L", maskPattern: 0, boostEcc: false, border: 0 }).data,
+    };
     const files = {
       "reading-text.docx": makeEditableDocxBlob(record, null, new Date(), extras),
       "reading-shot.docx": await makeScreenshotDocxBlob(record, view, renderer, new Date(), extras),
+      "reading-long.docx": makeEditableDocxBlob(record, null, new Date(), longCode),
     };
     for (const [name, blob] of Object.entries(files)) {
       writeFileSync(join(dir, name), new Uint8Array(await blob.arrayBuffer()));
@@ -234,6 +241,14 @@ describe("a document with the reading's text and its QR code", () => {
       };
     }
   }, 180_000);
+
+  it("prints a larger code wider, so a link with long texts still scans at 150 dpi", () => {
+    expect(longCodeModules()).toBeGreaterThan(130);
+    expect(read["reading-long.docx"].codes).toContain(longLink);
+  });
+
+  const longCodeModules = () =>
+    encode(longLink, { ecc: "L", maskPattern: 0, boostEcc: false, border: 0 }).size;
 
   it.each(["reading-text.docx", "reading-shot.docx"])(
     "%s: its QR code scans from a 150 dpi print, and it holds 体用, 周易 and 应验 in order",
