@@ -1,10 +1,12 @@
 // The tab's reading kept across a reload or a tab the system discarded: the current
 // case as it stands (note draft, edited question, marks), never written to the library.
 
+import { cleanResultMarkup } from "../formats/result-markup";
 import { replaceScreenEntry, showScreen } from "../frame/screens";
 import { renderSavedCases } from "../library/lists";
 import { loadSavedCases } from "../library/store";
 import type { CaseRecord } from "../model";
+import { loadMarkupSanitizer, type MarkupSanitizer, markupSanitizer } from "../platform/sanitizer";
 import { readSessionJson, writeSessionText } from "../platform/session";
 import { drawCase } from "../result/cases";
 import { getCurrentCase } from "../result/current";
@@ -80,16 +82,42 @@ export function resumeTab(importAddress: () => boolean, reached = navigationType
     openedCode = found.code;
     return shown;
   }
-  if (kept.reading) drawKept(kept.reading);
-  if (kept.reading && (found || location.hash === "#result")) {
-    showScreen("result");
-    replaceScreenEntry("result", found ? location.pathname : undefined);
-  } else if (location.hash === "#cases") {
+  const onResult = found !== null || location.hash === "#result";
+  if (kept.reading) {
+    const reading = kept.reading;
+    whenCleaned(reading, (clean) => {
+      drawKept(clean);
+      if (!onResult) return;
+      showScreen("result");
+      replaceScreenEntry("result", found ? location.pathname : undefined);
+    });
+  }
+  if ((!kept.reading || !onResult) && location.hash === "#cases") {
     renderSavedCases();
     showScreen("library");
     replaceScreenEntry("library");
   }
   return false;
+}
+
+/**
+ * Hands the kept reading over with its view cleaned as an imported one is (the tab's
+ * memory is text anything on the device may have written), at once when the sanitizer is
+ * there, else once it has loaded and only if no other reading was shown meanwhile. Without
+ * the sanitizer the kept view is not drawn.
+ */
+function whenCleaned(reading: CaseRecord, draw: (clean: CaseRecord) => void): void {
+  const clean = (purifier: MarkupSanitizer) =>
+    draw({ ...reading, resultHtml: cleanResultMarkup(reading.resultHtml, purifier) });
+  const ready = markupSanitizer();
+  if (ready) {
+    clean(ready);
+    return;
+  }
+  loadMarkupSanitizer().then(() => {
+    const purifier = markupSanitizer();
+    if (purifier && getCurrentCase() === null) clean(purifier);
+  });
 }
 
 /**

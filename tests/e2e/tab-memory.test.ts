@@ -88,6 +88,38 @@ describe("a reload keeps the tab's work", () => {
     await t.context.close();
   });
 
+  it("draws a view planted in the tab's memory only as cleaned, handlers and scripts left out", async () => {
+    // Without the site's content policy, as inside the Android shell: the app's own cleaning
+    // is all that stands between the stored text and the page.
+    const t = await harness.newPage({ timezoneId: "Asia/Shanghai", bypassCSP: true });
+    const { page } = t;
+    await page.goto(`${harness.site.url}/`);
+    await castThreeNumbers(page, [8, 8, 8]);
+    await waitForResult(page);
+    await page.fill("#caseNote", "留着");
+    // planted after the page kept its reading, before the next one reads it
+    await page.addInitScript(() => {
+      const key = "lumaqi.session.reading.v1";
+      const kept = JSON.parse(sessionStorage.getItem(key) ?? "{}");
+      if (!kept.reading) return;
+      kept.reading.resultHtml +=
+        '<img src="/x.png" onerror="window.__hit=1"><div class="info-row" onclick="window.__hit=2" id="caseNote"><script>window.__hit=3</script></div>';
+      sessionStorage.setItem(key, JSON.stringify(kept));
+    });
+    await page.reload();
+    await waitForResult(page);
+    await page.click("#result .info-row");
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 300))));
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit ?? null)).toBeNull();
+    expect(await page.locator("#result [onerror], #result [onclick], #result script").count()).toBe(
+      0,
+    );
+    expect(await page.locator("#result #caseNote").count()).toBe(0);
+    expect(await page.textContent("#result .series-name")).toBe("坤为地");
+    expect(await page.inputValue("#caseNote")).toBe("留着");
+    await t.context.close();
+  });
+
   it("keeps the reading cast over a link page through a reload", async () => {
     const code = LZString.compressToEncodedURIComponent(
       JSON.stringify({ v: 2, d: { k: "p3", p: [1, 5, 5] } }),
