@@ -29,6 +29,15 @@ afterAll(async () => {
 
 const open = (path = "/"): Promise<TestPage> => openPageAt(harness, START, path);
 
+/** A page at START on which `setup` runs before the site is opened. */
+async function openAfter(setup: (t: TestPage) => Promise<unknown>): Promise<TestPage> {
+  const t = await harness.newPage({ timezoneId: "Asia/Shanghai" });
+  await setup(t);
+  await t.page.clock.setFixedTime(START);
+  await t.page.goto(`${harness.site.url}/`);
+  return t;
+}
+
 /** Types a text into the 文字 field and waits until its numbers are drawn. */
 async function enterText(page: Page, text: string): Promise<void> {
   await openTab(page, "chars");
@@ -219,10 +228,9 @@ describe("casting by characters", () => {
 
 describe("without the stroke table", () => {
   it("refuses strokes and tones but casts one character by the counts entered", async () => {
-    const t = await harness.newPage({ timezoneId: "Asia/Shanghai" });
-    await t.context.route("**/assets/hanzi.json", (route) => route.abort());
-    await t.page.clock.setFixedTime(START);
-    await t.page.goto(`${harness.site.url}/`);
+    const t = await openAfter(({ context }) =>
+      context.route("**/assets/hanzi.json", (route) => route.abort()),
+    );
     const { page } = t;
     await enterText(page, "梅花");
     await pressCast(page, "charsForm");
@@ -244,10 +252,9 @@ describe("the 人盘 name counted by strokes", () => {
     ["kangxi", "張三", "11，3，14"],
     ["modern", "张三", "7，3，10"],
   ])("by %s, %s gives %s", async (count, name, numbers) => {
-    const t = await harness.newPage({ timezoneId: "Asia/Shanghai" });
-    await t.page.addInitScript((value) => localStorage.setItem("lumaqi.nameCount", value), count);
-    await t.page.clock.setFixedTime(START);
-    await t.page.goto(`${harness.site.url}/`);
+    const t = await openAfter(({ page }) =>
+      page.addInitScript((value) => localStorage.setItem("lumaqi.nameCount", value), count),
+    );
     const { page } = t;
     await openTab(page, "tdr");
     await page.selectOption("#tdrType", "name-time");
