@@ -233,13 +233,16 @@ function shownCaption(): string {
 }
 
 /**
- * The Reading of a record: its share data decoded, else its stored view read by its rows'
- * data-label (the view put in `area` first).
+ * The Reading of a record: its share data decoded, else its stored markup read by its
+ * rows' data-label (parsed apart from the page, whole, only then).
  */
-function readingOfRecord(record: CaseRecord, area: ParentNode): Reading {
+function readingOfRecord(record: CaseRecord, markup: string): Reading {
   const mode = typeof record.mode === "string" ? record.mode : "";
   const reading = record.shareData ? readingOfShareData(record.shareData, { mode }) : null;
-  return reading ? { ...reading, shareData: record.shareData } : readingOfView(area, mode);
+  if (reading) return { ...reading, shareData: record.shareData };
+  const template = document.createElement("template");
+  template.innerHTML = markup;
+  return readingOfView(template.content, mode);
 }
 
 /** A copy of the current case with this instant's note, markup and savedAt; null without one. */
@@ -330,9 +333,7 @@ export function drawCase(record: CaseRecord, saved: CaseRecord | null = null): v
   const area = resultArea();
   if (!area) return;
   const markup = typeof record.resultHtml === "string" ? record.resultHtml : "";
-  const template = document.createElement("template");
-  template.innerHTML = markup;
-  const reading = readingOfRecord(record, template.content);
+  const reading = readingOfRecord(record, markup);
   showReading({
     reading,
     view: markup,
@@ -350,9 +351,7 @@ export function openSavedCase(key: string): void {
   const area = resultArea();
   if (!record || !area) return;
   const markup = typeof record.resultHtml === "string" ? record.resultHtml : "";
-  const template = document.createElement("template");
-  template.innerHTML = markup;
-  const reading = readingOfRecord(record, template.content);
+  const reading = readingOfRecord(record, markup);
   showReading({
     reading,
     view: markup,
