@@ -323,6 +323,14 @@ export function saveCurrentCaseOnly(): void {
   );
 }
 
+/** Shows a stored record as it was kept: its markup, note and Reading. */
+function showRecord(record: CaseRecord, saved: CaseRecord | null, onScreen: boolean): void {
+  const markup = typeof record.resultHtml === "string" ? record.resultHtml : "";
+  const reading = readingOfRecord(record, markup);
+  const view = markup;
+  showReading({ reading, view, record: { ...record }, saved, onScreen, smooth: onScreen });
+}
+
 /**
  * Makes a case record the current case and puts its markup and note back into the
  * result screen, compared with its saved copy; its panels follow in their turn. The
@@ -330,36 +338,14 @@ export function saveCurrentCaseOnly(): void {
  * @example drawCase(record, saved) // the tab's reading after a reload
  */
 export function drawCase(record: CaseRecord, saved: CaseRecord | null = null): void {
-  const area = resultArea();
-  if (!area) return;
-  const markup = typeof record.resultHtml === "string" ? record.resultHtml : "";
-  const reading = readingOfRecord(record, markup);
-  showReading({
-    reading,
-    view: markup,
-    record: { ...record },
-    saved,
-    onScreen: false,
-    smooth: false,
-  });
+  showRecord(record, saved, false);
 }
 
 /** Makes the stored case of this key (savedCaseKey) the current case and shows it as it was saved. */
 export function openSavedCase(key: string): void {
   const cases = loadSavedCases();
   const record = cases[savedCaseIndex(cases, key)];
-  const area = resultArea();
-  if (!record || !area) return;
-  const markup = typeof record.resultHtml === "string" ? record.resultHtml : "";
-  const reading = readingOfRecord(record, markup);
-  showReading({
-    reading,
-    view: markup,
-    record: { ...record },
-    saved: record,
-    onScreen: true,
-    smooth: true,
-  });
+  if (record) showRecord(record, record, true);
 }
 
 /**

@@ -6,6 +6,7 @@ import { timeContextRows } from "../../../src/calendar/rows";
 import { makeCombinedPlate } from "../../../src/core/combined";
 import { plateFromNumberSet } from "../../../src/core/plate";
 import { readingOfView } from "../../../src/journal/view-reading";
+import type { PlateCast } from "../../../src/methods/cast";
 import { castByNumbers } from "../../../src/methods/number";
 import { plateCastReading, tdrCastReading } from "../../../src/methods/reading";
 import { METHODS } from "../../../src/methods/table";
@@ -26,8 +27,12 @@ const NOW = new Date(2024, 2, 5, 9, 7);
 const INQUIRY: Inquiry = { querent: "张三", question: "问财" };
 const NO_INQUIRY: Inquiry = { querent: "", question: "" };
 
-function numberCast(): { reading: Reading; data: ShareData; view: () => HTMLElement } {
-  const cast = castByNumbers([17n, 29n, 41n], NOW, null);
+/** A single plate's cast with the share data a case stores and its view. */
+function plateCase(cast: PlateCast): {
+  reading: Reading;
+  data: ShareData;
+  view: () => HTMLElement;
+} {
   const data: ShareData = {
     kind: "plate",
     inquiry: INQUIRY,
@@ -41,20 +46,8 @@ function numberCast(): { reading: Reading; data: ShareData; view: () => HTMLElem
   };
 }
 
-function timeCast() {
-  const cast = castByTime(NOW, TIME_RULES.specific, null);
-  const data: ShareData = {
-    kind: "plate",
-    inquiry: INQUIRY,
-    plate: platePayload(cast.plate),
-    options: cast.options,
-  };
-  return {
-    reading: plateCastReading(cast, INQUIRY, data),
-    data,
-    view: () => renderPlate(cast.plate, cast.options, INQUIRY),
-  };
-}
+const numberCast = () => plateCase(castByNumbers([17n, 29n, 41n], NOW, null));
+const timeCast = () => plateCase(castByTime(NOW, TIME_RULES.specific, null));
 
 function tdrCast() {
   const heaven = plateFromNumberSet([11, 24, 35]);
