@@ -86,7 +86,18 @@ export const ALLOWED = {
     "library",
   ],
   // What joins the rooms: the controls' wiring, the tab's memory, moves between screens.
-  app: ["model", "dom", "platform", "sharing", "texts", "methods", "frame", "library", "result"],
+  app: [
+    "model",
+    "dom",
+    "platform",
+    "sharing",
+    "formats",
+    "texts",
+    "methods",
+    "frame",
+    "library",
+    "result",
+  ],
   input: [
     "model",
     "core",
