@@ -19,13 +19,22 @@ function fitUtf8(text: string, maxBytes: number): string {
 }
 
 /**
+ * Half a surrogate pair, which no file system can name, and the marks that turn the
+ * direction of text (U+202E would show "…txt.exe" as "…exe.txt").
+ */
+const UNNAMEABLE =
+  /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]|[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+/**
  * A title fit for a file name: safeFileName("问事 / 求财: 吉?") → "问事-求财-吉";
- * nothing left, or nothing given → "卦例". Control characters are removed too,
- * and a long title (an imported case may carry any) is cut to 150 bytes.
+ * nothing left, or nothing given → "卦例". Control characters, direction marks and
+ * halves of surrogate pairs are removed too, and a long title (an imported case may
+ * carry any) is cut to 150 bytes.
  */
 export function safeFileName(value: unknown): string {
   const text = value === null || value === undefined || value === "" ? "卦例" : String(value);
   const safe = text
+    .replace(UNNAMEABLE, "")
     .trim()
     // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are not allowed in file names
     .replace(/[\\/:*?"<>|\u0000-\u001f\u007f]/g, (char) => (/\s/.test(char) ? char : ""))

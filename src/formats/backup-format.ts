@@ -84,6 +84,7 @@ function isCandidate(entry: unknown): entry is CaseRecord {
     typeof r.id === "string" &&
     r.id !== "" &&
     typeof r.resultHtml === "string" &&
+    r.resultHtml.trim() !== "" &&
     TEXT_FIELDS.every((name) => r[name] === undefined || typeof r[name] === "string")
   );
 }

@@ -8,10 +8,16 @@ export const OUTCOME_STATUSES: readonly OutcomeStatus[] = ["pending", "fulfilled
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** True for a day of the calendar written "2024-03-05" (not "2024-02-30"). */
-function isDayText(value: unknown): value is string {
+/** The first and the last day an outcome may name. */
+export const OUTCOME_DAYS = { first: "1900-01-01", last: "2199-12-31" } as const;
+
+/**
+ * True for a day of the calendar written "2024-03-05" (not "2024-02-30") from 1900 to 2199.
+ * @example isOutcomeDay("275760-09-13") // false
+ */
+export function isOutcomeDay(value: unknown): value is string {
   const match = typeof value === "string" ? DAY.exec(value) : null;
-  if (!match) return false;
+  if (!match || match[0] < OUTCOME_DAYS.first || match[0] > OUTCOME_DAYS.last) return false;
   const [year, month, day] = match.slice(1).map(Number);
   const date = new Date(Date.UTC(year, month - 1, day));
   return date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
@@ -33,7 +39,7 @@ export function outcomeFields(entry: unknown): OutcomeFields {
   const fields: OutcomeFields = {};
   if (isStatus(source.outcome)) fields.outcome = source.outcome;
   if (typeof source.outcomeNote === "string") fields.outcomeNote = source.outcomeNote;
-  if (isDayText(source.outcomeDate)) fields.outcomeDate = source.outcomeDate;
+  if (isOutcomeDay(source.outcomeDate)) fields.outcomeDate = source.outcomeDate;
   return fields;
 }
 

@@ -21,7 +21,7 @@ import { renderAnnualPanel } from "./annual";
 import { getCurrentCase, setCurrentCase } from "./current";
 import { wireQuestionEdit } from "./inquiry";
 import { showMeihuaPanel } from "./meihua";
-import { showCaseOutcome } from "./outcome-editor";
+import { outcomeDayRefused, showCaseOutcome } from "./outcome-editor";
 import { closeQrZoom } from "./qr-zoom";
 import { showReadingAid } from "./reading-aid";
 import { nameResultPictures, storedResultMarkup } from "./result-names";
@@ -296,6 +296,10 @@ let feedbackPending = false;
  */
 export function saveCurrentCaseOnly(): void {
   if (!getCurrentCase() || feedbackPending) return;
+  if (outcomeDayRefused()) {
+    showError(new AppError("outcomeDayRefused"));
+    return;
+  }
   const buttons = SAVE_BUTTONS.map(([id]) => document.getElementById(id)).filter(
     (b): b is HTMLButtonElement => b instanceof HTMLButtonElement,
   );

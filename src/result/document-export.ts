@@ -12,6 +12,7 @@ import type { CaseRecord } from "../model";
 import { type QrModules, qrGenerator } from "../platform/qr";
 import { loadViewRenderer, viewRenderer } from "../platform/renderer";
 import { shareCodeOf, webShareUrlForCode } from "../sharing/links";
+import { AppError } from "../texts/messages";
 import { currentCaseSnapshot } from "./cases";
 import { getCurrentCase, getCurrentReading } from "./current";
 import { readingAidLines } from "./reading-aid";
@@ -76,7 +77,9 @@ export async function exportCurrentCaseDocument(): Promise<void> {
   try {
     const now = new Date();
     const snapshot = currentCaseSnapshot(now);
-    if (snapshot) await exportCurrentCaseAsWord(snapshot, now);
+    // No file, no "已生成": a case without a view (a record imported without one) says why.
+    const road = snapshot ? await exportCurrentCaseAsWord(snapshot, now) : null;
+    if (!road) throw new AppError("documentEmpty");
     button.textContent = "已生成";
   } catch (error) {
     button.textContent = restText;

@@ -1,7 +1,12 @@
 // The "应验记录" editor under the note: what came of the current case. It writes into the
 // current case as it is edited; saving the case stores it with the rest.
 
-import { OUTCOME_STATUSES, outcomeRecordFields } from "../formats/outcome-fields";
+import {
+  isOutcomeDay,
+  OUTCOME_DAYS,
+  OUTCOME_STATUSES,
+  outcomeRecordFields,
+} from "../formats/outcome-fields";
 import { caseOutcome } from "../journal/case-outcome";
 import type { CaseRecord, OutcomeStatus } from "../model";
 import { getCurrentCase } from "./current";
@@ -40,8 +45,23 @@ function onOutcomeEdit(): void {
   Object.assign(current, fields);
 }
 
+/**
+ * Whether the day field holds an entry that names no day an outcome may have: one typed
+ * only in part, or one outside 1900–2199 (the field takes years of six digits). A save
+ * then refuses, rather than drop the day without a word.
+ */
+export function outcomeDayRefused(): boolean {
+  const day = field("outcomeDate");
+  if (!(day instanceof HTMLInputElement)) return false;
+  if (day.validity?.badInput) return true;
+  return day.value !== "" && !isOutcomeDay(day.value);
+}
+
 /** Wires the status choices, the day and the words of the editor. */
 export function setupOutcomeEditor(): void {
+  const day = field("outcomeDate");
+  day?.setAttribute("min", OUTCOME_DAYS.first);
+  day?.setAttribute("max", OUTCOME_DAYS.last);
   document.getElementById("outcomeEditor")?.addEventListener("input", onOutcomeEdit);
   document.getElementById("outcomeEditor")?.addEventListener("change", onOutcomeEdit);
 }

@@ -66,6 +66,7 @@ export const MESSAGES = {
   saveFull: "保存失败：设备存储空间不足，卦例没有保存",
   saveRefused: "保存失败：无法写入本机存储，卦例没有保存",
   deleteRefused: "删除失败：无法写入本机存储，卦例没有删除",
+  outcomeDayRefused: "保存失败：应验日期要是 1900 年到 2199 年之间的一天，卦例没有保存",
   undoRefused: "撤销失败：无法写入本机存储，卦例还没有恢复，可以再按撤销",
   undoFull: (room: string) =>
     `撤销失败：本机存储已满，卦例还没有恢复。请删除其他卦例，腾出约 ${room} 后再按撤销`,
@@ -95,6 +96,7 @@ export const MESSAGES = {
   screenshotNoCanvas: "截图失败：浏览器不支持画布",
   screenshotEmpty: "截图失败：没有得到图片",
   fileUnreadable: "文档读取失败",
+  documentEmpty: "文档没有生成：这个卦例没有可以写进文档的卦盘",
   nativeSaveMissing: "手机保存组件没有加载完成，请安装新版后再试",
   nativeSaved: (place: string) => `已保存：${place}`,
   documentDialogTitle: "保存卦例文档",

@@ -212,6 +212,27 @@ const ONE_FULFILLED = [
 ];
 
 describe("what came of a case", () => {
+  it("refuses a save whose day is past the years an outcome may name, and says so", async () => {
+    const t = await open();
+    const { page } = t;
+    await openTab(page, "number");
+    await pressCast(page, "numberForm");
+    await waitForResult(page);
+    await page.check('input[name="outcomeStatus"][value="fulfilled"]');
+    await page.fill("#outcomeDate", "275760-09-13");
+    await page.click("#saveTopButton");
+    await expect
+      .poll(() => t.alerts)
+      .toEqual(["保存失败：应验日期要是 1900 年到 2199 年之间的一天，卦例没有保存"]);
+    expect(await page.evaluate(() => localStorage.getItem("lumaqi.savedCases.v1"))).toBeNull();
+    await page.fill("#outcomeDate", "2025-01-31");
+    await page.click("#saveTopButton");
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("lumaqi.savedCases.v1") ?? ""))
+      .toContain('"outcomeDate":"2025-01-31"');
+    await t.context.close();
+  });
+
   it("is recorded on an opened case, kept through a reload, a backup and its restore", async () => {
     const t = await open();
     const { page } = t;

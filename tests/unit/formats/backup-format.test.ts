@@ -126,6 +126,8 @@ describe("merging a backup into the stored list", () => {
     const file = [
       rec("ok"),
       { ...rec("no-html"), resultHtml: 5 },
+      { ...rec("empty-html"), resultHtml: "" },
+      { ...rec("blank-html"), resultHtml: " \n " },
       { title: "no id", resultHtml: "<p></p>" },
       { ...rec(""), id: "" },
       "text",
@@ -135,7 +137,7 @@ describe("merging a backup into the stored list", () => {
     ];
     const { cases, count } = mergeBackup([], file, keep);
     expect(ids(cases)).toEqual(["ok"]);
-    expect(count).toEqual({ added: 1, updated: 0, skipped: 7, unchanged: 0 });
+    expect(count).toEqual({ added: 1, updated: 0, skipped: 9, unchanged: 0 });
   });
 
   it.each(["title", "mode", "note", "savedAt", "createdAt"])(

@@ -68,6 +68,11 @@ describe("file names", () => {
     ["卦".repeat(60), "卦".repeat(50)],
     [`${"a".repeat(149)}卦`, "a".repeat(149)],
     ["😀".repeat(40), "😀".repeat(37)],
+    // a name that would show as "乾为天cod.exe" read right to left, and halves of pairs
+    ["乾为天\u202Eexe.docx", "乾为天exe.docx"],
+    ["\u2066乾\u2069\u200F为\u061C天\u202A", "乾为天"],
+    ["乾\uD83D为\uDE00天", "乾为天"],
+    ["😀\uD83D", "😀"],
   ])("safeFileName(%j) → %j", (value, expected) => {
     expect(safeFileName(value)).toBe(expected);
   });
@@ -314,9 +319,10 @@ describe("the 保存文档 button", () => {
     expect(button.disabled).toBe(false);
   });
 
-  it("makes no document of an empty view but still passes through 已生成", async () => {
+  it("makes no document of an empty view, says why and never reads 已生成", async () => {
     const button = page("");
     await exportCurrentCaseDocument();
-    expect([button.textContent, downloads.length, alerts.length]).toEqual(["已生成", 0, 0]);
+    expect([button.textContent, downloads.length]).toEqual(["保存文档", 0]);
+    expect(alerts).toEqual(["文档没有生成：这个卦例没有可以写进文档的卦盘"]);
   });
 });

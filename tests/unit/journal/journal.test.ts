@@ -76,6 +76,16 @@ describe("outcome fields of a record", () => {
       { outcome: "unfulfilled", outcomeDate: "2025-02-29" },
       { status: "unfulfilled", note: "", date: "" },
     ],
+    ...["275760-09-13", "1899-12-31", "2200-01-01"].map((day): [string, object, object] => [
+      `a day past the years an outcome may name (${day})`,
+      { outcome: "fulfilled", outcomeDate: day },
+      { status: "fulfilled", note: "", date: "" },
+    ]),
+    [
+      "the first and the last day it may name",
+      { outcome: "fulfilled", outcomeDate: "1900-01-01", outcomeNote: "2199-12-31" },
+      { status: "fulfilled", note: "2199-12-31", date: "1900-01-01" },
+    ],
     ["a record that is no object", "text", { status: "pending", note: "", date: "" }],
   ])("reads %s", (_, fields, expected) => {
     expect(caseOutcome(fields)).toEqual(expected);
