@@ -281,6 +281,17 @@ function readSpecial(topics, sections) {
     "疾病 medicine",
   );
   const medicine = { 3: remedy[1], 6: remedy[2], 7: remedy[3], 1: remedy[4], 2: remedy[4] };
+  const spiritText = topic("疾病").paragraphs[1];
+  const spirits = {};
+  let current = 0;
+  for (const sentence of spiritText.match(/[^。]+。/g) ?? []) {
+    const name = sentence.match(/^(.)(?:卦克体|则)/)?.[1];
+    if (name && TRIGRAM_NAMES.includes(name)) {
+      current = idOf(name);
+      spirits[current] = sentence;
+    } else if (current && !sentence.startsWith("卦中无克体")) spirits[current] += sentence;
+  }
+  if (Object.keys(spirits).length !== 8) throw new Error("疾病: not eight spirits");
   const meal = topic("饮食").paragraphs[0];
   const drink = section(sections, "体用论").join("");
   return {
@@ -308,6 +319,8 @@ function readSpecial(topics, sections) {
     },
     medicine,
     medicineRule: find(sick, /若论医药之属，当看生体之卦/, "疾病 rule")[0],
+    spirits,
+    spiritRule: find(spiritText, /如卦有克体者，即可测其鬼神/, "疾病 spirits")[0],
     lost,
     lostRule: find(lostText, /又以变卦为失物之所在/, "失物 rule")[0],
   };

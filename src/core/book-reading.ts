@@ -257,13 +257,18 @@ function meal(reader: Reader, plate: Plate, relations: RelationReading[]): strin
   return [...lines, guests, ...people];
 }
 
-/** 疾病: the medicine of each trigram that 生体. */
+/** 疾病: the medicine of each trigram that 生体, and the spirit of each that 克体. */
 function illness({ book, say, name }: Reader, relations: RelationReading[]): string[] {
-  const helpers = new Set(relations.filter((r) => r.relation === "生体").map((r) => r.trigram));
-  const remedies = [...helpers].flatMap((id) =>
-    book.special.medicine[id] ? [`${say("生体")} ${name(id)}：${book.special.medicine[id]}`] : [],
+  const { medicine, medicineRule, spirits, spiritRule } = book.special;
+  const trigrams = (relation: BookRelation) =>
+    new Set(relations.filter((r) => r.relation === relation).map((r) => r.trigram));
+  const remedies = [...trigrams("生体")].flatMap((id) =>
+    medicine[id] ? [`${say("生体")} ${name(id)}：${medicine[id]}`] : [],
   );
-  return [book.special.medicineRule, ...remedies];
+  const found = [...trigrams("克体")].flatMap((id) =>
+    spirits?.[id] ? [`${say("克体")} ${name(id)}：${spirits[id]}`] : [],
+  );
+  return [medicineRule, ...remedies, ...(found.length && spiritRule ? [spiritRule, ...found] : [])];
 }
 
 /** 失物: where the thing lies, by the trigram of 变. */

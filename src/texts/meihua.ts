@@ -55,6 +55,9 @@ export interface MeihuaBook {
     birth: { rule: string; mixed: string; roles: string };
     medicine: ByTrigram;
     medicineRule: string;
+    /** 疾病: the spirit a trigram that 克体 points to, and the rule that reads it (absent in older files). */
+    spirits?: ByTrigram;
+    spiritRule?: string;
     lost: ByTrigram;
     lostRule: string;
   };

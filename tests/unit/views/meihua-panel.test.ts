@@ -43,7 +43,7 @@ describe("the panel", () => {
       trigrams: [],
       topics: [],
       overall: { relations: {}, helps: {}, harms: {}, closing: "" },
-      special: { ...data.hans.special, lost: {}, medicine: {}, weather: {} },
+      special: { ...data.hans.special, lost: {}, medicine: {}, weather: {}, spirits: undefined },
       vigour: { ...data.hans.vigour, strong: {}, weak: {} },
       timing: { ...data.hans.timing, days: {} },
     } as unknown as MeihuaBook;
