@@ -185,7 +185,7 @@ export function showReading({ reading, view, record, saved, onScreen, smooth }: 
   thenShow(resetShareTools);
   thenShow(() => whenCalendarSettled(() => renderAnnualPanel()));
   thenShow(() => showReadingAid(reading));
-  thenShow(() => showMeihuaPanel(reading.shareData));
+  thenShow(() => showMeihuaPanel(reading));
   thenShow(() => showZhouyiPanel(reading));
   thenShow(() => {
     renderSavedCases();

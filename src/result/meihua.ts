@@ -7,11 +7,11 @@ import { castNumberOf } from "../core/cast-number";
 import { questionCategory } from "../core/categories";
 import { monthBranchOf } from "../core/relations";
 import { el } from "../dom/el";
-import type { QuestionCategory, ShareData } from "../model";
+import { rowValue } from "../methods/reading";
+import type { QuestionCategory, Reading, ReadingPlate, ShareData } from "../model";
 import { loadedMeihua, loadMeihua } from "../platform/meihua";
 import { readText, writeText } from "../platform/storage";
 import { renderInlineShareQr } from "../sharing/inline-qr";
-import { plateWithBodyAndUse } from "../sharing/payload-read";
 import type { MeihuaData } from "../texts/meihua";
 import type { Script } from "../texts/zhouyi";
 import {
@@ -43,57 +43,56 @@ function readable<T>(read: () => T | null): T | null {
   }
 }
 
-/** The plates to read: heaven and earth of a 人盘 reading, else the one plate. */
-function platesOf(data: ShareData) {
-  if (data.kind === "tdr") {
+const withRoles = (read: ReadingPlate | null) => (read?.bodyAndUse ? read.plate : null);
+
+/**
+ * The plates to read: heaven and earth of a 人盘 reading, else the one plate; none for a
+ * reading stored without share data, whose plates are not known.
+ */
+function platesOf(reading: Reading) {
+  if (!reading.shareData) return [];
+  if (reading.kind === "tdr") {
     return [
-      { title: "天盘", plate: readable(() => plateWithBodyAndUse(data.heaven)) },
-      { title: "地盘", plate: readable(() => plateWithBodyAndUse(data.earth)) },
+      { title: "天盘", plate: withRoles(reading.heaven) },
+      { title: "地盘", plate: withRoles(reading.earth) },
     ];
   }
-  return data.plate == null
-    ? []
-    : [{ title: null, plate: readable(() => plateWithBodyAndUse(data.plate)) }];
+  return [{ title: null, plate: withRoles(reading.plate) }];
 }
 
 function textsOf(
-  data: ShareData,
+  reading: Reading,
   category: QuestionCategory,
   book: MeihuaData | null,
 ): MeihuaTexts {
   if (!book) return "absent";
   const script = readScript();
   const words = book[script];
-  const rows = data.options?.contextRows;
-  const month = monthBranchOf(rows?.find((row) => row[0] === "四柱")?.[1] ?? "");
-  const number = data.kind === "plate" ? readable(() => castNumberOf(rows)) : null;
-  const plates: MeihuaPlate[] = platesOf(data).map(({ title, plate }) => ({
+  const month = monthBranchOf(rowValue(reading.rows, "四柱"));
+  const number = reading.kind === "plate" ? readable(() => castNumberOf(reading.rows)) : null;
+  const plates: MeihuaPlate[] = platesOf(reading).map(({ title, plate }) => ({
     title,
     reading: plate ? readable(() => bookReading(words, plate, category, month, number)) : null,
   }));
   return { plates, script, say: sayIn(words), credit: words.credit };
 }
 
-/** The category of share data: its inquiry's, "general" when it has none. */
-export const categoryOf = (data: ShareData | null | undefined): QuestionCategory =>
-  questionCategory(data?.inquiry?.category);
-
 let shown = 0;
 
 /**
- * Draws the 梅花易數 panel of a case's share data into #meihuaPanel, once the book is
+ * Draws the 梅花易數 panel of a reading into #meihuaPanel, once the book is
  * loaded (left empty when there is no plate). Never throws.
- * @example thenShow(() => showMeihuaPanel(record.shareData)) // after the result's first frame
+ * @example thenShow(() => showMeihuaPanel(reading)) // after the result's first frame
  */
-export function showMeihuaPanel(data: ShareData | null | undefined): void {
+export function showMeihuaPanel(reading: Reading | null): void {
   const panel = document.getElementById("meihuaPanel");
   if (!panel) return;
   const verdict = document.getElementById("meihuaVerdict");
   const drawing = ++shown;
   panel.replaceChildren();
   verdict?.replaceChildren();
-  if (!data || platesOf(data).length === 0) return;
-  let category = categoryOf(data);
+  if (!reading || platesOf(reading).length === 0) return;
+  let category = questionCategory(reading.inquiry.category);
   const draw = (texts: MeihuaTexts, focus?: string) => {
     if (drawing !== shown) return;
     try {
@@ -106,7 +105,7 @@ export function showMeihuaPanel(data: ShareData | null | undefined): void {
       verdict?.replaceChildren();
     }
   };
-  const redraw = (focus: string) => draw(textsOf(data, category, loadedMeihua()), focus);
+  const redraw = (focus: string) => draw(textsOf(reading, category, loadedMeihua()), focus);
   const controls = {
     get category() {
       return category;
@@ -124,11 +123,11 @@ export function showMeihuaPanel(data: ShareData | null | undefined): void {
   };
   const loaded = loadedMeihua();
   if (loaded) {
-    draw(textsOf(data, category, loaded));
+    draw(textsOf(reading, category, loaded));
     return;
   }
   draw("loading");
-  loadMeihua().then((fetched) => draw(textsOf(data, category, fetched)));
+  loadMeihua().then((fetched) => draw(textsOf(reading, category, fetched)));
 }
 
 /**
