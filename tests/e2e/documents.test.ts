@@ -162,6 +162,27 @@ describe("the reading in a document", () => {
     WITH_LIBREOFFICE,
   );
 
+  it(
+    "of a cast by what is seen holds what was seen, the numbers it gave and its rule",
+    async () => {
+      const t = await harness.newPage({ viewport: { width: 1000, height: 900 } });
+      await t.page.route(/\/assets\/modern-screenshot\.js/, (route) => route.abort());
+      await t.page.goto(`${harness.site.url}/`);
+      await t.page.click(".mode-tab[data-mode=seen]");
+      await t.page.selectOption("#seenThing", "老人:1");
+      await t.page.selectOption("#seenDirection", "东南");
+      await t.page.click("#seenForm .cast-button");
+      await t.page.waitForSelector("#result .share-qr-inline svg");
+      const text = wordText((await exportAndDownload(t)).path);
+      expect(text).toContain("天风姤");
+      expect(text).toContain("老人（乾），东南（巽）方来");
+      expect(text).toMatch(/上卦 1，下卦 5，动爻 1\+5\+\d+=\d+/);
+      expect(text).toContain("观物：上卦=所见之物，下卦=来方，动爻=两卦数+时");
+      expect([t.alerts, t.errors]).toEqual([[], []]);
+    },
+    WITH_LIBREOFFICE,
+  );
+
   it("draws its picture without the view's tools and gives the page back as it was", async () => {
     const t = await open({ viewport: { width: 1000, height: 900 } });
     await castTdr(t);

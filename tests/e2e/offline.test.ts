@@ -197,6 +197,19 @@ describe("offline", () => {
     await context.close();
   });
 
+  it("casts what is seen offline, its lists built into the page", async () => {
+    const { page, context } = await harness.newPage();
+    await openControlled(page, harness.site.url);
+    await context.setOffline(true);
+    await expectWorkingOffline(page, `${harness.site.url}/`);
+    await page.click(".mode-tab[data-mode=seen]");
+    await page.selectOption("#seenThing", "老人:1");
+    await page.selectOption("#seenDirection", "东南");
+    await page.click("#seenForm button[type=submit]");
+    expect(await readingOf(page)).toContain("天风姤");
+    await context.close();
+  });
+
   it("shows a share link again offline that was opened online", async () => {
     const caster = await harness.newPage();
     await caster.page.goto(`${harness.site.url}/`);
