@@ -39,15 +39,21 @@ const RELEASE_ADDRESSES = ASSETS.filter((path) => path !== "/" && path !== "/ind
 worker.addEventListener("install", (event) => {
   // All or nothing: addAll rejects when one asset cannot be fetched, and the
   // worker already in charge stays. "reload" skips the browser's HTTP cache.
+  // The release takes over only once every address it names reads back from
+  // its cache as a good answer.
+  const named = [...ASSETS, ...RELEASE_ADDRESSES];
   event.waitUntil(
     caches
       .open(CACHE_NAME)
       .then((cache) =>
-        cache.addAll(
-          [...ASSETS, ...RELEASE_ADDRESSES].map((path) => new Request(path, { cache: "reload" })),
-        ),
+        cache
+          .addAll(named.map((path) => new Request(path, { cache: "reload" })))
+          .then(() => Promise.all(named.map((path) => cache.match(path)))),
       )
-      .then(() => worker.skipWaiting()),
+      .then((answers) => {
+        if (answers.some((answer) => !answer?.ok)) throw new Error("release not stored whole");
+        return worker.skipWaiting();
+      }),
   );
 });
 
@@ -157,8 +163,12 @@ worker.addEventListener("fetch", (event) => {
               // The copy of this very address first; a page address never opened
               // before gets the page, which reads its reading from the address.
               if (stored) return stored;
-              if (!opensPage(request)) return undefined;
-              return cache.match("/index.html");
+              if (opensPage(request)) return cache.match("/index.html");
+              // A resource of a newer release, whose page came from the network
+              // before its worker could store it: this release's copy of the file.
+              const url = new URL(request.url);
+              const own = url.origin === worker.location.origin && ASSETS.includes(url.pathname);
+              return own && url.search ? cache.match(url.pathname) : undefined;
             }),
           )
           .then((stored) => {

@@ -501,6 +501,61 @@ describe("a new release", () => {
     }
   });
 
+  it("gives a new release's page, while its worker could not yet store it, the old release's libraries offline", async () => {
+    const { page, context, alerts } = await harness.newPage();
+    // The new release's worker cannot store what it names (a file missing from its upload),
+    // as when the network drops during its installation: the old one stays in charge.
+    const screenshot = join(dir, "new", "assets", "modern-screenshot.js");
+    const kept = readFileSync(screenshot);
+    rmSync(screenshot);
+    try {
+      await visitOldRelease(page);
+      publish("new");
+      // A tab of its own: one that kept a reading would load the sanitizer at start-up.
+      const fresh = await context.newPage();
+      fresh.on("dialog", (dialog) => {
+        alerts.push(dialog.message());
+        dialog.dismiss().catch(() => {});
+      });
+      await fresh.goto(`${origin}/`);
+      await fresh.waitForSelector("#homeSavedCases .saved-empty", { state: "attached" });
+      expect(
+        await fresh.evaluate(() =>
+          document.querySelector('script[src^="/app.js"]')?.getAttribute("src"),
+        ),
+      ).toBe("/app.js?v=177");
+      await context.setOffline(true);
+      // An import needs the sanitizer of the new release, which only the old cache has a copy of.
+      const backup = JSON.stringify({
+        format: "lumaqi.cases",
+        version: 1,
+        exportedAt: "2024-05-01T00:00:00.000Z",
+        cases: [
+          {
+            id: "1714521600000-a",
+            title: "乾为天",
+            mode: "数字起卦",
+            createdAt: "2024-05-01T00:00:00.000Z",
+            savedAt: "2024-05-01T00:00:00.000Z",
+            note: "",
+            resultHtml:
+              '<article class="divination-plate"><div class="series-name">乾为天</div></article>',
+            shareData: null,
+          },
+        ],
+      });
+      await fresh.setInputFiles("#importCasesFile", {
+        name: "cases.json",
+        mimeType: "application/json",
+        buffer: Buffer.from(backup, "utf8"),
+      });
+      await expect.poll(() => alerts).toEqual(["已导入 1 条，更新 0 条，跳过 0 条"]);
+    } finally {
+      writeFileSync(screenshot, kept);
+      await context.close();
+    }
+  });
+
   it("works offline on a fresh visit after the new release took over with no page open", async () => {
     const { page, context } = await harness.newPage();
     try {
