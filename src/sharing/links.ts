@@ -12,7 +12,12 @@ import { longSharePayloadOf, type SharePayload, sharePayloadOf } from "./payload
 export const SHARE_CASE_PARAM = "c";
 /** The app's deep-link address. */
 export const SHARE_APP_SCHEME_URL = "lumaqi://case";
-/** The v parameter of web links. */
+/**
+ * The v parameter of web links: the build of the link's form, not the release. Every link
+ * ever shared carries it and every copy reads links of any v, so it stays as it is while
+ * the link's form does; the release number (scripts/release.mjs) counts the site's files
+ * and moves with every release.
+ */
 export const SHARE_BUILD_VERSION = "173";
 /** Codes longer than this are refused unread: no QR code holds one, and decoding could stall. */
 export const SHARE_CODE_LIMIT = 8192;
