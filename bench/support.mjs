@@ -85,7 +85,8 @@ export function launchBenchBrowser() {
 }
 
 /**
- * The markup of five readings cast by three numbers in the page, each with its QR picture.
+ * The stored markup of five readings cast by three numbers in the page, each with its QR
+ * picture; the library is left empty.
  * @param {import("playwright-core").Page} page
  */
 export async function castNumberViews(page) {
@@ -110,7 +111,17 @@ export async function castNumberViews(page) {
       click("#numberForm .cast-button");
     }, numbers);
     await page.waitForSelector("#resultScreen.is-active #result .share-qr-inline svg");
-    views.push(await page.evaluate(() => document.getElementById("result")?.innerHTML ?? ""));
+    // The markup as a saved case stores it, without the names the screen adds.
+    await page.click("#saveCaseButton");
+    const key = "lumaqi.savedCases.v1";
+    await page.waitForFunction((k) => localStorage.getItem(k), key);
+    views.push(
+      await page.evaluate((k) => {
+        const [saved] = JSON.parse(localStorage.getItem(k) ?? "[]");
+        localStorage.removeItem(k);
+        return saved.resultHtml;
+      }, key),
+    );
   }
   return views;
 }

@@ -124,6 +124,8 @@ async function deleteFound(page) {
   if (bulk) {
     await page.click("#selectCasesButton");
     await page.click("#selectAllCasesButton");
+    // Every case found is picked once the search has looked through all of them.
+    await page.waitForFunction(() => !document.getElementById("deleteSelectedButton").disabled);
     const ms = await toPaint(
       page,
       'document.getElementById("deleteSelectedButton").click()',
