@@ -348,6 +348,16 @@ describe("the 观物 lists", () => {
     );
     expect(shown).toEqual(["青衣（震）", "赤衣（离）"]);
     expect(await t.page.inputValue("#seenThing")).toBe("");
+    // a reload puts the search back, and the list it keeps
+    await t.page.selectOption("#seenThing", "赤衣:3");
+    await t.page.reload();
+    expect(await t.page.inputValue("#seenSearch")).toBe("衣");
+    expect(await t.page.inputValue("#seenThing")).toBe("赤衣:3");
+    expect(
+      await t.page.$$eval("#seenThing option", (o) =>
+        (o as HTMLOptionElement[]).filter((n) => !n.hidden && n.value).map((n) => n.textContent),
+      ),
+    ).toEqual(["青衣（震）", "赤衣（离）"]);
   });
 });
 
