@@ -123,12 +123,7 @@ describe("the journal on the library screen", () => {
       "数字 1",
       "人盘 1",
       "文字 0",
-      "物数 0",
-      "声音 0",
-      "丈尺 0",
-      "尺寸 0",
       "观物 0",
-      "手动 0",
     ]);
 
     expect(await search(page, "乾为天")).toEqual([numbers]); // the mutual hexagram of 17/29/41
@@ -198,8 +193,8 @@ async function editorState(page: Page) {
 }
 
 /** The summary of the three cases once one of them came true. */
-/** The book's other methods, none of which cast a case here. */
-const NO_BOOK_CASES = ["物数 0", "声音 0", "丈尺 0", "尺寸 0", "观物 0", "手动 0"];
+/** The 观物 tab's count: the book's other methods have no case here and are not listed. */
+const NO_BOOK_CASES = ["观物 0"];
 const ONE_FULFILLED = [
   "共 3 例",
   "已验 1",
@@ -341,12 +336,7 @@ describe("what came of a case", () => {
       "数字 1",
       "人盘 1",
       "文字 0",
-      "物数 0",
-      "声音 0",
-      "丈尺 0",
-      "尺寸 0",
       "观物 0",
-      "手动 0",
     ]);
     await page.reload();
     expect(await page.locator("#homeSavedCases .saved-case").count()).toBe(3);

@@ -325,15 +325,26 @@ describe("a case of no known method", () => {
       "数字 1",
       "人盘 0",
       "文字 0",
-      "物数 0",
-      "声音 0",
-      "丈尺 0",
-      "尺寸 0",
       "观物 0",
-      "手动 0",
       "其他 1",
     ]);
     expect(summaryTexts([known])).not.toContain("其他 0");
+  });
+
+  it("counts a method chosen inside a tab once it has cases, in the table's order", () => {
+    const counted = entryOf({ id: "c", mode: "物数起卦" }, []);
+    expect(summaryTexts([counted, unknown])).toEqual([
+      "共 2 例",
+      "已验 0",
+      "未应 0",
+      "时间 0",
+      "数字 0",
+      "人盘 0",
+      "文字 0",
+      "物数 1",
+      "观物 0",
+      "其他 1",
+    ]);
   });
 
   it.each([
