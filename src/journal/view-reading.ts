@@ -3,14 +3,8 @@
 
 import { makeReading } from "../methods/reading";
 import type { ContextRow, Reading } from "../model";
+import { infoRowLabel as rowLabel } from "../views/info-value";
 import { NO_QUESTION } from "../views/plate";
-
-/** The label of an info row: its data-label (a view stored before rows had one: its text). */
-function rowLabel(row: Element): string {
-  const label = row.getAttribute("data-label");
-  if (label !== null) return label;
-  return (row.querySelector("strong")?.textContent ?? "").replace(/[：:]\s*$/, "");
-}
 
 /** The value of an info row: its field's value, else its text. */
 function rowText(row: Element): string {
