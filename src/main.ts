@@ -27,7 +27,7 @@ import { onAfterPrint, onBeforePrint } from "./result/print";
 import { onQrZoomHistoryMove, onQrZoomKey } from "./result/qr-zoom";
 import { onSeriesNameKey, RESULT_CLICKS } from "./result/result-clicks";
 import { placeShareTools } from "./result/share-tools";
-import { onReadingEdit } from "./result/unsaved";
+import { hasUnsavedChanges, onReadingEdit } from "./result/unsaved";
 import { realignInlineShareQr } from "./sharing/inline-qr";
 
 /** Runs one start-up step; a step that fails, now or later, must not leave the page dead. */
@@ -57,6 +57,11 @@ function keepTab(): void {
   step(rememberReading);
 }
 window.addEventListener("pagehide", keepTab);
+// Closing the tab on a saved reading with unsaved changes: the browser asks first (the
+// tab keeps them meanwhile, and through a reload).
+window.addEventListener("beforeunload", (event) => {
+  if (hasUnsavedChanges()) event.preventDefault();
+});
 document.addEventListener("visibilitychange", () => {
   if (document.visibilityState === "hidden") keepTab();
 });

@@ -19,6 +19,7 @@ import {
   updateNotePreview,
 } from "../result/cases";
 import { exportCurrentCaseDocument } from "../result/document-export";
+import { leaveReading } from "../result/leaving";
 import { setupOutcomeEditor } from "../result/outcome-editor";
 import { openQrZoom } from "../result/qr-zoom";
 import { shareCurrentCase } from "../result/share-button";
@@ -35,7 +36,7 @@ function onSavedListClick(event: Event): void {
   const id = button?.getAttribute("data-id");
   if (!button || !id) return;
   const action = button.getAttribute("data-action");
-  if (action === "open") openSavedCase(id);
+  if (action === "open") leaveReading(() => openSavedCase(id));
   else if (action === "delete") deleteSavedCase(id).catch(showError);
   else if (action === "select") togglePicked(id);
 }
@@ -52,7 +53,7 @@ function deletePicked(): void {
  * button, the three lists, the library's search and filters, and the undo bar of a deletion.
  */
 export function setupCaseTools(): void {
-  on("backButton", "click", () => goBackFrom("result"));
+  on("backButton", "click", () => leaveReading(() => goBackFrom("result"), false));
   on("caseLibraryBackButton", "click", () => goBackFrom("library"));
   on("caseNote", "input", updateNotePreview);
   on("saveCaseButton", "click", saveCurrentCaseOnly);

@@ -23,6 +23,7 @@ import type { ContextRow, ResultOptions, ShareData } from "../model";
 import { calendarService } from "../platform/calendar";
 import { showResult } from "../result/cases";
 import { inquiryPayload } from "../result/inquiry";
+import { leaveReading } from "../result/leaving";
 import { combinedPayload, platePayload } from "../sharing/payload-write";
 import { AppError } from "../texts/messages";
 import { renderTdrLayout } from "../views/tdr";
@@ -271,5 +272,5 @@ function castTdr(shouldScroll: boolean, now: Date): void {
     shareData,
   );
   const view = renderTdrLayout(heaven, earth, combined, options, now, inquiry);
-  showResult(reading, view, shouldScroll);
+  leaveReading(() => showResult(reading, view, shouldScroll));
 }

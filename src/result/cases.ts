@@ -29,7 +29,7 @@ import { hideShareTools, placeShareTools, resetShareTools } from "./share-tools"
 import { finishShowing, startShowing, thenShow } from "./showing";
 import { boundShownTexts } from "./shown-texts";
 import { offerUndo } from "./undo-delete";
-import { refreshUnsavedMark, rememberSavedCopy, SAVE_BUTTONS } from "./unsaved";
+import { endAtTheNextEdit, refreshUnsavedMark, rememberSavedCopy, SAVE_BUTTONS } from "./unsaved";
 import { showZhouyiPanel } from "./zhouyi";
 
 /** How long the save buttons read "已保存" after a save. */
@@ -288,11 +288,19 @@ export async function saveCurrentCase(now = new Date()): Promise<WriteOutcome | 
   return outcome;
 }
 
+/** Saves the current case and reports a refused save; true when it was stored. */
+export async function saveCurrentCaseReporting(): Promise<boolean> {
+  const outcome = await saveCurrentCase();
+  if (outcome && outcome !== "ok") showError(new AppError(SAVE_FAILURES[outcome]));
+  return outcome === "ok";
+}
+
 let feedbackPending = false;
 
 /**
- * Both save buttons: save, then read "已保存" and stay disabled for 900 ms; a refused
- * save is reported. Then they read "保存" again, or "保存*" while changes are unsaved.
+ * Both save buttons: save, then read "已保存" and stay disabled for 900 ms, or until the
+ * next edit; a refused save is reported. Then they read "保存" again, or "保存*" while
+ * changes are unsaved.
  */
 export function saveCurrentCaseOnly(): void {
   if (!getCurrentCase() || feedbackPending) return;
@@ -304,6 +312,8 @@ export function saveCurrentCaseOnly(): void {
     (b): b is HTMLButtonElement => b instanceof HTMLButtonElement,
   );
   const restore = () => {
+    if (!feedbackPending) return;
+    endAtTheNextEdit(null);
     for (const b of buttons) b.disabled = false;
     feedbackPending = false;
     refreshUnsavedMark();
@@ -314,6 +324,8 @@ export function saveCurrentCaseOnly(): void {
     (outcome) => {
       if (outcome === "ok") {
         for (const b of buttons) b.textContent = "已保存";
+        // An edit right after the save ends "已保存" at once, so its mark shows.
+        endAtTheNextEdit(restore);
         setTimeout(restore, SAVE_FEEDBACK_MS);
       } else {
         restore();

@@ -14,6 +14,7 @@ import { renderPlate } from "../views/plate";
 import { renderTdrLayout } from "../views/tdr";
 import { showResult } from "./cases";
 import { applyInquiryPayload } from "./inquiry";
+import { leaveReading } from "./leaving";
 
 /** Delay before a page opened from a QR link hands the code to the app. */
 export const APP_HANDOVER_MS = 250;
@@ -92,18 +93,27 @@ export function renderSharedPayload(payload: unknown): void {
 /**
  * Imports the share code of an address (default: the page's own), shows the
  * reading and leaves the address as the page's path + "#result". True when a
- * reading was shown; a failure is shown as an alert and changes no screen.
+ * reading was shown; a failure is shown as an alert and changes no screen. A saved
+ * reading with unsaved changes on screen asks first (and false is given meanwhile).
  */
 export function importSharedCaseFromUrl(address?: string): boolean {
   const found = encodedCaseFromUrl(address ?? window.location.href, window.location.href);
   if (!found) return false;
   maybeOpenNativeApp(found.code, found.url);
+  let shown = false;
   try {
-    renderSharedPayload(decodeSharePayload(found.code));
-    replaceScreenEntry("result", window.location.pathname);
-    return true;
+    const payload = decodeSharePayload(found.code);
+    leaveReading(() => {
+      try {
+        renderSharedPayload(payload);
+        replaceScreenEntry("result", window.location.pathname);
+        shown = true;
+      } catch (error) {
+        showError(refusal(error, "codeUnreadable"));
+      }
+    });
   } catch (error) {
     showError(refusal(error, "codeUnreadable"));
-    return false;
   }
+  return shown;
 }

@@ -3,6 +3,7 @@
 import { questionCategory } from "../core/categories";
 import { caseOutcome } from "../journal/case-outcome";
 import type { ShareData } from "../model";
+import { message } from "../texts/messages";
 import { getCurrentCase } from "./current";
 import { storedResultMarkup } from "./result-names";
 
@@ -16,7 +17,7 @@ export const SAVE_BUTTONS: readonly (readonly [id: string, label: string])[] = [
  * What the reading on screen had when it was last saved or opened, less the QR code,
  * which a save does not change; null for a reading without a saved copy.
  */
-let savedCopy: string | null = null;
+let savedCopy: { id: string | null; content: string } | null = null;
 
 /**
  * The note and the view's markup as a save would keep them, without the QR slot
@@ -42,9 +43,10 @@ function shownContent(): string | null {
     : null;
 }
 
-/** Whether the reading on screen has a saved copy that it no longer matches. */
+/** Whether the reading on screen has a saved copy, the current case's, that it no longer matches. */
 export function hasUnsavedChanges(): boolean {
-  return savedCopy !== null && shownContent() !== savedCopy;
+  if (savedCopy === null || getCurrentCase()?.id !== savedCopy.id) return false;
+  return shownContent() !== savedCopy.content;
 }
 
 /** Shows or clears the unsaved mark on both save buttons. */
@@ -55,7 +57,7 @@ export function refreshUnsavedMark(): void {
     if (!button || button.hasAttribute("disabled")) continue;
     button.textContent = unsaved ? `${label}*` : label;
     button.classList.toggle("is-unsaved", unsaved);
-    button.title = unsaved ? "有未保存的修改" : "";
+    button.title = unsaved ? message("unsavedChanges") : "";
   }
 }
 
@@ -64,13 +66,33 @@ export function refreshUnsavedMark(): void {
  * saved or opened, or null for a reading that has none (a new cast or import).
  * @example rememberSavedCopy(record) // after a save or when a saved case is opened
  */
-export function rememberSavedCopy(copy: { note: string; resultHtml: string } | null): void {
-  savedCopy = copy ? readingContent(copy.note ?? "", copy.resultHtml ?? "", copy) : null;
+export function rememberSavedCopy(
+  copy: { id?: string | null; note: string; resultHtml: string } | null,
+): void {
+  savedCopy = copy
+    ? { id: copy.id ?? null, content: readingContent(copy.note ?? "", copy.resultHtml ?? "", copy) }
+    : null;
   refreshUnsavedMark();
 }
 
-/** After a click or an entry: the mark follows edits of the note and of the result view. */
+/** What the next edit ends before the mark is shown: the save buttons' "已保存". */
+let endAtNextEdit: (() => void) | null = null;
+
+/**
+ * Has the next edit of the reading run `end` first (once), so that an edit made while
+ * the buttons read "已保存" is marked at once; null forgets it.
+ * @example endAtTheNextEdit(restoreButtons)
+ */
+export function endAtTheNextEdit(end: (() => void) | null): void {
+  endAtNextEdit = end;
+}
+
+/** After a click or an entry: the mark follows every edit of the note and of the result view. */
 export function onReadingEdit(event: Event): void {
   const target = event.target instanceof Element ? event.target : null;
-  if (target?.closest("#result, #caseNote, #outcomeEditor")) refreshUnsavedMark();
+  if (!target?.closest("#result, #caseNote, #outcomeEditor")) return;
+  const end = endAtNextEdit;
+  endAtNextEdit = null;
+  end?.();
+  refreshUnsavedMark();
 }

@@ -63,6 +63,7 @@ export const MESSAGES = {
   linkCopied: "链接已复制",
   linkManual: "无法写入剪贴板，请手动复制下面的链接",
   // The library
+  unsavedChanges: "有未保存的修改",
   saveFull: "保存失败：设备存储空间不足，卦例没有保存",
   saveRefused: "保存失败：无法写入本机存储，卦例没有保存",
   deleteRefused: "删除失败：无法写入本机存储，卦例没有删除",

@@ -243,6 +243,110 @@ describe("the unsaved mark", () => {
   });
 });
 
+describe("leaving a saved reading with unsaved changes", () => {
+  const storedNotes = async (t: TestPage) =>
+    (JSON.parse((await stored(t)) ?? "[]") as { note: string }[]).map((c) => c.note);
+  const prompt = "#unsavedPromptText";
+
+  /** Casts by one number, saves with a note, then types more into it key by key. */
+  async function savedThenEdited(t: TestPage, number = "17"): Promise<void> {
+    const { page } = t;
+    await openTab(page, "number");
+    await page.fill("#numberOne", number);
+    await pressCast(page, "numberForm");
+    await waitForResult(page);
+    await page.fill("#caseNote", "初断");
+    await page.click("#saveTopButton");
+    await expect.poll(() => stored(t)).not.toBeNull();
+    // typed while the buttons still read 已保存: the mark follows the first key
+    await page.locator("#caseNote").press("End");
+    await page.keyboard.type("，后验");
+    expect(await saveLabels(t)).toEqual(["保存*", "保存卦例*"]);
+  }
+
+  /** Casts again from the input screen by another number. */
+  async function castAgain(t: TestPage): Promise<void> {
+    await t.page.waitForSelector("#inputScreen.is-active");
+    await t.page.fill("#numberOne", "8");
+    await pressCast(t.page, "numberForm");
+  }
+
+  it.each([
+    // how the user leaves, the choice → the notes stored, the screen after
+    ["‹", "save", ["初断，后验"], "#inputScreen"],
+    ["‹", "discard", ["初断"], "#inputScreen"],
+    ["‹", "Escape", ["初断"], "#resultScreen"],
+    ["the browser's back and a new cast", "save", ["初断，后验"], "#resultScreen"],
+    ["the browser's back and a new cast", "discard", ["初断"], "#resultScreen"],
+  ])("by %s asks first; %s", async (how, choice, notes, screen) => {
+    const t = await open();
+    const { page } = t;
+    await savedThenEdited(t);
+    if (how === "‹") await page.click("#backButton");
+    else {
+      await page.goBack();
+      await castAgain(t);
+    }
+    await page.waitForSelector(prompt);
+    expect(await page.textContent(prompt)).toBe("有未保存的修改");
+    // nothing has changed while the question is open
+    expect(await storedNotes(t)).toEqual(["初断"]);
+    if (choice === "Escape") await page.keyboard.press("Escape");
+    else await page.click(`.unsaved-prompt [data-choice="${choice}"]`);
+    await page.waitForSelector(prompt, { state: "detached" });
+    await settleLibrary(page);
+    expect(await storedNotes(t)).toEqual(notes);
+    await page.waitForSelector(`${screen}.is-active`);
+    if (how !== "‹") {
+      // the new reading took the screen
+      expect(await page.textContent('#result .info-row[data-label="数字"] span')).toBe("8");
+      expect(await page.inputValue("#caseNote")).toBe("");
+    } else if (choice === "Escape") {
+      expect(await page.inputValue("#caseNote")).toBe("初断，后验");
+    }
+    expect([t.alerts, t.errors]).toEqual([[], []]);
+    await t.context.close();
+  });
+
+  it("by opening another saved case asks first, and 保存 keeps the edit", async () => {
+    const t = await open();
+    const { page } = t;
+    await openTab(page, "number");
+    await page.fill("#numberOne", "3");
+    await pressCast(page, "numberForm");
+    await waitForResult(page);
+    await save(t);
+    await page.click("#backButton");
+    await savedThenEdited(t);
+    // the other case, cast from 3, from the list under the reading
+    await page.locator("#savedCases .saved-main").nth(1).click();
+    await page.waitForSelector(prompt);
+    await page.click('.unsaved-prompt [data-choice="save"]');
+    await page.waitForSelector("#resultScreen.is-active");
+    await settleLibrary(page);
+    expect(await page.textContent('#result .info-row[data-label="数字"] span')).toBe("3");
+    expect(await storedNotes(t)).toEqual(["初断，后验", ""]);
+    expect(await saveLabels(t)).toEqual(["保存", "保存卦例"]);
+    await t.context.close();
+  });
+
+  it.each([
+    ["with unsaved changes, has the browser ask", true, ["beforeunload"]],
+    ["once they are saved, asks nothing", false, []],
+  ])("by closing the tab, %s", async (_case, edited, asked) => {
+    const t = await open();
+    const { page } = t;
+    await savedThenEdited(t);
+    if (!edited) await save(t);
+    const dialogs: string[] = [];
+    page.on("dialog", (dialog) => dialogs.push(dialog.type()));
+    await page.close({ runBeforeUnload: true });
+    await expect.poll(() => page.isClosed()).toBe(true);
+    expect(dialogs).toEqual(asked);
+    await t.context.close();
+  });
+});
+
 describe("deleting a case", () => {
   it.each([
     ["the home list", "#homeSavedCases"],

@@ -120,6 +120,11 @@ export async function startHarness(): Promise<Harness> {
       const alerts: string[] = [];
       const errors: string[] = [];
       page.on("dialog", (dialog) => {
+        // The browser's own question before leaving unsaved changes is answered "leave".
+        if (dialog.type() === "beforeunload") {
+          dialog.accept().catch(() => {});
+          return;
+        }
         alerts.push(dialog.message());
         dialog.dismiss().catch(() => {});
       });
