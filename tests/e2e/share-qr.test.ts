@@ -391,6 +391,8 @@ describe("refused links", () => {
     expect(await t.page.$eval("#savedCases .saved-main strong", (n) => n.textContent)).toBe(markup);
     await t.page.$eval("#result", (r) => r.replaceChildren());
     await t.page.click('#savedCases .saved-main[data-action="open"]');
+    // the emptied view differs from its saved copy: the page asks before drawing it over
+    await t.page.click('.unsaved-prompt [data-choice="discard"]');
     await waitForResult(t.page);
     expect(await t.page.$eval("#result", (r) => r.textContent)).toContain(markup);
     expect(
