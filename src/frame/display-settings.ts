@@ -110,6 +110,32 @@ function onSettingClick(event: Event): void {
   applyDisplaySettings();
 }
 
+/**
+ * The open panel makes room for itself under the top bar instead of lying over the tabs,
+ * and a tap or click anywhere outside it, or Escape, closes it.
+ */
+function wirePanel(details: HTMLDetailsElement): void {
+  const bar = details.closest<HTMLElement>(".app-topbar");
+  const panel = details.querySelector<HTMLElement>(".display-panel");
+  const makeRoom = () => {
+    if (bar) bar.style.marginBottom = details.open && panel ? `${panel.offsetHeight}px` : "";
+  };
+  details.addEventListener("toggle", makeRoom);
+  // a larger text size makes the panel taller while it is open
+  if (panel && typeof ResizeObserver === "function") new ResizeObserver(makeRoom).observe(panel);
+  document.addEventListener("click", (event) => {
+    if (details.open && !(event.target instanceof Node && details.contains(event.target))) {
+      details.open = false;
+    }
+  });
+  document.addEventListener("keydown", (event) => {
+    if (details.open && event.key === "Escape") {
+      details.open = false;
+      details.querySelector("summary")?.focus();
+    }
+  });
+}
+
 /** Applies the stored settings, wires the panel's buttons and follows changes of the system scheme. */
 export function setupDisplaySettings(): void {
   chosen = rememberedSettings();
@@ -117,6 +143,8 @@ export function setupDisplaySettings(): void {
   for (const group of document.querySelectorAll("[data-display]")) {
     group.addEventListener("click", onSettingClick);
   }
+  const details = document.querySelector<HTMLDetailsElement>("details.display-settings");
+  if (details) wirePanel(details);
   if (typeof matchMedia === "function") {
     matchMedia(DARK_QUERY).addEventListener?.("change", applyDisplaySettings);
   }

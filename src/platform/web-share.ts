@@ -3,6 +3,11 @@
 
 const PHONE_AGENT = /Android|iPhone|iPad|iPod|HarmonyOS|Mobile/i;
 
+/** True for an Android browser's user-agent text, where an intent link can open the app. */
+export function isAndroidUserAgent(userAgent: string): boolean {
+  return /Android/i.test(userAgent);
+}
+
 /** True for a phone or tablet browser's user-agent text. */
 export function isPhoneUserAgent(userAgent: string): boolean {
   return PHONE_AGENT.test(userAgent);

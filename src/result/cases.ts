@@ -59,10 +59,15 @@ export function newCaseId(now = Date.now(), random = Math.random()): string {
   return `${now}-${random.toString(16).slice(2)}`;
 }
 
-/** The first hexagram name in the result view, trimmed; "未命名卦例" when there is none. */
+/**
+ * The title of the reading on screen: the human plate's 本卦 of a 人盘 reading, else the
+ * first hexagram name, trimmed; "未命名卦例" when there is none.
+ */
 export function getCurrentResultTitle(): string {
-  const name = resultArea()?.querySelector(".series-name")?.textContent?.trim();
-  return name || "未命名卦例";
+  const area = resultArea();
+  const card =
+    area?.querySelector(".tdr-combined-card .series-name") ?? area?.querySelector(".series-name");
+  return card?.textContent?.trim() || "未命名卦例";
 }
 
 /** Copies the trimmed note into the current case and shows it, line breaks kept, in the preview. */

@@ -15,6 +15,7 @@ import { shareCodeOf, webShareUrlForCode } from "../sharing/links";
 import { AppError } from "../texts/messages";
 import { currentCaseSnapshot } from "./cases";
 import { getCurrentCase, getCurrentReading } from "./current";
+import { shareDataAsEdited } from "./inquiry";
 import { readingAidLines } from "./reading-aid";
 import { zhouyiDocumentLines } from "./zhouyi";
 
@@ -33,7 +34,7 @@ function shareQrModules(record: CaseRecord): QrModules | null {
   const generator = qrGenerator();
   if (!generator) return null;
   try {
-    const code = shareCodeOf(record.shareData);
+    const code = shareCodeOf(shareDataAsEdited(record));
     return code ? generator.modulesFor(webShareUrlForCode(code, true)) : null;
   } catch {
     return null;

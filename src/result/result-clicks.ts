@@ -5,7 +5,7 @@ import { clickTarget } from "../dom/click-target";
 import { setPalaceMarkColor } from "../views/palace";
 import { type Label, type Place, zhouyiBlockId } from "../views/zhouyi";
 import { renderAnnualPanel } from "./annual";
-import { onInlineQrClick } from "./qr-zoom";
+import { onAppCaptionClick, onInlineQrClick } from "./qr-zoom";
 
 function consume(event: Event): void {
   event.preventDefault();
@@ -126,5 +126,6 @@ export const RESULT_CLICKS: readonly ((event: Event) => void)[] = [
   onAnnualYearClick,
   onFlowMonthClick,
   onInlineQrClick,
+  onAppCaptionClick,
   onSeriesNameClick,
 ];

@@ -40,8 +40,34 @@ function giveName(node: Element, label: string, role?: string): void {
   node.setAttribute(NAMED, "");
 }
 
+const FOOTER = /^(\S+)\s*(\S)(\d)(\d+)\s*\((\d+)-(\d+)\)$/;
+
+/**
+ * What a palace cell shows, in words: its label, then its stem and branch, their two
+ * numbers and its age range, as its footer "己 丑28 (111-120)" reads to the eye.
+ * @example palaceCellName(cell) // "财路，己丑，2、8，111至120岁"
+ */
+export function palaceCellName(cell: Element): string {
+  const label = (cell.getAttribute("data-palace-label") ?? "").replace(/\s+/g, "");
+  const footer = cell.querySelector(".palace-direction-info");
+  const text = (footer?.textContent ?? "").replace(/\s+/g, " ").trim();
+  const found = FOOTER.exec(text);
+  const facts = found
+    ? `${found[1]}${found[2]}，${found[3]}、${found[4]}，${found[5]}至${found[6]}岁`
+    : text;
+  const current = footer?.querySelector(".palace-age-range.is-current") ? "，当前大运" : "";
+  return [label, facts].filter(Boolean).join("，") + current;
+}
+
 /** Gives the pictures and the 问事 field of a shown view their names, and the hexagram names their links. */
 export function nameResultPictures(root: ParentNode): void {
+  // a palace cell is read by its name; its footer's figures would be read as one number
+  for (const cell of root.querySelectorAll(".gua-palace-cell")) {
+    giveName(cell, palaceCellName(cell), "group");
+    const footer = cell.querySelector(".palace-direction-info");
+    footer?.setAttribute("aria-hidden", "true");
+    footer?.setAttribute(NAMED, "");
+  }
   for (const hex of root.querySelectorAll(".mini-hex")) giveName(hex, pictureName(hex), "img");
   for (const trigram of root.querySelectorAll(".palace-trigram")) {
     giveName(trigram, trigram.getAttribute("title") ?? "", "img");
@@ -56,7 +82,7 @@ export function nameResultPictures(root: ParentNode): void {
 }
 
 /** The attributes `giveName` adds, in the order it adds them. */
-const NAMED_ATTRS = ["role", "aria-label", "tabindex", NAMED];
+const NAMED_ATTRS = ["role", "aria-label", "tabindex", "aria-hidden", NAMED];
 
 /**
  * The view's markup as it is stored: without the names added for the screen. The

@@ -40,6 +40,36 @@ function shown(page: Page) {
 const LIGHT_PAPER = "rgb(242, 240, 236)";
 const DARK_PAPER = "rgb(18, 18, 17)";
 
+describe("the 显示 panel", () => {
+  it.each([
+    ["a tap on a tab", async (page: Page) => page.click('.mode-tab[data-mode="number"]')],
+    ["a tap on the page", async (page: Page) => page.mouse.click(195, 700)],
+    ["Escape", async (page: Page) => page.keyboard.press("Escape")],
+  ])("lies above the tabs, not over them, and closes by %s", async (how, close) => {
+    const t = await open("light");
+    const { page } = t;
+    await page.click(".display-settings summary");
+    const place = await page.evaluate(() => {
+      const panel = (
+        document.querySelector(".display-panel") as HTMLElement
+      ).getBoundingClientRect();
+      const tabs = (document.querySelector(".mode-tabs") as HTMLElement).getBoundingClientRect();
+      return { panelBottom: panel.bottom, tabsTop: tabs.top };
+    });
+    expect(place.panelBottom).toBeLessThanOrEqual(place.tabsTop);
+    await close(page);
+    await expect.poll(() => page.isVisible(".display-panel")).toBe(false);
+    if (how === "a tap on a tab") {
+      expect(await page.getAttribute('.mode-tab[data-mode="number"]', "aria-pressed")).toBe("true");
+    }
+    // closed, the bar takes no more room than before
+    const bar = await page.$eval(".app-topbar", (b) => getComputedStyle(b).marginBottom);
+    expect(bar).toBe("0px");
+    expect(t.errors).toEqual([]);
+    await t.context.close();
+  });
+});
+
 describe("display settings", () => {
   it("follow the system's scheme until one is chosen, and remember the choice", async () => {
     const t = await open("light");

@@ -44,14 +44,17 @@ async function open(
   return t;
 }
 
-/** Casts a 人盘 reading by the present time, writes a note, and waits for the inline QR code. */
+/**
+ * Casts a 人盘 reading by the present time, writes a note, and waits for the inline QR code;
+ * gives the case's title, the human plate's 本卦.
+ */
 async function castTdr({ page }: TestPage): Promise<string> {
   await page.click('.mode-tab[data-mode="tdr"]');
   await page.click("#tdrForm .cast-button");
   await page.waitForSelector("#resultScreen.is-active #result .gua-palace-card");
   await page.waitForSelector("#result .share-qr-inline svg");
   await page.fill("#caseNote", NOTE);
-  return (await page.locator("#result .series-name").first().innerText()).trim();
+  return (await page.locator("#result .tdr-combined-card .series-name").first().innerText()).trim();
 }
 
 async function exportAndDownload({ page }: TestPage): Promise<{ name: string; path: string }> {

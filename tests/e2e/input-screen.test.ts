@@ -105,6 +105,40 @@ describe("input screen layout", () => {
   });
 });
 
+describe("number fields", () => {
+  it.each([
+    [390, 844],
+    [1280, 800],
+  ])("show all 18 digits of a number at %i × %i", async (width, height) => {
+    const page = await open(width, height);
+    await page.click('.mode-tab[data-mode="number"]');
+    await page.click('[data-choice="numberMethod"] [data-value="three"]');
+    for (const id of ["numberOne", "numberTwo", "numberThree"]) {
+      await page.fill(`#${id}`, "110101199003077777");
+    }
+    // the text's width in the field's own font against the room inside its padding
+    const fits = await page.$$eval("#numberForm .number-group input:not([hidden])", (inputs) =>
+      inputs
+        .filter((input) => (input as HTMLElement).offsetParent !== null)
+        .map((input) => {
+          const style = getComputedStyle(input);
+          const context = document
+            .createElement("canvas")
+            .getContext("2d") as CanvasRenderingContext2D;
+          context.font = style.font;
+          const text = context.measureText((input as HTMLInputElement).value).width;
+          const room =
+            input.clientWidth -
+            Number.parseFloat(style.paddingLeft) -
+            Number.parseFloat(style.paddingRight);
+          return text <= room;
+        }),
+    );
+    expect(fits).toEqual([true, true, true]);
+    await page.context().close();
+  });
+});
+
 describe("input screen header", () => {
   const hasPackage = existsSync(join(__dirname, "../../web-release/downloads/lumaqi-debug.apk"));
 

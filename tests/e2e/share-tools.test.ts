@@ -147,6 +147,67 @@ describe("the enlarged QR code", () => {
   });
 });
 
+describe("the enlarged QR code in the window", () => {
+  it.each([
+    [1280, 800],
+    [390, 844],
+    [844, 390],
+  ])("fits a %i × %i window whole, 关闭 inside it", async (width, height) => {
+    const t = await open({ viewport: { width, height } });
+    const { page } = t;
+    await castNumbers(page);
+    await page.click("#result .share-qr-inline svg");
+    const boxes = await page.evaluate(() => {
+      const rect = (selector: string) => {
+        const r = (document.querySelector(selector) as HTMLElement).getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+      };
+      const overlay = document.querySelector(".qr-zoom") as HTMLElement;
+      return {
+        code: rect(".qr-zoom-code"),
+        close: rect(".qr-zoom-close"),
+        scrolls: overlay.scrollHeight > overlay.clientHeight,
+      };
+    });
+    for (const box of [boxes.code, boxes.close]) {
+      expect(box.top).toBeGreaterThanOrEqual(0);
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.bottom).toBeLessThanOrEqual(height);
+      expect(box.right).toBeLessThanOrEqual(width);
+    }
+    expect(boxes.close.top).toBeGreaterThan(boxes.code.bottom);
+    expect(boxes.scrolls).toBe(false);
+    await t.context.close();
+  });
+
+  it.each([
+    ["a desktop", {}, true],
+    ["an Android phone", PHONE, false],
+  ])(
+    "opens from 打开APP on %s only where no app can take the link",
+    async (_where, device, zooms) => {
+      const t = await open(device);
+      const { page } = t;
+      await castNumbers(page);
+      await page.click("#result .share-qr-caption");
+      if (zooms) await expect.poll(() => zoomShown(page)).toBe(true);
+      else expect(await zoomShown(page)).toBe(false);
+      await t.context.close();
+    },
+  );
+
+  it("gives focus to the 放大 button when a tap on the code opened it and Escape closed it", async () => {
+    const t = await open({ viewport: { width: 1280, height: 800 } });
+    const { page } = t;
+    await castNumbers(page);
+    await page.click("#result .share-qr-inline svg");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => zoomShown(page)).toBe(false);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("zoomQrButton");
+    await t.context.close();
+  });
+});
+
 /** What the stubbed share sheet saw, and how it is to answer. */
 interface Recorded {
   __shared: { title: string; url: string }[];

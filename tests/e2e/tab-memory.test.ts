@@ -347,6 +347,51 @@ describe("leaving a saved reading with unsaved changes", () => {
   });
 });
 
+describe("the bar after a deletion on a phone", () => {
+  it("keeps 撤销 on one line and a long name on at most two", async () => {
+    const t = await harness.newPage({ viewport: { width: 390, height: 844 } });
+    const { page } = t;
+    await page.goto(`${harness.site.url}/`);
+    await openTab(page, "number");
+    await pressCast(page, "numberForm");
+    await waitForResult(page);
+    await save(t);
+    const long = "很长的卦例名字".repeat(8);
+    await page.evaluate(
+      ([key, title]) => {
+        const cases = JSON.parse(localStorage.getItem(key) ?? "[]");
+        cases[0].title = title;
+        localStorage.setItem(key, JSON.stringify(cases));
+      },
+      [KEY, long],
+    );
+    await page.click("#backButton");
+    await page.reload();
+    await page.locator("#homeSavedCases .saved-delete").first().click();
+    await page.waitForSelector("#undoBar:not([hidden])");
+    const shape = await page.evaluate(() => {
+      const lines = (node: Element) => {
+        const style = getComputedStyle(node);
+        return Math.round(
+          node.getBoundingClientRect().height / Number.parseFloat(style.lineHeight),
+        );
+      };
+      const button = document.getElementById("undoButton") as HTMLElement;
+      const text = document.getElementById("undoText") as HTMLElement;
+      const bar = (document.getElementById("undoBar") as HTMLElement).getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(button);
+      return {
+        buttonLines: range.getClientRects().length,
+        textLines: lines(text),
+        inside: bar.left >= 0 && bar.right <= window.innerWidth,
+      };
+    });
+    expect(shape).toEqual({ buttonLines: 1, textLines: 2, inside: true });
+    await t.context.close();
+  });
+});
+
 describe("deleting a case", () => {
   it.each([
     ["the home list", "#homeSavedCases"],

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { makeCombinedPlate } from "../../../src/core/combined";
+import { plateFromNumbers } from "../../../src/core/plate";
 import { CASES_KEY } from "../../../src/formats/case-list";
 import { loadSavedCases } from "../../../src/library/store";
 import type { ShareData } from "../../../src/model";
@@ -13,6 +15,7 @@ import {
 } from "../../../src/result/cases";
 import { getCurrentCase, setCurrentCase } from "../../../src/result/current";
 import { finishShowing } from "../../../src/result/showing";
+import { renderTdrLayout } from "../../../src/views/tdr";
 import { mountShellPage, readingWith, resultView } from "./page-fixture";
 
 const stored = () => loadSavedCases().map((c) => [c.id, c.title]);
@@ -55,6 +58,20 @@ describe("showing a result", () => {
     expect(getCurrentCase()?.title).toBe("未命名卦例");
     expect(note().value).toBe("");
     expect(document.getElementById("notePreview")?.textContent).toBe("备注会显示在这里");
+  });
+});
+
+describe("the title of a reading", () => {
+  it("of a 人盘 reading is the human plate's 本卦, not the heaven plate's", () => {
+    const heaven = plateFromNumbers(17, 29, 41);
+    const earth = plateFromNumbers(9, 16, 7);
+    const combined = makeCombinedPlate(heaven, earth);
+    showResult(
+      readingWith(),
+      renderTdrLayout(heaven, earth, combined, { contextRows: [] }, new Date()),
+    );
+    expect(heaven.main.name).not.toBe(combined.main.name);
+    expect(getCurrentCase()?.title).toBe(combined.main.name);
   });
 });
 

@@ -1,13 +1,16 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
+import { makeCombinedPlate } from "../../../src/core/combined";
 import { plateFromNumbers } from "../../../src/core/plate";
 import {
   lineName,
   nameResultPictures,
+  palaceCellName,
   pictureName,
   readingSummary,
   storedResultMarkup,
 } from "../../../src/result/result-names";
+import { renderGuaPalace } from "../../../src/views/palace";
 import { renderPlate } from "../../../src/views/plate";
 
 describe("lineName", () => {
@@ -67,5 +70,46 @@ describe("names of a shown view", () => {
       "数字起卦：本卦天风姤，九五动；互卦乾为天；变卦火风鼎",
     );
     expect(readingSummary(document.createElement("div"), "数字起卦")).toBe("数字起卦");
+  });
+});
+
+describe("names of the palace cells", () => {
+  const combined = makeCombinedPlate(plateFromNumbers(17, 29, 41), plateFromNumbers(9, 16, 7));
+
+  it.each([
+    // gender, current age → the name of each cell, in grid order
+    ["male", 1],
+    ["female", 45],
+  ])("read a %s palace cell by cell, the figures apart (age %i)", (gender, age) => {
+    const area = document.createElement("div");
+    area.append(renderGuaPalace(combined, gender, age));
+    const drawn = area.innerHTML;
+    nameResultPictures(area);
+    const cells = [...area.querySelectorAll(".gua-palace-cell")];
+    const names = cells.map((cell) => cell.getAttribute("aria-label") ?? "");
+    expect(names).toHaveLength(12);
+    for (const name of names) {
+      expect(name).toMatch(
+        /^\S+，[甲乙丙丁戊己庚辛壬癸][子丑寅卯辰巳午未申酉戌亥]，\d+、\d+，\d+至\d+岁(，当前大运)?$/,
+      );
+    }
+    // each branch's two numbers: n and n + 6, never one run of digits
+    for (const name of names) {
+      const [, a, b] = /，(\d+)、(\d+)，/.exec(name) ?? [];
+      expect(Number(b) - Number(a)).toBe(6);
+    }
+    expect(names.filter((n) => n.endsWith("当前大运"))).toHaveLength(1);
+    expect(cells.every((c) => c.getAttribute("role") === "group")).toBe(true);
+    expect(
+      cells.every((c) => c.querySelector(".palace-direction-info")?.getAttribute("aria-hidden")),
+    ).toBe(true);
+    expect(storedResultMarkup(area)).toBe(drawn);
+  });
+
+  it("reads a footer it does not know as it stands", () => {
+    const cell = document.createElement("div");
+    cell.innerHTML = '<div class="palace-direction-info">别的</div>';
+    cell.setAttribute("data-palace-label", "命 宫");
+    expect(palaceCellName(cell)).toBe("命宫，别的");
   });
 });
