@@ -25,6 +25,8 @@ interface KeptReading {
 }
 
 let openedCode: string | null = null;
+/** The tab's kept reading while it is not drawn (the tab resumed off the result screen). */
+let waiting: CaseRecord | null = null;
 
 /** Keeps the current case as it stands on screen for this tab. */
 export function rememberReading(): void {
@@ -35,7 +37,7 @@ export function rememberReading(): void {
   const reading =
     current && area
       ? { ...current, note: note?.value ?? current.note, resultHtml: storedResultMarkup(area) }
-      : null;
+      : waiting;
   const kept: KeptReading = { reading, openedCode };
   writeSessionText(READING_KEY, JSON.stringify(kept));
 }
@@ -83,14 +85,16 @@ export function resumeTab(importAddress: () => boolean, reached = navigationType
     return shown;
   }
   const onResult = found !== null || location.hash === "#result";
-  if (kept.reading) {
-    const reading = kept.reading;
-    whenCleaned(reading, (clean) => {
+  if (kept.reading && onResult) {
+    whenCleaned(kept.reading, (clean) => {
       drawKept(clean);
-      if (!onResult) return;
       showScreen("result");
       replaceScreenEntry("result", found ? location.pathname : undefined);
     });
+  } else if (kept.reading) {
+    // Off the result screen the reading waits in the tab's memory: the sanitizer loads only
+    // for a screen that shows it, and the memory keeps it until another reading is shown.
+    waiting = kept.reading;
   }
   if ((!kept.reading || !onResult) && location.hash === "#cases") {
     renderSavedCases();

@@ -3,7 +3,7 @@
 // casts the form it was made on, and a link's page keeps the link's reading.
 import LZString from "lz-string";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { choose, openTab, rowValue, waitForResult } from "./support/input-page";
+import { choose, holdMainScript, openTab, rowValue, waitForResult } from "./support/input-page";
 import { type Harness, startHarness, type TestPage } from "./support/site";
 
 let harness: Harness;
@@ -14,19 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.close();
 });
-
-/** Holds the main script back until the returned function lets it through. */
-async function holdMainScript({ page }: TestPage): Promise<() => void> {
-  let letThrough = () => {};
-  const held = new Promise<void>((resolve) => {
-    letThrough = resolve;
-  });
-  await page.route(/\/app\.js/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return letThrough;
-}
 
 /** Waits until the start-up has ended: its last step draws the saved lists. */
 const started = ({ page }: TestPage) =>
@@ -67,7 +54,7 @@ describe("while the main script loads", () => {
     await page.fill("#numberOne", "8");
     await page.fill("#numberTwo", "8");
     await page.fill("#numberThree", "8");
-    const letThrough = await holdMainScript(t);
+    const letThrough = await holdMainScript(t.page);
     await page.reload({ waitUntil: "commit" });
     await page.waitForSelector("#numberForm .cast-button");
     expect(await paintedForm(t)).toEqual({
@@ -87,7 +74,7 @@ describe("while the main script loads", () => {
 
   it("a fresh tab shows no time field while 当前时间 is chosen", async () => {
     const t = await harness.newPage();
-    const letThrough = await holdMainScript(t);
+    const letThrough = await holdMainScript(t.page);
     await t.page.goto(`${harness.site.url}/`, { waitUntil: "commit" });
     await t.page.waitForSelector("#timeForm .cast-button");
     expect(await paintedForm(t)).toMatchObject({ form: "timeForm", visible: ["timeLunarInput"] });
@@ -102,7 +89,7 @@ describe("while the main script loads", () => {
     await openTab(page, "number");
     await page.fill("#numberOne", "8");
     await page.fill("#questionInput", "记住的问题");
-    const letThrough = await holdMainScript(t);
+    const letThrough = await holdMainScript(t.page);
     await page.reload({ waitUntil: "commit" });
     await page.waitForSelector("#numberForm .cast-button");
     // the kept entries are there before the main script, and the user types over them
@@ -135,7 +122,7 @@ describe("while the main script loads", () => {
     );
     const t = await harness.newPage();
     const { page } = t;
-    const letThrough = await holdMainScript(t);
+    const letThrough = await holdMainScript(t.page);
     await page.goto(`${harness.site.url}/s/${code}?v=173`, { waitUntil: "commit" });
     await page.waitForSelector("#timeForm .cast-button");
     await page.fill("#questionInput", "我自己的问题");

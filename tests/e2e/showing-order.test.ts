@@ -5,7 +5,7 @@ import jsQR from "jsqr";
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { settleLibrary } from "./support/input-page";
+import { holdMainScript, settleLibrary } from "./support/input-page";
 import { readInlineQr } from "./support/qr";
 import { type Harness, startHarness } from "./support/site";
 
@@ -29,14 +29,7 @@ describe("a tap before the scripts are ready", () => {
       await page.goto(`${harness.site.url}/`);
       await page.click('.mode-tab[data-mode="number"]');
     }
-    let letThrough = () => {};
-    const held = new Promise<void>((resolve) => {
-      letThrough = resolve;
-    });
-    await page.route(/\/app\.js/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const letThrough = await holdMainScript(page);
     await page.goto(`${harness.site.url}/`, { waitUntil: "commit" });
     await page.waitForSelector(how === "click" ? "#timeForm .cast-button" : "#numberOne");
     await page.evaluate(() => {

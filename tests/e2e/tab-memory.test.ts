@@ -29,6 +29,10 @@ async function open(): Promise<TestPage> {
   return t;
 }
 
+/** A link to 天风姤: numbers 1, 5, 5. */
+const code = LZString.compressToEncodedURIComponent(
+  JSON.stringify({ v: 2, d: { k: "p3", p: [1, 5, 5] } }),
+);
 const firstName = (page: TestPage["page"]) => page.textContent("#result .series-name");
 const stored = ({ page }: TestPage) => page.evaluate((key) => localStorage.getItem(key), KEY);
 const saveLabels = ({ page }: TestPage) =>
@@ -73,9 +77,6 @@ describe("a reload keeps the tab's work", () => {
   });
 
   it("on a shared link: the reading as the user left it, not the link read afresh", async () => {
-    const code = LZString.compressToEncodedURIComponent(
-      JSON.stringify({ v: 2, d: { k: "p3", p: [1, 5, 5] } }),
-    );
     const t = await open();
     const { page } = t;
     await page.goto(`${harness.site.url}/s/${code}?v=173`);
@@ -121,9 +122,6 @@ describe("a reload keeps the tab's work", () => {
   });
 
   it("keeps the reading cast over a link page through a reload", async () => {
-    const code = LZString.compressToEncodedURIComponent(
-      JSON.stringify({ v: 2, d: { k: "p3", p: [1, 5, 5] } }),
-    );
     const t = await open();
     const { page } = t;
     await page.goto(`${harness.site.url}/s/${code}?v=173`);
@@ -170,10 +168,6 @@ describe("a reload keeps the tab's work", () => {
 });
 
 describe("a link opened in a tab that holds another reading", () => {
-  const code = LZString.compressToEncodedURIComponent(
-    JSON.stringify({ v: 2, d: { k: "p3", p: [1, 5, 5] } }),
-  );
-
   it("shows its own reading when the tab goes to it again", async () => {
     const t = await open();
     const { page } = t;

@@ -115,3 +115,16 @@ export async function openTdrVariant(harness: Harness, now: Date, type: string):
 export async function settleLibrary(page: Page): Promise<void> {
   await page.evaluate(() => navigator.locks.request("lumaqi.savedCases.v1.write", () => {}));
 }
+
+/** Holds the page's main script back until the returned function lets it through. */
+export async function holdMainScript(page: Page): Promise<() => void> {
+  let letThrough = () => {};
+  const held = new Promise<void>((resolve) => {
+    letThrough = resolve;
+  });
+  await page.route(/\/app\.js/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return letThrough;
+}
