@@ -114,31 +114,30 @@ async function keystrokes(page, query) {
   return times;
 }
 
-const count = (page) =>
-  page.evaluate(() => document.getElementById("librarySavedCount").textContent);
-
-/** Deletes the cases the search finds, all at once where the library can, else the first one. */
+/**
+ * Deletes the cases the search finds, all at once where the library can (picked by 全选 once
+ * the search has looked through all of them), else the first one: milliseconds from the
+ * delete button to the frame after the counter changed.
+ */
 async function deleteFound(page) {
-  const bulk = await page.evaluate(() => Boolean(document.getElementById("selectCasesButton")));
-  const before = await count(page);
-  if (bulk) {
-    await page.click("#selectCasesButton");
-    await page.click("#selectAllCasesButton");
-    // Every case found is picked once the search has looked through all of them.
-    await page.waitForFunction(() => !document.getElementById("deleteSelectedButton").disabled);
-    const ms = await toPaint(
-      page,
-      'document.getElementById("deleteSelectedButton").click()',
-      `document.getElementById("librarySavedCount").textContent !== ${JSON.stringify(before)}`,
-    );
-    return { ms, what: "bulk" };
-  }
-  const ms = await toPaint(
-    page,
-    'document.querySelector("#librarySavedCases .saved-delete").click()',
-    `document.getElementById("librarySavedCount").textContent !== ${JSON.stringify(before)}`,
-  );
-  return { ms, what: "one" };
+  return page.evaluate(async () => {
+    const byId = (id) => document.getElementById(id);
+    const turn = () => new Promise((resolve) => setTimeout(resolve, 5));
+    const bulk = Boolean(byId("selectCasesButton"));
+    if (bulk) {
+      byId("selectCasesButton").click();
+      byId("selectAllCasesButton").click();
+      while (byId("deleteSelectedButton").disabled) await turn();
+    }
+    const before = byId("librarySavedCount").textContent;
+    const start = performance.now();
+    if (bulk) byId("deleteSelectedButton").click();
+    else document.querySelector("#librarySavedCases .saved-delete").click();
+    while (byId("librarySavedCount").textContent === before) await turn();
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const deleted = Number(before) - Number(byId("librarySavedCount").textContent);
+    return { ms: performance.now() - start, what: bulk ? "bulk" : "one", deleted };
+  });
 }
 
 /** 1,000 saved cases from five real readings, each view its own through its question row. */
@@ -310,7 +309,7 @@ export async function run() {
     await slow(1);
     rows.push([
       deleted.what === "bulk"
-        ? `delete the ${(BIG / 64).toLocaleString("en-US")} cases found for 乾坤, ${tag}`
+        ? `delete the ${deleted.deleted} cases found for 乾坤 at once, ${tag}`
         : `delete one case (no bulk delete; ${found} entries drawn), ${tag}`,
       deleted.ms,
       "ms",
