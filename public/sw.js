@@ -24,6 +24,7 @@ const ASSETS = [
   "/assets/purify.js",
   "/assets/modern-screenshot.js",
   "/assets/lunar.js",
+  "/assets/hant.js",
 ];
 
 /**

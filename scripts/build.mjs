@@ -13,6 +13,7 @@ import {
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, transformSync } from "esbuild";
+import { hantTable } from "./hant-texts.mjs";
 import { precompress } from "./precompress.mjs";
 import { stampRelease } from "./release.mjs";
 import { PACKAGE_PATH, releasePage } from "./release-page.mjs";
@@ -75,6 +76,10 @@ try {
   }
 
   await bundleScript("src/hold.ts", join(out, "hold.js"));
+  // The traditional-character display, with the table of the app's own texts.
+  await bundleScript("src/hant.ts", join(out, "assets", "hant.js"), {
+    define: { __HANT_TABLE__: JSON.stringify(hantTable()) },
+  });
   await bundleScript("src/main.ts", join(out, "app.js"), {
     define: { __SHARE_WEB_URL__: JSON.stringify(shareWebUrl) },
   });

@@ -114,6 +114,8 @@ export const ALLOWED = {
   // The page's first script: it holds early submits for the main script, applies the
   // remembered display settings and gives the input screen its kept entries.
   hold: ["frame", "input"],
+  // The traditional-character display, loaded by the first script for 繁體 readers only.
+  hant: ["frame"],
 };
 
 /** @param {string} dir @returns {string[]} */

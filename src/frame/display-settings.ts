@@ -2,20 +2,55 @@
 // on the device. They reach the style sheet as attributes of the root element:
 // data-text-size ("large", "xlarge"; none for the standard size),
 // data-color-scheme ("light" or "dark", the system's preference resolved) and
-// data-plate-marks ("hidden" when the role column and the moving-line mark are off).
+// data-plate-marks ("hidden" when the role column and the moving-line mark are off) and
+// data-ui-script ("hant" when the interface is in traditional characters; the root's lang
+// says the same, zh-Hant or zh-CN).
 import { readText, writeText } from "../platform/storage";
 
 export const TEXT_SIZE_KEY = "lumaqi.textSize";
 export const COLOR_SCHEME_KEY = "lumaqi.colorScheme";
 export const PLATE_MARKS_KEY = "lumaqi.plateMarks";
+export const UI_SCRIPT_KEY = "lumaqi.uiScript";
 
 const TEXT_SIZES = ["normal", "large", "xlarge"] as const;
 const COLOR_SCHEMES = ["system", "light", "dark"] as const;
 const PLATE_MARKS = ["shown", "hidden"] as const;
+const UI_SCRIPTS = ["hans", "hant"] as const;
 
 export type TextSize = (typeof TEXT_SIZES)[number];
 export type ColorScheme = (typeof COLOR_SCHEMES)[number];
 export type PlateMarks = (typeof PLATE_MARKS)[number];
+export type UiScript = (typeof UI_SCRIPTS)[number];
+
+/** The traditional-character display, served beside the page's first script. */
+export const HANT_SCRIPT = "/assets/hant.js?v=__RELEASE__";
+
+/**
+ * The interface script a reader's languages ask for before one is chosen: the first
+ * Chinese language decides, Taiwan's, Hong Kong's, Macau's and any zh-Hant taking 繁體.
+ * @example scriptOfLanguages(["en-US", "zh-HK"]) // "hant"
+ */
+export function scriptOfLanguages(languages: readonly string[]): UiScript {
+  const chinese = languages.find((tag) => /^zh(-|$)/i.test(tag));
+  return chinese && /^zh-(hant|tw|hk|mo)(-|$)/i.test(chinese) ? "hant" : "hans";
+}
+
+/**
+ * The script a panel with its own 繁/简 switch shows: the stored switch, else the
+ * interface's (the root's data-ui-script).
+ * @example panelScript(readText(SCRIPT_KEY)) // "hant" for a 繁體 reader who never switched
+ */
+export function panelScript(stored: string | null): UiScript {
+  if (stored === "hans" || stored === "hant") return stored;
+  return document.documentElement.getAttribute("data-ui-script") === "hant" ? "hant" : "hans";
+}
+
+function browserScript(): UiScript {
+  if (typeof navigator === "undefined") return "hans";
+  return scriptOfLanguages(
+    navigator.languages?.length ? navigator.languages : [navigator.language ?? ""],
+  );
+}
 
 const DARK_QUERY = "(prefers-color-scheme: dark)";
 
@@ -50,6 +85,7 @@ const SETTINGS = {
   textSize: { key: TEXT_SIZE_KEY, values: TEXT_SIZES },
   colorScheme: { key: COLOR_SCHEME_KEY, values: COLOR_SCHEMES },
   plateMarks: { key: PLATE_MARKS_KEY, values: PLATE_MARKS },
+  uiScript: { key: UI_SCRIPT_KEY, values: UI_SCRIPTS },
 } as const;
 
 type Group = keyof typeof SETTINGS;
@@ -60,13 +96,19 @@ const GROUPS = Object.keys(SETTINGS) as Group[];
 const isGroup = (group: string | null | undefined): group is Group => !!group && group in SETTINGS;
 
 /** The settings in force; a choice that storage refused still holds for this page's life. */
-let chosen: DisplaySettings = { textSize: "normal", colorScheme: "system", plateMarks: "shown" };
+let chosen: DisplaySettings = {
+  textSize: "normal",
+  colorScheme: "system",
+  plateMarks: "shown",
+  uiScript: "hans",
+};
 
 function rememberedSettings(): DisplaySettings {
   return {
     textSize: stored(TEXT_SIZE_KEY, TEXT_SIZES, "normal"),
     colorScheme: stored(COLOR_SCHEME_KEY, COLOR_SCHEMES, "system"),
     plateMarks: stored(PLATE_MARKS_KEY, PLATE_MARKS, "shown"),
+    uiScript: stored(UI_SCRIPT_KEY, UI_SCRIPTS, browserScript()),
   };
 }
 
@@ -84,6 +126,8 @@ function putOnRoot(settings: DisplaySettings): void {
     resolveColorScheme(settings.colorScheme, systemPrefersDark()),
   );
   rootAttribute("data-plate-marks", settings.plateMarks, "shown");
+  rootAttribute("data-ui-script", settings.uiScript, "hans");
+  document.documentElement.lang = settings.uiScript === "hant" ? "zh-Hant" : "zh-CN";
 }
 
 /**
@@ -91,7 +135,13 @@ function putOnRoot(settings: DisplaySettings): void {
  * the first frame is already drawn in the reader's size, scheme and marks.
  */
 export function applyRememberedDisplaySettings(): void {
-  putOnRoot(rememberedSettings());
+  const settings = rememberedSettings();
+  putOnRoot(settings);
+  // The table of the app's texts loads only for 繁體, parser-blocking, so the first
+  // frame is already converted; 简体 readers fetch nothing more.
+  if (settings.uiScript === "hant" && document.readyState === "loading") {
+    document.write(`<script src="${HANT_SCRIPT}"></script>`);
+  }
 }
 
 /** Puts the settings on the root element and marks them in the settings panel. */
@@ -105,9 +155,13 @@ function onSettingClick(event: Event): void {
   const group = button?.closest("[data-display]")?.getAttribute("data-display");
   const value = button?.getAttribute("data-value") ?? "";
   if (!isGroup(group) || !(SETTINGS[group].values as readonly string[]).includes(value)) return;
+  const was = chosen[group];
   chosen = { ...chosen, [group]: value };
   writeText(SETTINGS[group].key, value);
   applyDisplaySettings();
+  // The other script is drawn from the start: the page opens again as the head script
+  // sets it up, with the tab's entries and view kept as on any reload.
+  if (group === "uiScript" && value !== was) location.reload();
 }
 
 /**

@@ -40,6 +40,9 @@ function showsText(text: string | null): boolean {
   return text !== null && text === drawn.text && lists.every((list, i) => list === drawn.lists[i]);
 }
 
+/** The reader's own words, marked so that they are shown as typed in either script. */
+const ownWords = (text: string) => el("span", { "data-own": "" }, text);
+
 /**
  * One entry of a list: its open button and its delete button; while cases are picked
  * (`picked` not null), one button that picks the case or unpicks it.
@@ -85,8 +88,12 @@ function savedEntry(
               : null,
           )
         : null,
-      question ? el("span", { class: "saved-question" }, `问事：${shown(question)}`) : null,
-      el("span", { class: "saved-note" }, shown(record.note) || "无备注"),
+      question
+        ? el("span", { class: "saved-question" }, "问事：", ownWords(shown(question)))
+        : null,
+      shown(record.note)
+        ? el("span", { class: "saved-note" }, ownWords(shown(record.note)))
+        : el("span", { class: "saved-note" }, "无备注"),
     ),
     picking
       ? null

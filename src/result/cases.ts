@@ -78,6 +78,8 @@ export function updateNotePreview(): void {
   const preview = document.getElementById("notePreview");
   if (!preview) return;
   preview.classList.toggle("is-empty", note === "");
+  // The note is the reader's own words: shown as typed in either script.
+  preview.toggleAttribute("data-own", note !== "");
   if (note === "") {
     preview.textContent = "备注会显示在这里";
     return;

@@ -7,6 +7,7 @@ import { castNumberOf } from "../core/cast-number";
 import { questionCategory } from "../core/categories";
 import { monthBranchOf } from "../core/relations";
 import { el } from "../dom/el";
+import { panelScript } from "../frame/display-settings";
 import { rowValue } from "../methods/reading";
 import type { QuestionCategory, Reading, ReadingPlate, ShareData } from "../model";
 import { loadedMeihua, loadMeihua } from "../platform/meihua";
@@ -31,8 +32,7 @@ export const MEIHUA_SCRIPT_KEY = "lumaqi.meihuaScript";
 /** The script chosen on this page, which wins over a stored choice the storage refused. */
 let chosen: Script | null = null;
 
-const readScript = (): Script =>
-  chosen ?? (readText(MEIHUA_SCRIPT_KEY) === "hant" ? "hant" : "hans");
+const readScript = (): Script => chosen ?? panelScript(readText(MEIHUA_SCRIPT_KEY));
 
 /** A reader that gives null instead of throwing on data it cannot read. */
 function readable<T>(read: () => T | null): T | null {

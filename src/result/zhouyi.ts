@@ -2,6 +2,7 @@
 // result (result/showing.ts): the moving line and the hexagram names at once, the
 // texts as soon as the data file has come. The "繁/简" choice is kept on the device.
 import { el } from "../dom/el";
+import { panelScript } from "../frame/display-settings";
 import type { Reading } from "../model";
 import { readText, writeText } from "../platform/storage";
 import { loadedZhouyi, loadZhouyi } from "../platform/zhouyi";
@@ -20,7 +21,7 @@ export const SCRIPT_KEY = "lumaqi.zhouyiScript";
 /** The script chosen on this page, which wins over a stored choice the storage refused. */
 let chosen: Script | null = null;
 
-const readScript = (): Script => chosen ?? (readText(SCRIPT_KEY) === "hant" ? "hant" : "hans");
+const readScript = (): Script => chosen ?? panelScript(readText(SCRIPT_KEY));
 
 /** What the panel reads of a reading; null when it has no plate. */
 export function zhouyiReadingOf(reading: Reading | null): ZhouyiReading | null {

@@ -79,7 +79,7 @@ describe("display settings", () => {
       marks: null,
       paper: LIGHT_PAPER,
       text: "15px",
-      pressed: ["标准", "跟随系统", "显示"],
+      pressed: ["标准", "跟随系统", "显示", "简体"],
     });
     // the system switches while the page is open
     await page.emulateMedia({ colorScheme: "dark" });
@@ -93,7 +93,7 @@ describe("display settings", () => {
       marks: "hidden",
       paper: LIGHT_PAPER,
       text: "19.5px",
-      pressed: ["特大", "浅色", "隐藏"],
+      pressed: ["特大", "浅色", "隐藏", "简体"],
     });
     await pick(page, "colorScheme", "system");
     await pick(page, "textSize", "large");
@@ -109,28 +109,28 @@ describe("display settings", () => {
       remembered: {},
       scheme: "dark",
       text: "15px",
-      pressed: ["标准", "跟随系统", "显示"],
+      pressed: ["标准", "跟随系统", "显示", "简体"],
     },
     {
       system: "light",
       remembered: { "lumaqi.colorScheme": "dark", "lumaqi.textSize": "xlarge" },
       scheme: "dark",
       text: "19.5px",
-      pressed: ["特大", "深色", "显示"],
+      pressed: ["特大", "深色", "显示", "简体"],
     },
     {
       system: "dark",
       remembered: { "lumaqi.colorScheme": "light", "lumaqi.plateMarks": "hidden" },
       scheme: "light",
       text: "15px",
-      pressed: ["标准", "浅色", "隐藏"],
+      pressed: ["标准", "浅色", "隐藏", "简体"],
     },
     {
       system: "light",
       remembered: { "lumaqi.textSize": "large" },
       scheme: "light",
       text: "17.25px",
-      pressed: ["大", "跟随系统", "显示"],
+      pressed: ["大", "跟随系统", "显示", "简体"],
     },
   ] as const)(
     "draw the first frame in the remembered settings ($system system, $remembered) before the main script runs",

@@ -163,7 +163,10 @@ describe("drawing the saved lists", () => {
       null,
     ]);
     expect(texts(".saved-outcome")).toEqual(["已验", null, null]);
-    expect(list.querySelector(".saved-question *")).toBeNull();
+    // the question is text, never markup: its own words sit in one marked span, as a text node
+    const own = list.querySelector(".saved-question [data-own]");
+    expect(own?.childNodes.length).toBe(1);
+    expect(own?.firstChild?.nodeType).toBe(3);
     expect(texts(".saved-note")).toEqual(["无备注", "无备注", "无备注"]);
   });
 

@@ -3,6 +3,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { HANT_SCRIPT } from "../../../src/frame/display-settings";
 import { CALENDAR_SCRIPT } from "../../../src/platform/calendar";
 import { RENDERER_SCRIPT } from "../../../src/platform/renderer";
 import { SANITIZER_SCRIPT } from "../../../src/platform/sanitizer";
@@ -79,6 +80,7 @@ describe("service worker", () => {
       "/assets/purify.js",
       "/assets/modern-screenshot.js",
       "/assets/lunar.js",
+      "/assets/hant.js",
     ]);
   });
 
@@ -87,13 +89,14 @@ describe("service worker", () => {
     const resources = [...page.matchAll(/<(?:link|img|script)\s[^>]*(?:href|src)="(\/[^"]+)"/g)];
     expect(resources.length).toBeGreaterThanOrEqual(8);
     // with the scripts the page loads after start-up: the calendar, the sanitizer at a
-    // backup import, the screenshot library at the first document
+    // backup import, the screenshot library at the first document, the 繁體 display
     expect(loadWorker().RELEASE_ADDRESSES).toEqual(
       expect.arrayContaining([
         ...resources.map((m) => m[1]),
         CALENDAR_SCRIPT,
         SANITIZER_SCRIPT,
         RENDERER_SCRIPT,
+        HANT_SCRIPT,
       ]),
     );
   });

@@ -1,0 +1,203 @@
+import { AxeBuilder } from "@axe-core/playwright";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hantTable } from "../../scripts/hant-texts.mjs";
+import {
+  castThreeNumbers,
+  openTab,
+  pressCast,
+  settleLibrary,
+  waitForResult,
+} from "./support/input-page";
+import { type Harness, startHarness, type TestPage } from "./support/site";
+
+const KEY = "lumaqi.savedCases.v1";
+const NOW = new Date("2024-05-09T12:00:00+08:00");
+/** Characters of the app's own texts that read otherwise in traditional characters. */
+const SIMPLIFIED = new Set(Object.keys(hantTable()).filter((run) => [...run].length === 1));
+/** What the reader types, in simplified characters: shown and kept as typed. */
+const QUESTION = "这次搬家顺利吗";
+const NOTE = "备注：问过邻居，后天再看";
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+/** A page at a fixed time with a fixed random draw, so two sessions save the same record. */
+async function open(locale: string, script?: "hans" | "hant"): Promise<TestPage> {
+  const t = await harness.newPage({ locale, viewport: { width: 390, height: 844 } });
+  await t.page.clock.setFixedTime(NOW);
+  await t.page.addInitScript((chosen) => {
+    Math.random = () => 0.5;
+    if (chosen) localStorage.setItem("lumaqi.uiScript", chosen);
+  }, script);
+  await t.page.goto(`${harness.site.url}/`);
+  await t.page.waitForSelector("#inputScreen.is-active");
+  return t;
+}
+
+/**
+ * Simplified characters of the app's texts the page shows — its text and the named
+ * attributes, leaving out the result view (stored as drawn) and the reader's own words.
+ */
+async function simplifiedShown(page: Page, own: readonly string[] = []): Promise<string[]> {
+  const texts = await page.evaluate(() => {
+    const out: string[] = [];
+    const skip = (node: Node | null) =>
+      !!(node instanceof Element ? node : node?.parentElement)?.closest(
+        "#result, #printTitle, script, style, textarea",
+      );
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      if (!skip(text)) out.push(text.textContent ?? "");
+    }
+    for (const element of document.body.querySelectorAll("*")) {
+      if (skip(element)) continue;
+      for (const name of ["aria-label", "placeholder", "title", "alt"]) {
+        const value = element.getAttribute(name);
+        if (value) out.push(value);
+      }
+    }
+    return out;
+  });
+  const found = new Set<string>();
+  for (let text of texts) {
+    for (const word of own) text = text.split(word).join("");
+    // the switch's own label is written in its script
+    text = text.split("简体").join("");
+    for (const char of text) if (SIMPLIFIED.has(char)) found.add(`${char} in ${text.slice(0, 40)}`);
+  }
+  return [...found];
+}
+
+async function saveCase(page: Page): Promise<void> {
+  await page.waitForSelector("#saveCaseButton:not([disabled])");
+  await page.click("#saveCaseButton");
+  await settleLibrary(page);
+}
+
+describe("the interface in traditional characters", () => {
+  it.each([
+    ["zh-TW", "hant", "zh-Hant"],
+    ["zh-HK", "hant", "zh-Hant"],
+    ["zh-CN", null, "zh-CN"],
+    ["en-US", null, "zh-CN"],
+  ])("a %s browser opens as %s before anything is chosen", async (locale, script, lang) => {
+    const t = await harness.newPage({ locale });
+    const asked: string[] = [];
+    t.page.on("request", (request) => asked.push(new URL(request.url()).pathname));
+    await t.page.goto(`${harness.site.url}/`);
+    await t.page.waitForSelector("#inputScreen.is-active");
+    const root = await t.page.evaluate(() => ({
+      script: document.documentElement.getAttribute("data-ui-script"),
+      lang: document.documentElement.lang,
+      caption: document.getElementById("ruleCaption")?.textContent,
+    }));
+    expect(root).toEqual({ script, lang, caption: script ? "時間起卦" : "时间起卦" });
+    // 简体 readers fetch nothing of the traditional display
+    expect(asked.includes("/assets/hant.js")).toBe(script === "hant");
+    await t.context.close();
+  });
+
+  it("is chosen in the 显示 panel, remembered over the browser's language, and chosen back", async () => {
+    const t = await open("zh-CN");
+    const { page } = t;
+    await page.click(".display-settings summary");
+    await Promise.all([
+      page.waitForEvent("load"),
+      page.click('[data-display="uiScript"] [data-value="hant"]'),
+    ]);
+    await page.waitForSelector("#inputScreen.is-active");
+    expect(await page.textContent(".brand-tagline")).toBe("梅花易數排盤");
+    await page.reload();
+    expect(await page.getAttribute("html", "lang")).toBe("zh-Hant");
+    expect(await page.textContent('[data-display="uiScript"] [aria-pressed="true"]')).toBe("繁體");
+    await page.click(".display-settings summary");
+    await Promise.all([
+      page.waitForEvent("load"),
+      page.click('[data-display="uiScript"] [data-value="hans"]'),
+    ]);
+    await page.waitForSelector("#inputScreen.is-active");
+    expect(await page.textContent(".brand-tagline")).toBe("梅花易数排盘");
+    await t.context.close();
+  });
+
+  it("shows the input screen, a refused input and the typed question as they should read", async () => {
+    const t = await open("zh-TW");
+    const { page } = t;
+    await page.fill("#questionInput", QUESTION);
+    expect(await simplifiedShown(page)).toEqual([]);
+    await openTab(page, "chars");
+    await page.fill("#charInput", "");
+    await pressCast(page, "charsForm");
+    await expect.poll(() => t.alerts.length).toBeGreaterThan(0);
+    expect(t.alerts[0]).toBe("請輸入要占的文字");
+    expect(await page.inputValue("#questionInput")).toBe(QUESTION);
+    expect(t.errors).toEqual([]);
+    await t.context.close();
+  });
+
+  it("shows a number and a 人盘 result's screen, the note as typed, and the library with a search", async () => {
+    const t = await open("zh-TW");
+    const { page } = t;
+    await page.fill("#questionInput", QUESTION);
+    await castThreeNumbers(page, [17, 29, 41]);
+    await waitForResult(page);
+    await page.fill("#caseNote", NOTE);
+    await expect.poll(() => page.textContent("#notePreview")).toBe(NOTE);
+    expect(await simplifiedShown(page, [QUESTION, NOTE])).toEqual([]);
+    await saveCase(page);
+    await page.click("#backButton");
+    await openTab(page, "tdr");
+    await pressCast(page, "tdrForm");
+    await waitForResult(page);
+    expect(await simplifiedShown(page, [QUESTION, NOTE])).toEqual([]);
+    await page.click("#backButton");
+    await page.click("#caseLibraryButton");
+    await page.fill("#librarySearch", "搬家");
+    await expect.poll(() => page.locator("#librarySavedCases .saved-case").count()).toBe(1);
+    expect(await page.textContent("#librarySavedCases .saved-question")).toBe(`問事：${QUESTION}`);
+    expect(await page.textContent("#librarySavedCases .saved-note")).toBe(NOTE);
+    expect(await simplifiedShown(page, [QUESTION, NOTE, "搬家"])).toEqual([]);
+    expect(t.errors).toEqual([]);
+    await t.context.close();
+  });
+
+  it("saves a case byte for byte as 简体 saves the same reading", async () => {
+    const saved: string[] = [];
+    for (const script of ["hans", "hant"] as const) {
+      const t = await open("zh-CN", script);
+      const { page } = t;
+      await page.fill("#questionInput", QUESTION);
+      await castThreeNumbers(page, [17, 29, 41]);
+      await waitForResult(page);
+      // the check of the other tests sees the app's simplified texts where they are shown
+      if (script === "hans") expect((await simplifiedShown(page)).length).toBeGreaterThan(20);
+      await page.fill("#caseNote", NOTE);
+      await saveCase(page);
+      saved.push((await page.evaluate((key) => localStorage.getItem(key), KEY)) ?? "");
+      await t.context.close();
+    }
+    expect(saved[0]).toContain(QUESTION);
+    expect(saved[1]).toBe(saved[0]);
+  });
+
+  it("leaves nothing serious or critical for axe on the input and result screens", async () => {
+    const t = await open("zh-TW");
+    const { page } = t;
+    const findings = async () =>
+      (await new AxeBuilder({ page }).analyze()).violations
+        .filter((v) => v.impact === "serious" || v.impact === "critical")
+        .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
+    expect(await findings()).toEqual([]);
+    await castThreeNumbers(page, [17, 29, 41]);
+    await waitForResult(page);
+    expect(await findings()).toEqual([]);
+    await t.context.close();
+  });
+});
