@@ -45,8 +45,8 @@ function probeFirstCast() {
 }
 
 /** One cold load in a fresh context (empty HTTP cache, no worker yet). */
-async function coldLoad(browser, url, withProbe, network = null) {
-  const context = await browser.newContext({ locale: "zh-CN", serviceWorkers: "block" });
+async function coldLoad(browser, url, withProbe, network = null, locale = "zh-CN") {
+  const context = await browser.newContext({ locale, serviceWorkers: "block" });
   try {
     const page = await context.newPage();
     page.on("dialog", (d) => d.dismiss().catch(() => {}));
@@ -72,8 +72,8 @@ async function coldLoad(browser, url, withProbe, network = null) {
  * Bytes of the first visit: every response of the page load, unpacked, gzip-compressed
  * one by one, and as transferred (the body bytes the server sent).
  */
-async function firstVisitBytes(browser, url) {
-  const context = await browser.newContext({ locale: "zh-CN", serviceWorkers: "block" });
+async function firstVisitBytes(browser, url, locale = "zh-CN") {
+  const context = await browser.newContext({ locale, serviceWorkers: "block" });
   try {
     const page = await context.newPage();
     const bodies = [];
@@ -144,6 +144,13 @@ export async function run() {
     const slow = await coldLoads(browser, full.url, stripped.url, SLOW_RUNS, SLOW_NETWORK);
     const bytes = await firstVisitBytes(browser, full.url);
     const install = installBytes();
+    // A zh-TW browser opens in 繁體: the table of the app's texts comes on top.
+    const hant = [];
+    for (let i = 0; i < RUNS + 1; i++) {
+      const load = await coldLoad(browser, full.url, true, null, "zh-TW");
+      if (i > 0) hant.push(load);
+    }
+    const hantBytes = await firstVisitBytes(browser, full.url, "zh-TW");
     return [
       ["navigation → cast handler attached (median)", fast.ready, "ms"],
       ["navigation → result of a cast sent then shown (median)", fast.shown, "ms"],
@@ -158,6 +165,17 @@ export async function run() {
       ["first visit: responses gzip-compressed, summed", bytes.gzip / 1024, "KiB"],
       ["first visit: bytes transferred (as served)", bytes.sent / 1024, "KiB"],
       ["worker installation fetches on top, gzip", install / 1024, "KiB"],
+      [
+        "繁體: navigation → cast handler attached (median)",
+        median(hant.map((r) => r.sentAt)),
+        "ms",
+      ],
+      [
+        "繁體: navigation → result of a cast sent then shown (median)",
+        median(hant.map((r) => r.shownAt)),
+        "ms",
+      ],
+      ["繁體: first visit: bytes transferred (as served)", hantBytes.sent / 1024, "KiB"],
     ];
   } finally {
     await browser.close();
