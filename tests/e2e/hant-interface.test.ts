@@ -75,6 +75,16 @@ async function simplifiedShown(page: Page, own: readonly string[] = []): Promise
   return [...found];
 }
 
+/** Picks the interface script in the 显示 panel and waits for the page to open again in it. */
+async function chooseScript(page: Page, script: "hans" | "hant"): Promise<void> {
+  await page.click(".display-settings summary");
+  await Promise.all([
+    page.waitForEvent("load"),
+    page.click(`[data-display="uiScript"] [data-value="${script}"]`),
+  ]);
+  await page.waitForSelector("#inputScreen.is-active");
+}
+
 async function saveCase(page: Page): Promise<void> {
   await page.waitForSelector("#saveCaseButton:not([disabled])");
   await page.click("#saveCaseButton");
@@ -107,22 +117,12 @@ describe("the interface in traditional characters", () => {
   it("is chosen in the 显示 panel, remembered over the browser's language, and chosen back", async () => {
     const t = await open("zh-CN");
     const { page } = t;
-    await page.click(".display-settings summary");
-    await Promise.all([
-      page.waitForEvent("load"),
-      page.click('[data-display="uiScript"] [data-value="hant"]'),
-    ]);
-    await page.waitForSelector("#inputScreen.is-active");
+    await chooseScript(page, "hant");
     expect(await page.textContent(".brand-tagline")).toBe("梅花易數排盤");
     await page.reload();
     expect(await page.getAttribute("html", "lang")).toBe("zh-Hant");
     expect(await page.textContent('[data-display="uiScript"] [aria-pressed="true"]')).toBe("繁體");
-    await page.click(".display-settings summary");
-    await Promise.all([
-      page.waitForEvent("load"),
-      page.click('[data-display="uiScript"] [data-value="hans"]'),
-    ]);
-    await page.waitForSelector("#inputScreen.is-active");
+    await chooseScript(page, "hans");
     expect(await page.textContent(".brand-tagline")).toBe("梅花易数排盘");
     await t.context.close();
   });
