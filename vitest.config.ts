@@ -21,6 +21,8 @@ export default defineConfig({
         // The fuzz runs assert nothing that depends on the time zone: run once, not per zone.
         test: {
           name: "fuzz",
+          // The same leak as above, once per code the fuzz opens.
+          execArgv: ["--max-old-space-size=8192"],
           include: ["tests/unit/**/*.fuzz.test.ts"],
           environment: "node",
         },

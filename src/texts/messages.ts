@@ -36,7 +36,8 @@ export const MESSAGES = {
   // Plates that cannot be cast or read
   castNumberNotWhole: "卦数据无效：起卦数字必须是整数",
   movingLineOutOfRange: (moving: string) => `卦数据无效：动爻 ${moving} 不在 1–6 之间`,
-  trigramUnknown: (id: string) => `卦数据无效：${id} 不是八卦之一`,
+  trigramUnknown: (id: string) =>
+    /^-?\d{1,12}$/.test(id) ? `卦数据无效：${id} 不是八卦之一` : "卦数据无效：其中一卦不是八卦之一",
   payloadTrigram: (value: string) =>
     value
       ? `卦盘数据无效：${value} 不是 1 到 8 之间的卦数`

@@ -45,6 +45,12 @@ describe("the app's messages", () => {
       "卦数据无效：9 不是八卦之一",
     ],
     [
+      "a trigram id that is not a number",
+      () => trigramName(null as unknown as TrigramId),
+      "trigramUnknown",
+      "卦数据无效：其中一卦不是八卦之一",
+    ],
+    [
       "a shared plate of the wrong kind",
       () => plateFromPayload([17, "x", 3]),
       "payloadNumber",
