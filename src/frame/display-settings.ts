@@ -45,6 +45,15 @@ export function panelScript(stored: string | null): UiScript {
   return document.documentElement.getAttribute("data-ui-script") === "hant" ? "hant" : "hans";
 }
 
+/**
+ * Marks a panel drawn in 简体 by its own switch so that the 繁體 display leaves it as
+ * drawn (frame/hant-display.ts skips data-own); unmarks it otherwise.
+ * @example keptInScript(texts.script === "hans", panel, note)
+ */
+export function keptInScript(simplified: boolean, ...elements: (Element | null)[]): void {
+  for (const element of elements) element?.toggleAttribute("data-own", simplified);
+}
+
 function browserScript(): UiScript {
   if (typeof navigator === "undefined") return "hans";
   return scriptOfLanguages(

@@ -7,7 +7,7 @@ import { castNumberOf } from "../core/cast-number";
 import { questionCategory } from "../core/categories";
 import { monthBranchOf } from "../core/relations";
 import { el } from "../dom/el";
-import { panelScript } from "../frame/display-settings";
+import { keptInScript, panelScript } from "../frame/display-settings";
 import { rowValue } from "../methods/reading";
 import type { QuestionCategory, Reading, ReadingPlate, ShareData } from "../model";
 import { loadedMeihua, loadMeihua } from "../platform/meihua";
@@ -96,6 +96,7 @@ export function showMeihuaPanel(reading: Reading | null): void {
   const draw = (texts: MeihuaTexts, focus?: string) => {
     if (drawing !== shown) return;
     try {
+      keptInScript(typeof texts === "object" && texts.script === "hans", panel, verdict);
       panel.replaceChildren(...renderMeihuaPanel(texts, controls));
       verdict?.replaceChildren(...verdictLines(texts).map((line) => el("span", null, line)));
       if (focus) panel.querySelector<HTMLElement>(focus)?.focus();

@@ -2,7 +2,7 @@
 // result (result/showing.ts): the moving line and the hexagram names at once, the
 // texts as soon as the data file has come. The "繁/简" choice is kept on the device.
 import { el } from "../dom/el";
-import { panelScript } from "../frame/display-settings";
+import { keptInScript, panelScript } from "../frame/display-settings";
 import type { Reading } from "../model";
 import { readText, writeText } from "../platform/storage";
 import { loadedZhouyi, loadZhouyi } from "../platform/zhouyi";
@@ -78,6 +78,7 @@ export function showZhouyiPanel(data: Reading | null): void {
   const draw = (texts: ZhouyiTexts, open: boolean[] = []) => {
     if (drawing !== shown) return;
     try {
+      keptInScript(typeof texts === "object" && texts.script === "hans", panel, note);
       note?.replaceChildren(
         ...movingLineNotes(reading, texts).map((line) => el("span", null, line)),
       );

@@ -187,6 +187,36 @@ describe("the interface in traditional characters", () => {
     expect(saved[1]).toBe(saved[0]);
   });
 
+  it("draws the 周易 and 梅花 panels in the interface's script until their own switch picks 简", async () => {
+    const panels = async (page: Page) =>
+      page.evaluate(() =>
+        ["#zhouyiPanel", "#meihuaPanel", "#movingLineNote", "#meihuaVerdict"].map(
+          (id) => document.querySelector(id)?.textContent ?? "",
+        ),
+      );
+    const cast = async (t: TestPage) => {
+      await castThreeNumbers(t.page, [17, 29, 41]);
+      await waitForResult(t.page);
+      await t.page.waitForSelector("#zhouyiPanel .zhouyi-line-text");
+      await t.page.waitForSelector("#meihuaPanel .meihua-script");
+    };
+    const hans = await open("zh-CN");
+    await cast(hans);
+    const simplified = await panels(hans.page);
+    await hans.context.close();
+
+    const t = await open("zh-TW");
+    await cast(t);
+    expect(await t.page.textContent("#zhouyiPanel .zhouyi-line-text")).toBe(
+      "九五：以杞包瓜，含章，有隕自天。",
+    );
+    await t.page.click("#zhouyiPanel .zhouyi-script");
+    await t.page.click("#meihuaPanel .meihua-script");
+    await expect.poll(() => panels(t.page)).toEqual(simplified);
+    expect(simplified.join("")).toMatch(/[风动时]/);
+    await t.context.close();
+  });
+
   it("leaves nothing serious or critical for axe on the input and result screens", async () => {
     const t = await open("zh-TW");
     const { page } = t;
