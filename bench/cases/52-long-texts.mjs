@@ -1,0 +1,103 @@
+// Share links whose texts are as long as a code can carry, opened at 390 × 844: the
+// longest task from navigation until the result and its parts are drawn, and how wide
+// the page lays out, beside an ordinary link of the same view.
+import LZString from "lz-string";
+import { launchBenchBrowser, median, startBenchSite } from "../support.mjs";
+
+const RUNS = 5;
+
+const shared = (d) => LZString.compressToEncodedURIComponent(JSON.stringify({ v: 2, d }));
+
+/** [figure name, code] of each link measured. */
+const LINKS = [
+  [
+    "ordinary 人盘 link",
+    shared({ k: "t3", h: [1, 2, 3], e: [4, 5, 6], o: { r: [["新历", "x"]] } }),
+  ],
+  [
+    "querent of 100,000 letters",
+    shared({
+      plate: { upper: 8, lower: 7, moving: 43654 },
+      inquiry: { querent: "A".repeat(100_000), question: "求财" },
+    }),
+  ],
+  [
+    "row label of 20,000 letters",
+    shared({ k: "p3", p: [8, 7, 3], o: { r: [["L".repeat(20_000), "值".repeat(3000)]] } }),
+  ],
+  [
+    "人盘 row near the largest text a code unpacks to",
+    shared({
+      k: "t3",
+      h: [1, 2, 3],
+      e: [4, 5, 6],
+      o: { r: [["字".repeat(100_000), "B".repeat(120_000)]] },
+    }),
+  ],
+  [
+    "whole case with a note of 100,000 letters",
+    LZString.compressToEncodedURIComponent(
+      JSON.stringify({
+        title: "A".repeat(50_000),
+        note: "A".repeat(100_000),
+        shareData: { kind: "plate", plate: [1, 2, 3], inquiry: { querent: "甲", question: "乙" } },
+      }),
+    ),
+  ],
+];
+
+function watchLongTasks() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+  }).observe({ type: "longtask", buffered: true });
+}
+
+/** One opening in a fresh context: the longest task and the page's width. */
+async function open(browser, url) {
+  const context = await browser.newContext({
+    locale: "zh-CN",
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: "block",
+  });
+  try {
+    const page = await context.newPage();
+    page.on("dialog", (d) => d.dismiss().catch(() => {}));
+    await page.addInitScript(watchLongTasks);
+    await page.goto(url);
+    await page.waitForSelector("#resultScreen.is-active #result .series-name");
+    return await page.evaluate(async () => {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 500)));
+      return {
+        task: Math.max(0, ...window.__longTasks),
+        width: document.documentElement.scrollWidth,
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+export const name = "Share links with very long texts (390 × 844)";
+
+export async function run() {
+  const site = await startBenchSite();
+  const browser = await launchBenchBrowser();
+  const rows = [];
+  try {
+    for (const [figure, code] of LINKS) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await open(browser, `${site.url}s/${code}`));
+      rows.push([
+        `${figure} (${code.length} chars): longest task`,
+        median(runs.map((r) => r.task)),
+        "ms",
+      ]);
+      rows.push([`${figure}: page width`, Math.max(...runs.map((r) => r.width)), "px"]);
+    }
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+  return rows;
+}
