@@ -79,9 +79,12 @@ async function firstVisitBytes(browser, url, locale = "zh-CN") {
     const bodies = [];
     const sent = [];
     page.on("response", (response) => bodies.push(response.body().catch(() => Buffer.alloc(0))));
-    page.on("requestfinished", (request) =>
-      sent.push(request.sizes().then((sizes) => sizes.responseBodySize)),
-    );
+    const table = [];
+    page.on("requestfinished", (request) => {
+      const size = request.sizes().then((sizes) => sizes.responseBodySize);
+      sent.push(size);
+      if (new URL(request.url()).pathname === "/assets/hant.js") table.push(size);
+    });
     await page.goto(url, { waitUntil: "networkidle" });
     const all = await Promise.all(bodies);
     return {
@@ -89,6 +92,7 @@ async function firstVisitBytes(browser, url, locale = "zh-CN") {
       raw: all.reduce((sum, body) => sum + body.length, 0),
       gzip: all.reduce((sum, body) => sum + gzipSync(body).length, 0),
       sent: (await Promise.all(sent)).reduce((sum, size) => sum + size, 0),
+      table: (await Promise.all(table)).reduce((sum, size) => sum + size, 0),
     };
   } finally {
     await context.close();
@@ -175,7 +179,9 @@ export async function run() {
         median(hant.map((r) => r.shownAt)),
         "ms",
       ],
-      ["繁體: first visit: bytes transferred (as served)", hantBytes.sent / 1024, "KiB"],
+      // the total of a 繁體 visit is the 简体 one plus this table; taken at networkidle
+      // it would leave out the calendar, which a slower start fetches later
+      ["繁體: the table of the app's texts, bytes transferred", hantBytes.table / 1024, "KiB"],
     ];
   } finally {
     await browser.close();

@@ -7,20 +7,29 @@ const HAN = /[\u3400-\u9fff\uf900-\ufaff]/;
 export type HantTable = Readonly<Record<string, string>>;
 
 /**
- * A converter over one table; the table's longest key bounds each look-up.
+ * A converter over one table.
  * @example makeHantConverter({ 问事: "問事", 事: "事" })("问事：今天") // "問事：今天"
  */
 export function makeHantConverter(table: HantTable): (text: string) => string {
   const runs = new Map(Object.entries(table));
-  const longest = Math.max(1, ...[...runs.keys()].map((key) => key.length));
+  // The lengths of the listed runs by their first character, longest first: a place
+  // tries only the lengths some run starting with its character has.
+  const lengths = new Map<string, number[]>();
+  for (const run of runs.keys()) {
+    const first = run[0] as string;
+    const known = lengths.get(first) ?? [];
+    if (!known.includes(run.length)) known.push(run.length);
+    lengths.set(first, known);
+  }
+  for (const known of lengths.values()) known.sort((a, b) => b - a);
   return (text) => {
     if (!HAN.test(text)) return text;
     let out = "";
     for (let at = 0; at < text.length; ) {
       let taken = 1;
       let put = text[at] as string;
-      for (let n = Math.min(longest, text.length - at); n > 0; n--) {
-        const found = runs.get(text.slice(at, at + n));
+      for (const n of lengths.get(put) ?? []) {
+        const found = at + n <= text.length ? runs.get(text.slice(at, at + n)) : undefined;
         if (found !== undefined) {
           taken = n;
           put = found;
