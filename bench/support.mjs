@@ -125,3 +125,21 @@ export async function castNumberViews(page) {
   }
   return views;
 }
+
+/**
+ * A phone-sized page (390 × 844, zh-CN) of a fresh context, its dialogs dismissed, opened
+ * at `url`; `initScript` runs before the page's own scripts, `options` go to the context.
+ * @example const { context, page } = await openPhonePage(browser, url, { serviceWorkers: "block" });
+ */
+export async function openPhonePage(browser, url, options = {}, initScript = null) {
+  const context = await browser.newContext({
+    locale: "zh-CN",
+    viewport: { width: 390, height: 844 },
+    ...options,
+  });
+  if (initScript) await context.addInitScript(initScript);
+  const page = await context.newPage();
+  page.on("dialog", (d) => d.dismiss().catch(() => {}));
+  await page.goto(url);
+  return { context, page };
+}

@@ -5,7 +5,13 @@
 import { readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { castNumberViews, launchBenchBrowser, median, startBenchSite } from "../support.mjs";
+import {
+  castNumberViews,
+  launchBenchBrowser,
+  median,
+  openPhonePage,
+  startBenchSite,
+} from "../support.mjs";
 
 const CASES = 300;
 /** Queries typed one character at a time: a hexagram name, a note word, a date, a miss. */
@@ -77,13 +83,7 @@ export async function run() {
   const browser = await launchBenchBrowser();
   const rows = [];
   try {
-    const context = await browser.newContext({
-      locale: "zh-CN",
-      viewport: { width: 390, height: 844 },
-    });
-    const page = await context.newPage();
-    page.on("dialog", (d) => d.dismiss().catch(() => {}));
-    await page.goto(url);
+    const { context, page } = await openPhonePage(browser, url);
     await fillLibrary(page);
     const cdp = await context.newCDPSession(page);
 

@@ -5,7 +5,7 @@
 // cases. Beside each, the floor: the same click when it only puts the cast's final
 // result screen in place as markup, switches the screen and paints; with an empty
 // library also everything painted without the 梅花 panel, whose cost is the difference.
-import { launchBenchBrowser, median, startBenchSite } from "../support.mjs";
+import { launchBenchBrowser, median, openPhonePage, startBenchSite } from "../support.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS) || 15;
 const WARM_UP = 2;
@@ -169,14 +169,7 @@ export async function run() {
   const browser = await launchBenchBrowser();
   const rows = [];
   try {
-    const context = await browser.newContext({
-      locale: "zh-CN",
-      viewport: { width: 390, height: 844 },
-      serviceWorkers: "block",
-    });
-    const page = await context.newPage();
-    page.on("dialog", (d) => d.dismiss().catch(() => {}));
-    await page.goto(url);
+    const { context, page } = await openPhonePage(browser, url, { serviceWorkers: "block" });
     const cdp = await context.newCDPSession(page);
     for (let library of ["empty library", "saved"]) {
       if (library !== "empty library") {

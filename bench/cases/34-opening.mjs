@@ -5,7 +5,7 @@
 // "open a share link" hands the reading's link to the page as the app shell does (its
 // App plugin's appUrlOpen event, fired from the click). BENCH_RELEASE measures another
 // build, such as one made before a change.
-import { launchBenchBrowser, median, startBenchSite } from "../support.mjs";
+import { launchBenchBrowser, median, openPhonePage, startBenchSite } from "../support.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS) || 15;
 const WARM_UP = 2;
@@ -114,15 +114,12 @@ export async function run() {
   const browser = await launchBenchBrowser();
   const rows = [];
   try {
-    const context = await browser.newContext({
-      locale: "zh-CN",
-      viewport: { width: 390, height: 844 },
-      serviceWorkers: "block",
-    });
-    await context.addInitScript(appShell);
-    const page = await context.newPage();
-    page.on("dialog", (d) => d.dismiss().catch(() => {}));
-    await page.goto(url);
+    const { context, page } = await openPhonePage(
+      browser,
+      url,
+      { serviceWorkers: "block" },
+      appShell,
+    );
     const cdp = await context.newCDPSession(page);
     for (const [mode, label] of MODES) {
       const cast = `#${mode}Form .cast-button`;
