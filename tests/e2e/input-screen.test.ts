@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { RELEASE } from "../../scripts/release.mjs";
 import { type Harness, startHarness } from "./support/site";
 
 let harness: Harness;
@@ -153,7 +154,7 @@ describe("input screen header", () => {
     async () => {
       const page = await open(390, 844);
       const link = page.locator(".download-app");
-      expect(await link.getAttribute("href")).toBe("/downloads/lumaqi-debug.apk?v=176");
+      expect(await link.getAttribute("href")).toBe(`/downloads/lumaqi-debug.apk?v=${RELEASE}`);
       expect(await link.getAttribute("download")).toBe("Lumaqi-debug.apk");
       expect(await link.innerText()).toBe("下载\nAPP");
       expect(await link.isVisible()).toBe(true);

@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { RELEASE } from "../../scripts/release.mjs";
 import { chromiumPath, type Harness, startHarness, watchPolicyViolations } from "./support/site";
 
 let harness: Harness;
@@ -18,10 +19,12 @@ afterAll(async () => {
 describe("web app manifest", () => {
   it("is served as a manifest and resolves to the page and the icon", async () => {
     const { page, context } = await harness.newPage();
-    const response = await page.request.get(`${harness.site.url}/manifest.webmanifest?v=176`);
+    const response = await page.request.get(
+      `${harness.site.url}/manifest.webmanifest?v=${RELEASE}`,
+    );
     expect(response.headers()["content-type"]).toMatch(/^application\/manifest\+json/);
     const manifest = await response.json();
-    const base = `${harness.site.url}/manifest.webmanifest?v=176`;
+    const base = `${harness.site.url}/manifest.webmanifest?v=${RELEASE}`;
     expect(new URL(manifest.start_url, base).href).toBe(`${harness.site.url}/index.html`);
     const icon = await page.request.get(new URL(manifest.icons[0].src, base).href);
     expect(icon.status()).toBe(200);
@@ -48,7 +51,7 @@ describe("web app manifest", () => {
         errors: { message: string }[];
         data?: string;
       };
-      expect(read.url).toBe(`${harness.site.url}/manifest.webmanifest?v=176`);
+      expect(read.url).toBe(`${harness.site.url}/manifest.webmanifest?v=${RELEASE}`);
       expect(read.errors).toEqual([]);
       expect(JSON.parse(read.data ?? "{}").name).toBe("Lumaqi");
       const { installabilityErrors } = (await cdp.send("Page.getInstallabilityErrors")) as {

@@ -15,10 +15,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { RELEASE } from "../../scripts/release.mjs";
 // @ts-expect-error plain ES module without types
 import { createStaticServer, RELEASE_DIR } from "../../scripts/serve.mjs";
 import { loadWorkerScript } from "../support/worker";
 import { type Harness, startHarness } from "./support/site";
+
+/** The releases just before and after the built one, as a site's history would have them. */
+const PREVIOUS_RELEASE = String(Number(RELEASE) - 1);
+const NEXT_RELEASE = String(Number(RELEASE) + 1);
 
 /** The asset list of the released worker, which installation must store whole. */
 const { ASSETS } = loadWorkerScript(readFileSync(join(RELEASE_DIR, "sw.js"), "utf8"));
@@ -51,7 +56,7 @@ function cacheNames(page: Page): Promise<string[]> {
 }
 
 /** Paths (with query) stored in a cache, sorted. */
-function cachedPaths(page: Page, name = "lumaqi-v176"): Promise<string[]> {
+function cachedPaths(page: Page, name = `lumaqi-v${RELEASE}`): Promise<string[]> {
   return page.evaluate(async (cacheName) => {
     const keys = await (await caches.open(cacheName)).keys();
     return keys.map((r) => new URL(r.url).pathname + new URL(r.url).search).sort();
@@ -59,7 +64,7 @@ function cachedPaths(page: Page, name = "lumaqi-v176"): Promise<string[]> {
 }
 
 /** The plain paths in a cache: what installation stored (the page's own fetches carry "?v="). */
-async function installed(page: Page, name = "lumaqi-v176"): Promise<string[]> {
+async function installed(page: Page, name = `lumaqi-v${RELEASE}`): Promise<string[]> {
   return (await cachedPaths(page, name)).filter((path) => !path.includes("?"));
 }
 
@@ -159,7 +164,7 @@ describe("installation", () => {
       script: `${harness.site.url}/sw.js?v=173`,
       scope: `${harness.site.url}/`,
     });
-    expect(await cacheNames(page)).toEqual(["lumaqi-v176"]);
+    expect(await cacheNames(page)).toEqual([`lumaqi-v${RELEASE}`]);
     expect(await installed(page)).toEqual([...ASSETS].sort());
     await context.close();
   });
@@ -171,8 +176,8 @@ describe("offline", () => {
     await openControlled(page, harness.site.url);
     // The first load ran before the worker was there; once it takes over the
     // page asks for its resources again through it.
-    await storedAnswer(page, "/app.js?v=176");
-    await storedAnswer(page, "/styles.css?v=176");
+    await storedAnswer(page, `/app.js?v=${RELEASE}`);
+    await storedAnswer(page, `/styles.css?v=${RELEASE}`);
 
     await context.setOffline(true);
     await expectWorkingOffline(page, `${harness.site.url}/`);
@@ -221,7 +226,7 @@ describe("offline", () => {
     await openControlled(page, harness.site.url, opened);
     const shown = await readingOf(page);
     expect((await storedAnswer(page, opened))?.status).toBe(200);
-    await storedAnswer(page, "/app.js?v=176");
+    await storedAnswer(page, `/app.js?v=${RELEASE}`);
 
     await context.setOffline(true);
     await expectWorkingOffline(page, harness.site.url + opened);
@@ -238,7 +243,7 @@ describe("offline", () => {
 
     const { page, context } = await harness.newPage();
     await openControlled(page, harness.site.url);
-    await storedAnswer(page, "/app.js?v=176");
+    await storedAnswer(page, `/app.js?v=${RELEASE}`);
     await context.setOffline(true);
     const addresses = [
       `/s/${code}?v=173`,
@@ -358,12 +363,15 @@ describe("releases", () => {
     const { page, context } = await harness.newPage();
     await openControlled(page, origin);
     const fetchText = () =>
-      page.evaluate(async () => (await fetch("/assets/lumaqi.svg?v=176")).text());
+      page.evaluate(
+        async (address) => (await fetch(address)).text(),
+        `/assets/lumaqi.svg?v=${RELEASE}`,
+      );
     try {
       expect(await fetchText()).toBe(first);
       writeFileSync(mark, `${first}<!-- changed -->`);
       expect(await fetchText()).toBe(`${first}<!-- changed -->`);
-      await storedAnswer(page, "/assets/lumaqi.svg?v=176", `${first}<!-- changed -->`);
+      await storedAnswer(page, `/assets/lumaqi.svg?v=${RELEASE}`, `${first}<!-- changed -->`);
       await context.setOffline(true);
       expect(await fetchText()).toBe(`${first}<!-- changed -->`);
     } finally {
@@ -376,21 +384,24 @@ describe("releases", () => {
     publish(original());
     const { page, context } = await harness.newPage();
     await openControlled(page, origin);
-    await page.evaluate(() => caches.open("lumaqi-v175"));
-    expect((await cacheNames(page)).sort()).toEqual(["lumaqi-v175", "lumaqi-v176"]);
+    await page.evaluate((name) => caches.open(name), `lumaqi-v${PREVIOUS_RELEASE}`);
+    expect((await cacheNames(page)).sort()).toEqual([
+      `lumaqi-v${PREVIOUS_RELEASE}`,
+      `lumaqi-v${RELEASE}`,
+    ]);
 
     // A release naming a file that is not on the server fails as a whole.
     publish(
       original()
-        .replace('"lumaqi-v176"', '"lumaqi-v177"')
+        .replace(`"lumaqi-v${RELEASE}"`, `"lumaqi-v${NEXT_RELEASE}"`)
         .replace('"/assets/qrcode.js",', '"/assets/qrcode.js",\n  "/assets/missing.js",'),
     );
     expect(await updateWorker(page)).toBe("redundant");
-    expect(await installed(page, "lumaqi-v176")).toEqual([...ASSETS].sort());
+    expect(await installed(page, `lumaqi-v${RELEASE}`)).toEqual([...ASSETS].sort());
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe("activated");
 
     // A sound new release activates at once and deletes every other cache.
-    publish(original().replace('"lumaqi-v176"', '"lumaqi-v177"'));
+    publish(original().replace(`"lumaqi-v${RELEASE}"`, `"lumaqi-v${NEXT_RELEASE}"`));
     const controllerChanged = page.evaluate(
       () =>
         new Promise((resolve) =>
@@ -399,8 +410,8 @@ describe("releases", () => {
     );
     expect(await updateWorker(page)).toBe("activated");
     await controllerChanged;
-    expect(await cacheNames(page)).toEqual(["lumaqi-v177"]);
-    expect(await installed(page, "lumaqi-v177")).toEqual([...ASSETS].sort());
+    expect(await cacheNames(page)).toEqual([`lumaqi-v${NEXT_RELEASE}`]);
+    expect(await installed(page, `lumaqi-v${NEXT_RELEASE}`)).toEqual([...ASSETS].sort());
     await context.close();
   });
 });
@@ -439,7 +450,7 @@ describe("a new release", () => {
     dir = mkdtempSync(join(tmpdir(), "lumaqi-releases-"));
     cpSync(RELEASE_DIR, join(dir, "old"), { recursive: true });
     cpSync(RELEASE_DIR, join(dir, "new"), { recursive: true });
-    expect(renumber(join(dir, "new"), "176", "177")).toBeGreaterThanOrEqual(10);
+    expect(renumber(join(dir, "new"), RELEASE, NEXT_RELEASE)).toBeGreaterThanOrEqual(10);
     publish("old");
     server = createStaticServer(join(dir, "live"));
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
@@ -460,7 +471,7 @@ describe("a new release", () => {
     publish("old");
     await openControlled(page, origin, link);
     await storedAnswer(page, link);
-    await storedAnswer(page, "/app.js?v=176");
+    await storedAnswer(page, `/app.js?v=${RELEASE}`);
   }
 
   /** Offline: the page, its scripts of the new release, the share link, and a cast. */
@@ -471,7 +482,7 @@ describe("a new release", () => {
         (node) => new URL((node as HTMLScriptElement).src || (node as HTMLLinkElement).href).search,
       ),
     );
-    expect(new Set(versions)).toEqual(new Set(["?v=177"]));
+    expect(new Set(versions)).toEqual(new Set([`?v=${NEXT_RELEASE}`]));
     await page.click(".mode-tab[data-mode=number]");
     await page.click("#numberForm button[type=submit]");
     await page.waitForSelector("#resultScreen.is-active #result .series-name");
@@ -489,7 +500,7 @@ describe("a new release", () => {
       // The visit after the upload: the page loads under the old worker, the new one
       // installs, deletes the old cache and takes the page over.
       await page.reload();
-      await expect.poll(() => cacheNames(page)).toEqual(["lumaqi-v177"]);
+      await expect.poll(() => cacheNames(page)).toEqual([`lumaqi-v${NEXT_RELEASE}`]);
       await context.setOffline(true);
       await page.reload();
       await page.waitForSelector("#resultScreen.is-active #result .series-name");
@@ -523,7 +534,7 @@ describe("a new release", () => {
         await fresh.evaluate(() =>
           document.querySelector('script[src^="/app.js"]')?.getAttribute("src"),
         ),
-      ).toBe("/app.js?v=177");
+      ).toBe(`/app.js?v=${NEXT_RELEASE}`);
       await context.setOffline(true);
       // An import needs the sanitizer of the new release, which only the old cache has a copy of.
       const backup = JSON.stringify({
@@ -563,8 +574,8 @@ describe("a new release", () => {
       publish("new");
       // The browser finds the new release from a document of the site that runs no
       // script of the page, so only the worker's installation fills its cache.
-      await page.goto(`${origin}/manifest.webmanifest?v=176`);
-      await expect.poll(() => cacheNames(page)).toEqual(["lumaqi-v177"]);
+      await page.goto(`${origin}/manifest.webmanifest?v=${RELEASE}`);
+      await expect.poll(() => cacheNames(page)).toEqual([`lumaqi-v${NEXT_RELEASE}`]);
       await page.close();
       await context.setOffline(true);
       await expectNewReleaseOffline(await context.newPage());

@@ -4,6 +4,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { RELEASE } from "../../scripts/release.mjs";
 // @ts-expect-error plain ES module without types
 import { RELEASE_DIR } from "../../scripts/serve.mjs";
 import { type Harness, startHarness } from "./support/site";
@@ -24,7 +25,7 @@ const POLICY = /Content-Security-Policy: (.*)/.exec(
 describe("Content-Security-Policy", () => {
   it("comes with the page, its scripts and a share link", async () => {
     const { page, context } = await harness.newPage();
-    for (const path of ["/", "/app.js?v=176", "/s/N4Ig?v=173", "/case/N4Ig"]) {
+    for (const path of ["/", `/app.js?v=${RELEASE}`, "/s/N4Ig?v=173", "/case/N4Ig"]) {
       const answer = await page.request.get(harness.site.url + path);
       expect(answer.headers()["content-security-policy"], path).toBe(POLICY);
     }

@@ -8,6 +8,7 @@ import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { RELEASE } from "../../scripts/release.mjs";
 // @ts-expect-error plain ES module without types
 import { RELEASE_DIR } from "../../scripts/serve.mjs";
 import { sendRawTarget } from "../support/raw-request";
@@ -94,9 +95,9 @@ describe("npm start's server under load", () => {
 
     const paths: [string, number][] = [
       ["/", 200],
-      ["/app.js?v=176", 200],
-      ["/styles.css?v=176", 200],
-      ["/assets/lunar.js?v=176", 200],
+      [`/app.js?v=${RELEASE}`, 200],
+      [`/styles.css?v=${RELEASE}`, 200],
+      [`/assets/lunar.js?v=${RELEASE}`, 200],
       ["/s/N4IgLgFghgzgpg?v=173&open=app", 200],
       ["/case/N4IgLgFghgzgpg", 200],
       ["/missing.js", 404],
