@@ -1,5 +1,6 @@
 import { type WordCase, wordHeadingParagraphs } from "./word-case";
 import {
+  asWritten,
   closingSections,
   NO_EXTRAS,
   qrEntries,
@@ -39,7 +40,8 @@ export function editableDocumentBody(
   now: Date,
   extras: ReadingExtras = NO_EXTRAS,
 ): string {
-  const note = record.note ? wordParagraph(`备注：${record.note}`, { size: 22 }) : "";
+  const say = extras.say ?? asWritten;
+  const note = record.note ? wordParagraph(`${say("备注：")}${record.note}`, { size: 22 }) : "";
   return (
     wordHeadingParagraphs(record, now) +
     viewTextParagraphs(viewText) +
@@ -56,7 +58,8 @@ export function editableDocxEntries(
   now: Date,
   extras: ReadingExtras = NO_EXTRAS,
 ): ZipEntry[] {
-  const body = editableDocumentBody(record, editableWordText(record, resultView), now, extras);
+  const viewText = editableWordText(record, resultView, "", extras.say);
+  const body = editableDocumentBody(record, viewText, now, extras);
   const qr = qrEntries(extras);
   const withQr = qr.length > 0;
   return [

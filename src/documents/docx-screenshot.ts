@@ -3,6 +3,7 @@ import { AppError } from "../texts/messages";
 import { makeEditableDocxBlob, viewTextParagraphs } from "./docx-editable";
 import { type WordCase, wordHeadingParagraphs } from "./word-case";
 import {
+  asWritten,
   closingSections,
   NO_EXTRAS,
   qrEntries,
@@ -75,14 +76,15 @@ export function screenshotDocumentBody(
   extras: ReadingExtras = NO_EXTRAS,
 ): string {
   const { cx, cy } = pictureExtent(picture.width, picture.height);
+  const say = extras.say ?? asWritten;
   return (
     wordHeadingParagraphs(record, now) +
-    wordHeading("记录：") +
+    wordHeading(say("记录：")) +
     screenshotWordBlankLines(1) +
     wordImageParagraph(cx, cy) +
-    (viewText ? wordHeading("卦象：") + viewTextParagraphs(viewText) : "") +
+    (viewText ? wordHeading(say("卦象：")) + viewTextParagraphs(viewText) : "") +
     readingSections(extras) +
-    wordHeading("补充：") +
+    wordHeading(say("补充：")) +
     (record.note ? wordParagraph(record.note, { size: 22 }) : screenshotWordBlankLines(1)) +
     closingSections(extras)
   );
@@ -98,7 +100,7 @@ export function screenshotDocxEntries(
 ): ZipEntry[] {
   const qr = qrEntries(extras);
   const pictures = qr.length > 0 ? [VIEW_PICTURE, QR_PICTURE] : [VIEW_PICTURE];
-  const viewText = editableWordText(record, resultView, PICTURED_ONLY);
+  const viewText = editableWordText(record, resultView, PICTURED_ONLY, extras.say);
   const body = screenshotDocumentBody(record, picture, now, viewText, extras);
   return [
     { name: "[Content_Types].xml", content: wordContentTypesXml(true) },

@@ -1,9 +1,15 @@
 // What a document tells of a reading besides its view: the 体用 lines, the moving
 // lines' 周易 texts, the 应验 record and the share QR code, gathered by the export flow
-// and laid out here the same way in both variants.
+// and laid out here the same way in both variants; and the script of its own words.
 import { type Modules, QR_QUIET_MODULES, qrPng } from "./qr-png";
 import { picturePath, QR_PICTURE, wordImageParagraph, wordParagraph } from "./word-xml";
 import type { ZipEntry } from "./zip";
+
+/** A document's own words as the reader reads them: say("体用：") // "體用：" for 繁體. */
+export type Say = (text: string) => string;
+
+/** The words as written: the document of a 简体 reader. */
+export const asWritten: Say = (text) => text;
 
 export interface ReadingExtras {
   /** The 体用 panel's lines: "用 乾金 → 体 巽木：克体，凶", "体卦 巽木 于 巳月：相". */
@@ -14,6 +20,8 @@ export interface ReadingExtras {
   outcome: readonly string[];
   /** The modules of the reading's share QR code; null when the reading has none. */
   qr: Modules | null;
+  /** The document's own headings and captions in the reader's script; as written when absent. */
+  say?: Say;
 }
 
 export const NO_EXTRAS: ReadingExtras = Object.freeze({
@@ -50,17 +58,19 @@ export function wordSection(heading: string, lines: readonly string[]): string {
 
 /** The 体用 and 周易 sections. */
 export function readingSections(extras: ReadingExtras): string {
-  return wordSection("体用：", extras.tiyong) + wordSection("周易：", extras.zhouyi);
+  const say = extras.say ?? asWritten;
+  return wordSection(say("体用："), extras.tiyong) + wordSection(say("周易："), extras.zhouyi);
 }
 
 /** The 应验 section, then the QR code with its caption. */
 export function closingSections(extras: ReadingExtras): string {
+  const say = extras.say ?? asWritten;
   const qr = extras.qr
-    ? wordHeading("扫码打开：") +
+    ? wordHeading(say("扫码打开：")) +
       wordImageParagraph(qrWidthEmu(extras.qr.length), qrWidthEmu(extras.qr.length), QR_PICTURE) +
-      wordParagraph("扫码打开这个卦例", { align: "center", color: "666666", size: 20 })
+      wordParagraph(say("扫码打开这个卦例"), { align: "center", color: "666666", size: 20 })
     : "";
-  return wordSection("应验：", extras.outcome) + qr;
+  return wordSection(say("应验："), extras.outcome) + qr;
 }
 
 /** The package entry of the QR picture, none without a code. */

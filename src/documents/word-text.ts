@@ -1,17 +1,18 @@
 // The result view as plain text, one line per displayed line, for the text
 // variant of the Word document. Works on a detached copy of the view's markup.
+import { asWritten, type Say } from "./word-reading";
 
 const YANG_TEXT = "━━━━━━";
 const YIN_TEXT = "━━  ━━";
 
 /**
  * The lines of a drawn hexagram or trigram, top line first, one per child:
- * a `yin` child gives "━━  ━━", any other "━━━━━━"; `is-moving` adds "  动".
+ * a `yin` child gives "━━  ━━", any other "━━━━━━"; `is-moving` adds "  动" (`moving`).
  */
-export function hexTextFromNode(node: Element): string {
+export function hexTextFromNode(node: Element, moving = "动"): string {
   return Array.from(node.children, (line) => {
     const text = line.classList.contains("yin") ? YIN_TEXT : YANG_TEXT;
-    return line.classList.contains("is-moving") ? `${text}  动` : text;
+    return line.classList.contains("is-moving") ? `${text}  ${moving}` : text;
   }).join("\n");
 }
 
@@ -53,13 +54,13 @@ const INLINE_TAGS = new Set([
 ]);
 
 /** Replaces drawn lines, inputs and text areas by text carriers, on the copy. */
-function prepareCopy(root: DocumentFragment | Element, leaveOut: string): void {
+function prepareCopy(root: DocumentFragment | Element, leaveOut: string, moving: string): void {
   const doc = root.ownerDocument ?? document;
   const dropped = leaveOut ? `${DROPPED}, ${leaveOut}` : DROPPED;
   for (const node of Array.from(root.querySelectorAll(dropped))) node.remove();
   for (const hex of Array.from(root.querySelectorAll(".mini-hex, .palace-trigram-lines"))) {
     const pre = doc.createElement("pre");
-    pre.textContent = hexTextFromNode(hex);
+    pre.textContent = hexTextFromNode(hex, moving);
     hex.replaceWith(pre);
   }
   for (const input of Array.from(root.querySelectorAll("input"))) {
@@ -140,18 +141,20 @@ export function tidyWordLines(text: string): string {
  * The view's text as it reads on screen: the case's stored markup, else the live
  * view's, copied apart from the page. Info rows, labels, names and every drawn
  * hexagram line stand on lines of their own; elements matching `leaveOut` are left out.
+ * The markup's texts are taken as they are; `say` gives the words it adds (a line's "动").
  */
 export function editableWordText(
   record: { resultHtml?: string },
   resultView: Element | null = null,
   leaveOut = "",
+  say: Say = asWritten,
 ): string {
   const markup = record.resultHtml || resultView?.innerHTML || "";
   const doc = resultView?.ownerDocument ?? document;
   const template = doc.createElement("template");
   template.innerHTML = markup;
   const copy = template.content;
-  prepareCopy(copy, leaveOut);
+  prepareCopy(copy, leaveOut, say("动"));
   const out = new LineWriter();
   for (const child of Array.from(copy.childNodes)) writeNode(child, out);
   return tidyWordLines(out.text);

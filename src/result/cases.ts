@@ -3,6 +3,7 @@
 import { savedCaseIndex, savedCaseKey } from "../formats/case-list";
 import { type Deletion, deletionOf } from "../formats/restore-deleted";
 import { showError } from "../frame/errors";
+import { withWrittenTexts } from "../frame/hant-shown";
 import { pushResultHistory, scrollToTop, showScreen } from "../frame/screens";
 import { readingOfView } from "../journal/view-reading";
 import { renderSavedCases } from "../library/lists";
@@ -61,13 +62,13 @@ export function newCaseId(now = Date.now(), random = Math.random()): string {
 
 /**
  * The title of the reading on screen: the human plate's 本卦 of a 人盘 reading, else the
- * first hexagram name, trimmed; "未命名卦例" when there is none.
+ * first hexagram name, trimmed and as written; "未命名卦例" when there is none.
  */
 export function getCurrentResultTitle(): string {
   const area = resultArea();
   const card =
     area?.querySelector(".tdr-combined-card .series-name") ?? area?.querySelector(".series-name");
-  return card?.textContent?.trim() || "未命名卦例";
+  return (card && withWrittenTexts(card, () => card.textContent?.trim())) || "未命名卦例";
 }
 
 /** Copies the trimmed note into the current case and shows it, line breaks kept, in the preview. */
@@ -234,9 +235,10 @@ export function showResult(
   record.title = fields.title || getCurrentResultTitle();
 }
 
-/** The caption on the input screen, "时间起卦": the mode of a reading of no known method. */
+/** The caption on the input screen as written, "时间起卦": the mode of a reading of no known method. */
 function shownCaption(): string {
-  return document.getElementById("ruleCaption")?.textContent?.trim() ?? "";
+  const caption = document.getElementById("ruleCaption");
+  return (caption && withWrittenTexts(caption, () => caption.textContent?.trim())) ?? "";
 }
 
 /**

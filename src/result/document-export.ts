@@ -7,6 +7,7 @@ import type { ReadingExtras } from "../documents/word-reading";
 import { type DeliveryRoad, deliverFile } from "../frame/delivery";
 import { onPaper } from "../frame/display-settings";
 import { showError } from "../frame/errors";
+import { sayShown, shownMarkup } from "../frame/hant-shown";
 import { caseOutcome, OUTCOME_LABELS } from "../journal/case-outcome";
 import type { CaseRecord } from "../model";
 import { type QrModules, qrGenerator } from "../platform/qr";
@@ -22,10 +23,11 @@ import { zhouyiDocumentLines } from "./zhouyi";
 /** How long the button shows its outcome. */
 export const EXPORT_FEEDBACK_MS = 900;
 
-/** The 应验 record's lines: status and day, then the user's words. */
+/** The 应验 record's lines: status and day, then the user's words as typed. */
 function outcomeLines(record: CaseRecord): string[] {
   const { status, date, note } = caseOutcome(record);
-  const head = date ? `${OUTCOME_LABELS[status]} · ${date}` : OUTCOME_LABELS[status];
+  const label = sayShown(OUTCOME_LABELS[status]);
+  const head = date ? `${label} · ${date}` : label;
   return note ? [head, note] : [head];
 }
 
@@ -41,13 +43,31 @@ function shareQrModules(record: CaseRecord): QrModules | null {
   }
 }
 
-/** What the document tells besides the view: 体用, the moving lines' texts, 应验, the QR code. */
+/**
+ * What the document tells besides the view: 体用, the moving lines' texts (in the 周易
+ * panel's script), 应验, the QR code; its own words in the reader's script.
+ */
 async function readingExtras(record: CaseRecord): Promise<ReadingExtras> {
   return {
-    tiyong: readingAidLines(getCurrentReading()),
+    tiyong: readingAidLines(getCurrentReading()).map(sayShown),
     zhouyi: await zhouyiDocumentLines(getCurrentReading()),
     outcome: outcomeLines(record),
     qr: shareQrModules(record),
+    say: sayShown,
+  };
+}
+
+/**
+ * The snapshot as its document reads: the app's texts (title, mode, the view's) in the
+ * reader's script, the reader's words as typed. Only the document reads it; the case is
+ * stored as written.
+ */
+function documentCopy(snapshot: CaseRecord): CaseRecord {
+  return {
+    ...snapshot,
+    title: sayShown(snapshot.title),
+    mode: sayShown(snapshot.mode),
+    resultHtml: shownMarkup(snapshot.resultHtml),
   };
 }
 
@@ -59,13 +79,14 @@ export async function exportCurrentCaseAsWord(
   const view = document.getElementById("result");
   if (!view || view.children.length === 0) return null;
   const extras = await readingExtras(snapshot);
+  const shown = documentCopy(snapshot);
   await loadViewRenderer();
   // A document is read on white paper: its picture is drawn in the light scheme, without
-  // the view's tools.
+  // the view's tools; the picture shows the view as the page does, in the reader's script.
   const blob = await onPaper(() =>
-    makeScreenshotDocxBlob(snapshot, view, viewRenderer(), now, extras),
+    makeScreenshotDocxBlob(shown, view, viewRenderer(), now, extras),
   );
-  return deliverFile(blob, wordFileName(snapshot, now), snapshot.title || "Lumaqi卦例");
+  return deliverFile(blob, wordFileName(shown, now), shown.title || sayShown("Lumaqi卦例"));
 }
 
 /** The "保存文档" button: 生成中 while it works, 已生成 after, back to rest 900 ms later. */

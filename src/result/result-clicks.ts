@@ -2,6 +2,7 @@
 // they also serve the markup of a saved case put back into the page.
 import { clampAnnualStartAge } from "../calendar/annual";
 import { clickTarget } from "../dom/click-target";
+import { withWrittenTexts } from "../frame/hant-shown";
 import { setPalaceMarkColor } from "../views/palace";
 import { type Label, type Place, zhouyiBlockId } from "../views/zhouyi";
 import { renderAnnualPanel } from "./annual";
@@ -81,9 +82,14 @@ const LABELS: readonly string[] = ["本卦", "变卦", "互卦", "用卦"];
 
 /**
  * The 周易 panel's block of the card a hexagram name stands on: by the card's plate
- * (天盘, 地盘, 人盘 or the one plate) and series label, else that plate's 本卦.
+ * (天盘, 地盘, 人盘 or the one plate) and series label, as written, else that plate's 本卦.
  */
 function textsOfCard(name: Element): HTMLElement | null {
+  const view = name.closest("#result") ?? name;
+  return withWrittenTexts(view, () => writtenTextsOfCard(name));
+}
+
+function writtenTextsOfCard(name: Element): HTMLElement | null {
   const card = name.closest(".hex-body-card, .tdr-source-mini");
   const label = card?.querySelector(".series-label")?.textContent?.replace(/[[\]]/g, "") ?? "";
   const source = name.closest(".tdr-source-card")?.querySelector(".tdr-source-head strong");

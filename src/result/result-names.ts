@@ -2,6 +2,7 @@
 // pictures get text alternatives and the 问事 field its label. They are added to
 // the shown view only: the markup stored with a case is read without them.
 
+import { withWrittenTexts } from "../frame/hant-shown";
 import { withWholeTexts } from "./shown-texts";
 
 /** Marks an element whose role and label were added here, so storing can take them off. */
@@ -85,12 +86,13 @@ export function nameResultPictures(root: ParentNode): void {
 const NAMED_ATTRS = ["role", "aria-label", "tabindex", "aria-hidden", NAMED];
 
 /**
- * The view's markup as it is stored: without the names added for the screen. The
- * names are taken off the shown view for the moment of reading and put back in
- * their order, rather than copying the whole view (a case's rows can be long).
+ * The view's markup as it is stored: as written (whole and in the script it was drawn
+ * in, whatever the page shows) and without the names added for the screen. The names
+ * are taken off the shown view for the moment of reading and put back in their order,
+ * rather than copying the whole view (a case's rows can be long).
  */
 export function storedResultMarkup(area: Element): string {
-  return withWholeTexts(area, () => markupWithoutNames(area));
+  return withWrittenTexts(area, () => withWholeTexts(area, () => markupWithoutNames(area)));
 }
 
 function markupWithoutNames(area: Element): string {

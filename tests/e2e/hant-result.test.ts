@@ -1,0 +1,278 @@
+// The result view, its print title and its document under the 繁體 interface: the app's
+// texts shown in traditional characters, the reader's words as typed, and everything
+// stored or shared exactly as 简体 writes it.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hantTable } from "../../scripts/hant-texts.mjs";
+import {
+  castThreeNumbers,
+  openTab,
+  pressCast,
+  settleLibrary,
+  waitForResult,
+} from "./support/input-page";
+import { type Harness, startHarness, type TestPage } from "./support/site";
+
+const KEY = "lumaqi.savedCases.v1";
+const NOW = new Date("2024-05-09T12:00:00+08:00");
+/** Characters of the app's own texts that read otherwise in traditional characters. */
+const SIMPLIFIED = new Set(Object.keys(hantTable()).filter((run) => [...run].length === 1));
+/** What the reader types, in simplified characters: shown, kept and printed as typed. */
+const QUERENT = "刘晓东";
+const QUESTION = "这次搬家顺利吗";
+const NOTE = "备注：问过邻居，后天再看";
+const OWN = [QUERENT, QUESTION, NOTE];
+/** For a test that reads a document back with LibreOffice, whose first start can take a minute. */
+const WITH_LIBREOFFICE = 180_000;
+
+type Script = "hans" | "hant";
+type Cast = "number" | "tdr";
+
+let harness: Harness;
+let dir = "";
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "lumaqi-hant-"));
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A page in one script at a fixed time with a fixed random draw: two sessions cast alike. */
+async function open(script: Script): Promise<TestPage> {
+  const t = await harness.newPage({
+    locale: "zh-CN",
+    viewport: { width: 390, height: 844 },
+    acceptDownloads: true,
+  });
+  await t.page.clock.setFixedTime(NOW);
+  await t.page.addInitScript((chosen) => {
+    Math.random = () => 0.5;
+    localStorage.setItem("lumaqi.uiScript", chosen);
+  }, script);
+  await t.context.grantPermissions(["clipboard-read", "clipboard-write"], {
+    origin: harness.site.url,
+  });
+  await t.page.goto(`${harness.site.url}/`);
+  await t.page.waitForSelector("#inputScreen.is-active");
+  return t;
+}
+
+/** Casts a reading of the querent and question, writes the note, and waits for its parts. */
+async function cast(page: Page, kind: Cast): Promise<void> {
+  if (await page.locator("#resultScreen.is-active").count()) await page.click("#backButton");
+  await page.fill("#querentInput", QUERENT);
+  await page.fill("#questionInput", QUESTION);
+  if (kind === "number") await castThreeNumbers(page, [17, 29, 41]);
+  else {
+    await openTab(page, "tdr");
+    await pressCast(page, "tdrForm");
+  }
+  await waitForResult(page);
+  await page.waitForSelector("#result .share-qr-inline svg");
+  await page.waitForSelector("#zhouyiPanel .zhouyi-line-text");
+  await page.fill("#caseNote", NOTE);
+}
+
+/**
+ * The simplified characters of the app's texts under `selector` — text and named
+ * attributes, the reader's own words taken out — each with the text it stands in.
+ */
+async function simplifiedIn(page: Page, selector: string): Promise<string[]> {
+  const texts = await page.evaluate((chosen) => {
+    const out: string[] = [];
+    for (const root of document.querySelectorAll(chosen)) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+        out.push(text.textContent ?? "");
+      }
+      for (const element of [root, ...root.querySelectorAll("*")]) {
+        for (const name of ["aria-label", "placeholder", "title", "alt"]) {
+          const value = element.getAttribute(name);
+          if (value) out.push(value);
+        }
+      }
+    }
+    return out;
+  }, selector);
+  const found = new Set<string>();
+  for (let text of texts) {
+    for (const word of OWN) text = text.split(word).join("");
+    for (const char of text) if (SIMPLIFIED.has(char)) found.add(`${char} in ${text.slice(0, 40)}`);
+  }
+  return [...found];
+}
+
+async function save(page: Page): Promise<string> {
+  await page.waitForSelector("#saveCaseButton:not([disabled])");
+  await page.click("#saveCaseButton");
+  await settleLibrary(page);
+  return (await page.evaluate((key) => localStorage.getItem(key), KEY)) ?? "";
+}
+
+/** The link the share button copies. */
+async function copiedLink(page: Page): Promise<string> {
+  await page.click("#shareCaseButton");
+  await page.waitForSelector("#shareStatus:not(:empty)");
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+describe("the result view in traditional characters", () => {
+  it.each<[Cast]>([["number"], ["tdr"]])(
+    "shows a %s result, its print title and its texts' links in 繁體, the reader's words as typed",
+    async (kind) => {
+      const t = await open("hant");
+      const { page } = t;
+      await cast(page, kind);
+      await page.evaluate(() => window.dispatchEvent(new Event("beforeprint")));
+      expect(await simplifiedIn(page, "#result, #printTitle")).toEqual([]);
+      expect(await page.textContent('#result [data-label="新历"] strong')).toBe("新曆：");
+      expect(await page.textContent('#result [data-label="卦主"] span')).toBe(QUERENT);
+      expect(await page.inputValue("#result input.info-edit-input")).toBe(QUESTION);
+      expect(await page.textContent("#notePreview")).toBe(NOTE);
+      expect(await page.textContent("#printTitle")).toMatch(
+        kind === "number" ? /^天風姤數字起卦$/ : /起卦$/,
+      );
+      // a hexagram's name leads to its own texts, found by its card's words as written
+      const card = page
+        .locator(kind === "number" ? "#result .hex-body-card" : "#result .tdr-source-card")
+        .nth(kind === "number" ? 2 : 1);
+      const name = card.locator(".series-name").last();
+      expect(await card.textContent()).toMatch(kind === "number" ? /\[變卦\]/ : /地盤.*\[變卦\]/);
+      await name.click();
+      const block = kind === "number" ? "zhouyi-变卦" : "zhouyi-地盘-变卦";
+      await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe(block);
+      expect(t.errors).toEqual([]);
+      await t.context.close();
+    },
+  );
+
+  it("a 简体 page shows the app's simplified texts there, as the check above would find", async () => {
+    const t = await open("hans");
+    await cast(t.page, "number");
+    expect((await simplifiedIn(t.page, "#result")).length).toBeGreaterThan(10);
+    await t.context.close();
+  });
+});
+
+describe("what a 繁體 reader stores and shares", () => {
+  it.each<[Cast]>([["number"], ["tdr"]])(
+    "a %s case, its link and the backup round trip are byte for byte 简体's",
+    async (kind) => {
+      const written: Record<Script, { stored: string; link: string; backup: string }> = {
+        hans: { stored: "", link: "", backup: "" },
+        hant: { stored: "", link: "", backup: "" },
+      };
+      for (const script of ["hans", "hant"] as const) {
+        const t = await open(script);
+        const { page } = t;
+        await cast(page, kind);
+        written[script].link = await copiedLink(page);
+        const stored = await save(page);
+        // the unsaved mark compares the view as stored with the saved copy
+        await page.fill("#caseNote", `${NOTE}。`);
+        await page.fill("#caseNote", NOTE);
+        expect(await page.textContent("#saveCaseButton")).not.toContain("*");
+        await page.click("#backButton");
+        await page.click("#caseLibraryButton");
+        const [download] = await Promise.all([
+          page.waitForEvent("download"),
+          page.click("#exportCasesButton"),
+        ]);
+        const backup = readFileSync(await download.path(), "utf8");
+        expect(JSON.stringify(JSON.parse(backup).cases)).toBe(stored);
+        await page.evaluate((key) => localStorage.removeItem(key), KEY);
+        const before = t.alerts.length;
+        await page.setInputFiles("#importCasesFile", {
+          name: "cases.json",
+          mimeType: "application/json",
+          buffer: Buffer.from(backup, "utf8"),
+        });
+        await expect.poll(() => t.alerts.length).toBeGreaterThan(before);
+        await settleLibrary(page);
+        expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe(stored);
+        // the case opened again from the library shows and stores as before
+        await page.click("#librarySavedCases .saved-case");
+        await waitForResult(page);
+        expect(await save(page)).toBe(stored);
+        written[script] = { stored, link: written[script].link, backup };
+        expect(t.errors).toEqual([]);
+        await t.context.close();
+      }
+      expect(written.hans.stored).toContain(QUESTION);
+      expect(written.hant.stored).toBe(written.hans.stored);
+      expect(written.hant.link).toBe(written.hans.link);
+      expect(JSON.parse(written.hant.backup).cases).toEqual(JSON.parse(written.hans.backup).cases);
+    },
+  );
+});
+
+describe("the document of a 繁體 reader", () => {
+  it(
+    "reads in traditional characters in LibreOffice, the reader's words as typed",
+    async () => {
+      const t = await open("hant");
+      const { page } = t;
+      await cast(page, "number");
+      const [download] = await Promise.all([
+        page.waitForEvent("download"),
+        page.click("#saveDocumentTopButton"),
+      ]);
+      expect(download.suggestedFilename()).toMatch(/^天風姤-[-\d]+\.docx$/);
+      const path = join(dir, "hant.docx");
+      await download.saveAs(path);
+      const profile = mkdtempSync(join(tmpdir(), "lo-"));
+      try {
+        execFileSync(
+          "soffice",
+          [
+            `-env:UserInstallation=file://${profile}`,
+            "--headless",
+            "--convert-to",
+            "txt:Text",
+            "--outdir",
+            dir,
+            path,
+          ],
+          { stdio: "pipe", timeout: 120_000 },
+        );
+      } finally {
+        rmSync(profile, { recursive: true, force: true });
+      }
+      const text = readFileSync(join(dir, "hant.txt"), "utf8").replace(/^\uFEFF/, "");
+      for (const line of [
+        "天風姤",
+        "卦象：",
+        "新曆：",
+        "問事：",
+        "體用：",
+        "周易：",
+        "補充：",
+        "應驗：",
+      ]) {
+        expect(text).toContain(line);
+      }
+      expect(text).toContain(`卦主：${QUERENT}`);
+      expect(text).toContain(QUESTION);
+      expect(text).toContain(NOTE);
+      const simplified = new Set<string>();
+      let rest = text;
+      for (const word of OWN) rest = rest.split(word).join("");
+      for (const char of rest) if (SIMPLIFIED.has(char)) simplified.add(char);
+      expect([...simplified]).toEqual([]);
+      // the case is still stored as written
+      const stored = await save(page);
+      expect(stored).toContain("天风姤");
+      expect(stored).not.toContain("天風姤");
+      expect(t.errors).toEqual([]);
+      await t.context.close();
+    },
+    WITH_LIBREOFFICE,
+  );
+});
