@@ -34,6 +34,15 @@ describe("hexTextFromNode", () => {
   });
 });
 
+describe("the words the text adds", () => {
+  it("marks a moving line in the reader's script, the view's own texts taken as they are", () => {
+    const markup =
+      '<div class="series-name">天风姤</div><div class="mini-hex"><i class="yang is-moving"></i></div>';
+    const say = (text: string) => `«${text}»`;
+    expect(editableWordText({ resultHtml: markup }, null, "", say)).toBe(`天风姤\n${YANG}  «动»`);
+  });
+});
+
 describe("tidyWordLines", () => {
   it.each([
     ["\n \n首行\n\n\n\n次行", "首行\n\n次行"],

@@ -165,6 +165,31 @@ describe("headings and bodies", () => {
     );
   });
 
+  it("says its own headings and captions in the reader's script, the reader's note as typed", () => {
+    const say = (text: string) => `«${text}»`;
+    const extras = { tiyong: ["用 乾金"], zhouyi: ["象曰"], outcome: ["未验"], qr: [[true]], say };
+    const shot = texts(
+      screenshotDocumentBody({ note: "记" }, { width: 1, height: 1 }, now, "卦", extras),
+    );
+    expect(shot.slice(2)).toEqual([
+      "«记录：»",
+      " ",
+      "«卦象：»",
+      "卦",
+      "«体用：»",
+      "用 乾金",
+      "«周易：»",
+      "象曰",
+      "«补充：»",
+      "记",
+      "«应验：»",
+      "未验",
+      "«扫码打开：»",
+      "«扫码打开这个卦例»",
+    ]);
+    expect(texts(editableDocumentBody({ note: "记" }, "", now, extras))).toContain("«备注：»记");
+  });
+
   it("the document part: namespaces by variant, A4 page, half-inch margins", () => {
     const plain = wordDocumentXml("", false);
     const pictured = wordDocumentXml("", true);
