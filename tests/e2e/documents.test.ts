@@ -2,13 +2,14 @@
 // the text document when the screenshot library is missing, a phone's share
 // sheet, and the native app shell.
 import { execFileSync, spawnSync } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import jsQR from "jsqr";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { castThreeNumbers } from "./support/input-page";
+import { libreOfficeText } from "./support/libreoffice";
 import { type Harness, startHarness, type TestPage } from "./support/site";
 
 const PHONE_UA =
@@ -73,22 +74,7 @@ function entriesOf(path: string): string[] {
 }
 
 /** The document's text as LibreOffice reads it. */
-function wordText(path: string): string {
-  execFileSync(
-    "soffice",
-    [
-      `-env:UserInstallation=file://${profile}`,
-      "--headless",
-      "--convert-to",
-      "txt:Text",
-      "--outdir",
-      dir,
-      path,
-    ],
-    { stdio: "pipe", timeout: 120_000 },
-  );
-  return readFileSync(path.replace(/\.docx$/, ".txt"), "utf8").replace(/^\uFEFF/, "");
-}
+const wordText = (path: string) => libreOfficeText(path, profile);
 
 /** The codes zbar reads from a document's PDF printed at 150 dpi, page by page. */
 function printedCodes(path: string): string[] {

@@ -1,7 +1,6 @@
 // The result view, its print title and its document under the 繁體 interface: the app's
 // texts shown in traditional characters, the reader's words as typed, and everything
 // stored or shared exactly as 简体 writes it.
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -15,6 +14,7 @@ import {
   settleLibrary,
   waitForResult,
 } from "./support/input-page";
+import { libreOfficeText } from "./support/libreoffice";
 import { type Harness, startHarness, type TestPage } from "./support/site";
 
 const KEY = "lumaqi.savedCases.v1";
@@ -228,24 +228,12 @@ describe("the document of a 繁體 reader", () => {
       const path = join(dir, "hant.docx");
       await download.saveAs(path);
       const profile = mkdtempSync(join(tmpdir(), "lo-"));
+      let text = "";
       try {
-        execFileSync(
-          "soffice",
-          [
-            `-env:UserInstallation=file://${profile}`,
-            "--headless",
-            "--convert-to",
-            "txt:Text",
-            "--outdir",
-            dir,
-            path,
-          ],
-          { stdio: "pipe", timeout: 120_000 },
-        );
+        text = libreOfficeText(path, profile);
       } finally {
         rmSync(profile, { recursive: true, force: true });
       }
-      const text = readFileSync(join(dir, "hant.txt"), "utf8").replace(/^\uFEFF/, "");
       for (const line of [
         "天風姤",
         "卦象：",
