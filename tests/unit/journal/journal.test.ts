@@ -11,6 +11,7 @@ import { factMarkup } from "../../../src/journal/fact-markup";
 import { type CaseFilter, filterCases } from "../../../src/journal/filter-cases";
 import { foldSearchText } from "../../../src/journal/fold-search-text";
 import { journalEntry } from "../../../src/journal/journal-entry";
+import { findCases, joinSearchTexts } from "../../../src/journal/search-index";
 import { summarizeCases } from "../../../src/journal/summarize-cases";
 import { readViewFacts } from "../../../src/journal/view-facts";
 import type { CaseRecord, ContextRow, ShareData } from "../../../src/model";
@@ -307,6 +308,33 @@ describe("searching and filtering", () => {
 
   it("folds text to one form", () => {
     expect(foldSearchText("  Ｑｉａｎ\u3000乾\n\t卦 ")).toBe("qian 乾 卦");
+  });
+});
+
+describe("searching in either script", () => {
+  const entries = [
+    entryOf({ id: "s", title: "乾为天", note: "求财，后来应验" }, [["问事", "问婚姻"]], ["乾为天"]),
+    entryOf({ id: "t", title: "天風姤", note: "求財，後來應驗" }, [["问事", "問婚姻"]], ["天風姤"]),
+    entryOf({ id: "g", title: "坤为地", note: "干支" }, [["问事", "问天气干燥否"]]),
+  ];
+  const filter = (query: string): CaseFilter => ({ query, method: "", outcome: "" });
+
+  it.each([
+    ["a traditional word finds simplified text", "財", ["s", "t"]],
+    ["a simplified word finds traditional text", "后来应验", ["s", "t"]],
+    ["a word written alike in both", "婚姻", ["s", "t"]],
+    ["a question in the other script", "問婚", ["s", "t"]],
+    ["a hexagram's name across scripts", "天风姤", ["t"]],
+    ["乾 is not 干", "乾", ["s"]],
+    ["幹 folds to 干", "幹", ["g"]],
+    ["nothing else is loosened", "求财后", []],
+  ])("%s: %s", (_, query, expected) => {
+    const joined = joinSearchTexts(entries);
+    const ids = (found: number[]) => found.map((at) => entries[at].record.id);
+    expect(filterCases(entries, filter(query)).map((e) => e.record.id)).toEqual(expected);
+    expect(ids(findCases(entries, entries.length, filter(query), null, joined).at)).toEqual(
+      expected,
+    );
   });
 });
 
