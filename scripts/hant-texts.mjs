@@ -5,7 +5,7 @@
 // project's reviewed terms first; only runs that change are kept. The page gets this
 // table and nothing else: no general dictionary is shipped.
 import { readdirSync, readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { dirname, join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as OpenCC from "opencc-js";
 
@@ -14,8 +14,10 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 /**
  * The project's reviewed terms, simplified → traditional, applied before opencc so that
  * the trigram 乾 stays 乾 and the stems of 干支 stay 干, the branch 丑, 吉凶 and the hexagram 咸 keep their
- * characters, 占 (to divine) is not 佔, the calendar's 历 is 曆, and the casting words read as a
- * practitioner writes them. Listed in the README.
+ * characters, 占 (to divine) is not 佔, the calendar's 历 is 曆, the casting words read as a
+ * practitioner writes them, and the words of the device and its files are those readers in
+ * Taiwan and Hong Kong know (儲存, 匯出, 連結, 設定, 資料, 檔案 …) where opencc keeps the
+ * Mainland word in traditional characters. Listed in the README.
  */
 export const HANT_TERMS = {
   乾: "乾",
@@ -39,7 +41,41 @@ export const HANT_TERMS = {
   动爻: "動爻",
   后天: "後天",
   文档: "文件",
+  文件: "檔案",
+  文件名: "檔名",
+  保存: "儲存",
+  导出: "匯出",
+  导入: "匯入",
+  打印: "列印",
+  二维码: "QR碼",
+  链接: "連結",
+  设置: "設定",
+  信息: "資訊",
+  默认: "預設",
+  搜索: "搜尋",
+  数据: "資料",
+  模块: "模組",
+  加载: "載入",
+  支持: "支援",
+  存储: "儲存空間",
+  存储空间: "儲存空間",
+  设备: "裝置",
+  剪贴板: "剪貼簿",
+  打开: "開啟",
+  联网: "連網",
+  字符: "字元",
+  反馈: "回饋",
+  点击: "點選",
+  撤销: "復原",
+  字号: "字級",
+  生成: "產生",
+  组件: "元件",
+  识别: "辨識",
+  界面: "介面",
 };
+
+/** Data the app reads but never shows as its own words. */
+const NOT_APP_TEXTS = new Set(["src/journal/script-fold.json"]);
 
 const CJK_RUN = /[\u3400-\u9fff\uf900-\ufaff]+/g;
 
@@ -63,7 +99,10 @@ function sourceFiles(dir, out = []) {
  */
 export function appTextRuns() {
   const runs = new Set();
-  const texts = sourceFiles(join(root, "src")).map((path) => {
+  const files = sourceFiles(join(root, "src")).filter(
+    (path) => !NOT_APP_TEXTS.has(relative(root, path).split(sep).join("/")),
+  );
+  const texts = files.map((path) => {
     const text = readFileSync(path, "utf8");
     return path.endsWith(".ts") ? withoutComments(text) : text;
   });

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { appTextRuns, hantTable, makeRunConverter } from "../../../scripts/hant-texts.mjs";
+import {
+  appTextRuns,
+  HANT_TERMS,
+  hantTable,
+  makeRunConverter,
+} from "../../../scripts/hant-texts.mjs";
 import { scriptOfLanguages } from "../../../src/frame/display-settings";
 import { makeHantConverter } from "../../../src/frame/hant-text";
 
@@ -34,7 +39,23 @@ describe("the build's table of the app's texts", () => {
     ["the moving line", "动爻", "動爻"],
     ["a label of the input screen", "时间起卦", "時間起卦"],
     ["a placeholder", "写下这次占问的事情", "寫下這次占問的事情"],
-    ["the library's button", "导出卦例", "導出卦例"],
+    ["the library's button, as Taiwan says it", "导出卦例", "匯出卦例"],
+    ["import", "导入失败", "匯入失敗"],
+    ["save", "保存卦例", "儲存卦例"],
+    ["a document", "保存文档", "儲存文件"],
+    ["a file", "卦例备份文件", "卦例備份檔案"],
+    ["a file's name", "文件名长度", "檔名長度"],
+    ["the QR code", "放大二维码", "放大QR碼"],
+    ["a link", "分享链接", "分享連結"],
+    ["settings", "起卦设置", "起卦設定"],
+    ["data", "卦盘数据无效", "卦盤資料無效"],
+    ["the device's storage", "设备存储空间不足", "裝置儲存空間不足"],
+    ["local storage", "无法写入本机存储", "無法寫入本機儲存空間"],
+    ["search", "搜索卦例", "搜尋卦例"],
+    ["open", "扫码打开这个卦例", "掃碼開啟這個卦例"],
+    ["undo", "撤销失败", "復原失敗"],
+    ["the interface", "界面文字", "介面文字"],
+    ["support", "浏览器不支持画布", "瀏覽器不支援畫布"],
     ["the branch 丑 on its own", "丑", undefined],
     ["吉凶 on its own", "凶", undefined],
     ["the hexagram 咸 on its own", "咸", undefined],
@@ -44,13 +65,24 @@ describe("the build's table of the app's texts", () => {
     expect(table[run]).toBe(traditional);
   });
 
-  it("holds only runs of the app's texts that change, each the same length converted", () => {
+  it("holds only runs of the app's texts that change, each the same length converted but for a term said in other words", () => {
     const runs = new Set(appTextRuns().flatMap((run) => [run, ...run]));
+    const reworded = Object.keys(HANT_TERMS).filter(
+      (term) => [...HANT_TERMS[term]].length !== [...term].length,
+    );
     for (const [run, traditional] of Object.entries(table)) {
       expect(runs.has(run), run).toBe(true);
       expect(traditional).not.toBe(run);
-      expect([...traditional].length, run).toBe([...run].length);
+      if (!reworded.some((term) => run.includes(term))) {
+        expect([...traditional].length, run).toBe([...run].length);
+      }
     }
+  });
+
+  it("takes no run from data the app does not show as its words", () => {
+    // the search's fold table is thousands of characters in one run
+    expect(Object.keys(table).every((run) => run.length < 200)).toBe(true);
+    expect(Object.keys(table).length).toBeLessThan(1500);
   });
 
   it("keeps the reviewed terms whole inside a longer run", () => {
