@@ -72,6 +72,7 @@ export const HANT_TERMS = {
   组件: "元件",
   识别: "辨識",
   界面: "介面",
+  标签页: "分頁",
 };
 
 /** Data the app reads but never shows as its own words. */

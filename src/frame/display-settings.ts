@@ -5,7 +5,9 @@
 // data-plate-marks ("hidden" when the role column and the moving-line mark are off) and
 // data-ui-script ("hant" when the interface is in traditional characters; the root's lang
 // says the same, zh-Hant or zh-CN).
-import { readText, writeText } from "../platform/storage";
+import { readSessionText, writeSessionText } from "../platform/session";
+import { readText, type WriteOutcome, writeText } from "../platform/storage";
+import { message } from "../texts/messages";
 
 export const TEXT_SIZE_KEY = "lumaqi.textSize";
 export const COLOR_SCHEME_KEY = "lumaqi.colorScheme";
@@ -117,8 +119,14 @@ function rememberedSettings(): DisplaySettings {
     textSize: stored(TEXT_SIZE_KEY, TEXT_SIZES, "normal"),
     colorScheme: stored(COLOR_SCHEME_KEY, COLOR_SCHEMES, "system"),
     plateMarks: stored(PLATE_MARKS_KEY, PLATE_MARKS, "shown"),
-    uiScript: stored(UI_SCRIPT_KEY, UI_SCRIPTS, browserScript()),
+    uiScript: tabScript() ?? stored(UI_SCRIPT_KEY, UI_SCRIPTS, browserScript()),
   };
+}
+
+/** The script chosen for this tab alone, when the device refused to remember it. */
+function tabScript(): UiScript | null {
+  const value = readSessionText(UI_SCRIPT_KEY);
+  return (UI_SCRIPTS as readonly string[]).includes(value ?? "") ? (value as UiScript) : null;
 }
 
 /** Sets an attribute of the root, or takes it off for the default value. */
@@ -166,11 +174,31 @@ function onSettingClick(event: Event): void {
   if (!isGroup(group) || !(SETTINGS[group].values as readonly string[]).includes(value)) return;
   const was = chosen[group];
   chosen = { ...chosen, [group]: value };
-  writeText(SETTINGS[group].key, value);
+  const outcome = writeText(SETTINGS[group].key, value);
   applyDisplaySettings();
-  // The other script is drawn from the start: the page opens again as the head script
-  // sets it up, with the tab's entries and view kept as on any reload.
-  if (group === "uiScript" && value !== was) location.reload();
+  if (group === "uiScript" && value !== was)
+    switchScript(value as UiScript, was as UiScript, outcome);
+}
+
+/**
+ * The other script is drawn from the start: the page opens again as the head script sets
+ * it up, with the tab's entries and view kept as on any reload. A choice the device refused
+ * to remember holds for this tab, and the reader is told; where the tab keeps nothing
+ * either, the page stays in its script and says so, rather than open again unchanged.
+ */
+function switchScript(value: UiScript, was: UiScript, outcome: WriteOutcome): void {
+  if (outcome === "ok") {
+    // a choice this tab once held alone gives way to the one now remembered
+    if (tabScript() !== null) writeSessionText(UI_SCRIPT_KEY, value);
+    location.reload();
+  } else if (writeSessionText(UI_SCRIPT_KEY, value)) {
+    window.alert(message("uiScriptForTab"));
+    location.reload();
+  } else {
+    chosen = { ...chosen, uiScript: was };
+    applyDisplaySettings();
+    window.alert(message("uiScriptRefused"));
+  }
 }
 
 /**

@@ -109,6 +109,8 @@ export const MESSAGES = {
   backupHint: "换手机或清理浏览器后，在卦例页点“导入卦例”选择这个文件即可恢复。",
   // The app frame
   backToExit: "再返回一次退出",
+  uiScriptForTab: "无法写入本机存储：界面文字只在这个标签页里改用，下次打开时还是原来的文字",
+  uiScriptRefused: "界面文字没有改变：无法写入本机存储",
 } as const;
 
 type Messages = typeof MESSAGES;

@@ -75,6 +75,13 @@ async function simplifiedShown(page: Page, own: readonly string[] = []): Promise
   return [...found];
 }
 
+/** What axe finds serious or critical on the page as it stands. */
+async function axeFindings(page: Page): Promise<string[]> {
+  return (await new AxeBuilder({ page }).analyze()).violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
+}
+
 /** Picks the interface script in the 显示 panel and waits for the page to open again in it. */
 async function chooseScript(page: Page, script: "hans" | "hant"): Promise<void> {
   await page.click(".display-settings summary");
@@ -127,6 +134,55 @@ describe("the interface in traditional characters", () => {
     await t.context.close();
   });
 
+  it.each([
+    ["holds for the tab, and says so", false],
+    ["is not made where the tab keeps nothing either, and says so", true],
+  ])("a choice the device refuses to remember %s", async (_, tabRefuses) => {
+    const t = await harness.newPage({ locale: "zh-CN", viewport: { width: 390, height: 844 } });
+    const { page } = t;
+    await page.addInitScript((tab) => {
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === "lumaqi.uiScript" && (tab || this === localStorage)) {
+          throw new DOMException("blocked", "SecurityError");
+        }
+        set.call(this, key, value);
+      };
+    }, tabRefuses);
+    await page.goto(`${harness.site.url}/`);
+    await page.waitForSelector("#inputScreen.is-active");
+    const script = () => page.getAttribute("html", "data-ui-script");
+    if (tabRefuses) {
+      await page.click(".display-settings summary");
+      await page.click('[data-display="uiScript"] [data-value="hant"]');
+      await expect.poll(() => t.alerts).toEqual(["界面文字没有改变：无法写入本机存储"]);
+      expect(await script()).toBeNull();
+      expect(await page.textContent('[data-display="uiScript"] [aria-pressed="true"]')).toBe(
+        "简体",
+      );
+    } else {
+      await chooseScript(page, "hant");
+      expect(t.alerts).toEqual([
+        "无法写入本机存储：界面文字只在这个标签页里改用，下次打开时还是原来的文字",
+      ]);
+      expect([await script(), await page.textContent(".brand-tagline")]).toEqual([
+        "hant",
+        "梅花易數排盤",
+      ]);
+      await page.reload();
+      expect(await script()).toBe("hant");
+      // another tab opens as the device remembers it
+      const other = await t.context.newPage();
+      await other.goto(`${harness.site.url}/`);
+      expect(await other.getAttribute("html", "data-ui-script")).toBeNull();
+      // and this tab goes back to 简体 on its own choice
+      await chooseScript(page, "hans");
+      expect(await script()).toBeNull();
+    }
+    expect(t.errors).toEqual([]);
+    await t.context.close();
+  });
+
   it("shows the input screen, a refused input and the typed question as they should read", async () => {
     const t = await open("zh-TW");
     const { page } = t;
@@ -164,6 +220,44 @@ describe("the interface in traditional characters", () => {
     expect(await page.textContent("#librarySavedCases .saved-question")).toBe(`問事：${QUESTION}`);
     expect(await page.textContent("#librarySavedCases .saved-note")).toBe(NOTE);
     expect(await simplifiedShown(page, [QUESTION, NOTE, "搬家"])).toEqual([]);
+    expect(t.errors).toEqual([]);
+    await t.context.close();
+  });
+
+  it("shows the share zoom, the library's summary and filters, a search in either script and the undo bar", async () => {
+    const t = await open("zh-TW");
+    const { page } = t;
+    await page.fill("#questionInput", QUESTION);
+    await castThreeNumbers(page, [17, 29, 41]);
+    await waitForResult(page);
+    await page.fill("#caseNote", NOTE);
+    await saveCase(page);
+    await page.click("#zoomQrButton");
+    await page.waitForSelector(".qr-zoom .qr-zoom-code svg");
+    expect(await page.textContent(".qr-zoom-close")).toBe("關閉");
+    expect(await simplifiedShown(page, [QUESTION, NOTE])).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
+    await page.click(".qr-zoom-close");
+    await page.click("#backButton");
+    await page.click("#caseLibraryButton");
+    await page.waitForSelector("#librarySummary :first-child");
+    // the question was typed in simplified characters: found by its traditional form too
+    for (const query of ["順利", "顺利", "搬家 鄰居"]) {
+      await page.fill("#librarySearch", query);
+      await expect.poll(() => page.locator("#librarySavedCases .saved-case").count()).toBe(1);
+    }
+    await page.fill("#librarySearch", "順利嗎 沒有");
+    await page.waitForSelector("#libraryNoMatch:not(.is-hidden)");
+    expect(await page.textContent("#libraryNoMatch")).toBe("沒有找到符合的卦例");
+    await page.fill("#librarySearch", "順利");
+    await expect.poll(() => page.locator("#librarySavedCases .saved-case").count()).toBe(1);
+    expect(await page.inputValue("#librarySearch")).toBe("順利");
+    expect(await simplifiedShown(page, [QUESTION, NOTE])).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
+    await page.locator("#librarySavedCases .saved-delete").first().click();
+    await page.waitForSelector("#undoBar:not([hidden])");
+    expect(await page.textContent("#undoButton")).toBe("復原");
+    expect(await simplifiedShown(page, [QUESTION, NOTE])).toEqual([]);
     expect(t.errors).toEqual([]);
     await t.context.close();
   });
@@ -220,14 +314,10 @@ describe("the interface in traditional characters", () => {
   it("leaves nothing serious or critical for axe on the input and result screens", async () => {
     const t = await open("zh-TW");
     const { page } = t;
-    const findings = async () =>
-      (await new AxeBuilder({ page }).analyze()).violations
-        .filter((v) => v.impact === "serious" || v.impact === "critical")
-        .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
-    expect(await findings()).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     await castThreeNumbers(page, [17, 29, 41]);
     await waitForResult(page);
-    expect(await findings()).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     await t.context.close();
   });
 });
