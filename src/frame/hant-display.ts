@@ -60,9 +60,14 @@ export function showInTraditional(table: HantTable): HantDisplay {
     texts.set(node, [node.data, next]);
     node.data = next;
   };
-  // a field's accessible name is the app's, even in a row of the reader's words
+  // a field's accessible name and placeholder are the app's words, even in a row of the
+  // reader's words; its text is the reader's
   const attributes = (element: Element) => {
-    if (element.closest(KEPT_AS_WRITTEN)) return;
+    if (
+      (element.localName === "textarea" ? element.parentElement : element)?.closest(KEPT_AS_WRITTEN)
+    ) {
+      return;
+    }
     for (const name of HANT_ATTRIBUTES) {
       const value = element.getAttribute(name);
       if (value === null || attributesOf.get(element)?.get(name)?.[1] === value) continue;
@@ -77,8 +82,8 @@ export function showInTraditional(table: HantTable): HantDisplay {
   const tree = (node: Node) => {
     if (node.nodeType === Node.TEXT_NODE) return textNode(node as Text);
     if (node instanceof Element) {
-      if (node.closest(KEPT_AS_WRITTEN)) return;
       attributes(node);
+      if (node.closest(KEPT_AS_WRITTEN)) return;
     }
     if (!(node instanceof Element || node instanceof DocumentFragment)) return;
     for (const element of node.querySelectorAll("*")) attributes(element);

@@ -48,16 +48,15 @@ async function open(locale: string, script?: "hans" | "hant"): Promise<TestPage>
 async function simplifiedShown(page: Page, own: readonly string[] = []): Promise<string[]> {
   const texts = await page.evaluate(() => {
     const out: string[] = [];
-    const skip = (node: Node | null) =>
-      !!(node instanceof Element ? node : node?.parentElement)?.closest(
-        "#result, #printTitle, script, style, textarea",
-      );
+    // a field's text is the reader's; its placeholder and name are the app's
+    const skip = (node: Node | null, kept = "#result, #printTitle, script, style, textarea") =>
+      !!(node instanceof Element ? node : node?.parentElement)?.closest(kept);
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let text = walker.nextNode(); text; text = walker.nextNode()) {
       if (!skip(text)) out.push(text.textContent ?? "");
     }
     for (const element of document.body.querySelectorAll("*")) {
-      if (skip(element)) continue;
+      if (skip(element, "#result, #printTitle, script, style")) continue;
       for (const name of ["aria-label", "placeholder", "title", "alt"]) {
         const value = element.getAttribute(name);
         if (value) out.push(value);
