@@ -12,4 +12,4 @@ export const FOLD_START: number;
 export function simplifiedForms(variantsText: string): Map<number, number>;
 export function distanceText(codes: number[]): string;
 export function buildScriptFold(dir?: string): ScriptFoldData;
-export function scriptFoldText(data: ScriptFoldData): string;
+export function scriptFoldText(data: ScriptFoldData | object): string;

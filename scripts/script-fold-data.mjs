@@ -11,7 +11,7 @@ import { execFileSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { UNICODE_DIR, UNIHAN_VERSION, unihanVersion } from "./hanzi-data.mjs";
+import { hanziDataText, UNICODE_DIR, UNIHAN_VERSION, unihanVersion } from "./hanzi-data.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const DATA_FILE = join(root, "src", "journal", "script-fold.json");
@@ -93,13 +93,8 @@ export function buildScriptFold(dir = UNICODE_DIR) {
   };
 }
 
-/** The kept file's text: one field a line. */
-export function scriptFoldText(data) {
-  const lines = Object.entries(data).map(
-    ([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value)}`,
-  );
-  return `{${lines.join(",\n")}}\n`;
-}
+/** The kept file's text: one field a line, as the stroke table's. */
+export const scriptFoldText = hanziDataText;
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   writeFileSync(DATA_FILE, scriptFoldText(buildScriptFold()));

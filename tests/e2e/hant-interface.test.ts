@@ -91,6 +91,14 @@ async function chooseScript(page: Page, script: "hans" | "hant"): Promise<void> 
   await page.waitForSelector("#inputScreen.is-active");
 }
 
+/** Casts 17, 29, 41 with the question and writes the note, both typed in simplified characters. */
+async function castWithNote(page: Page): Promise<void> {
+  await page.fill("#questionInput", QUESTION);
+  await castThreeNumbers(page, [17, 29, 41]);
+  await waitForResult(page);
+  await page.fill("#caseNote", NOTE);
+}
+
 async function saveCase(page: Page): Promise<void> {
   await page.waitForSelector("#saveCaseButton:not([disabled])");
   await page.click("#saveCaseButton");
@@ -200,10 +208,7 @@ describe("the interface in traditional characters", () => {
   it("shows a number and a 人盘 result's screen, the note as typed, and the library with a search", async () => {
     const t = await open("zh-TW");
     const { page } = t;
-    await page.fill("#questionInput", QUESTION);
-    await castThreeNumbers(page, [17, 29, 41]);
-    await waitForResult(page);
-    await page.fill("#caseNote", NOTE);
+    await castWithNote(page);
     await expect.poll(() => page.textContent("#notePreview")).toBe(NOTE);
     expect(await simplifiedShown(page, [QUESTION, NOTE])).toEqual([]);
     await saveCase(page);
@@ -226,10 +231,7 @@ describe("the interface in traditional characters", () => {
   it("shows the share zoom, the library's summary and filters, a search in either script and the undo bar", async () => {
     const t = await open("zh-TW");
     const { page } = t;
-    await page.fill("#questionInput", QUESTION);
-    await castThreeNumbers(page, [17, 29, 41]);
-    await waitForResult(page);
-    await page.fill("#caseNote", NOTE);
+    await castWithNote(page);
     await saveCase(page);
     await page.click("#zoomQrButton");
     await page.waitForSelector(".qr-zoom .qr-zoom-code svg");
