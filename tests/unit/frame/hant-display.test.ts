@@ -59,7 +59,7 @@ describe("a result view under the 繁體 display", () => {
     );
     expect(text(area, ".series-name")).toBe("天風姤");
     expect(text(area, ".hex-body-card:nth-child(3) .series-label")).toBe("[變卦]");
-    expect(area.querySelector(".share-qr-inline")?.getAttribute("aria-label")).toBe("卦例二維碼");
+    expect(area.querySelector(".share-qr-inline")?.getAttribute("aria-label")).toBe("卦例QR碼");
     // the querent, the question and the typed characters are the reader's words
     expect(text(area, '[data-label="卦主"] span')).toBe("刘晓东");
     expect(text(area, '[data-label="问事"] strong')).toBe("問事：");
