@@ -73,9 +73,12 @@ export function replaceScreenEntry(name: "result" | "library", path = pageAddres
   );
 }
 
-/** Scrolls the page to the top, smoothly or at once. */
+/**
+ * Scrolls the page to the top, smoothly or at once. Both coordinates are given: a scroll
+ * to (0, 0) needs no layout first, so the page is not laid out before its frame.
+ */
 export function scrollToTop(smooth: boolean): void {
-  window.scrollTo({ top: 0, behavior: smooth ? "smooth" : "auto" });
+  window.scrollTo({ top: 0, left: 0, behavior: smooth ? "smooth" : "auto" });
 }
 
 /**

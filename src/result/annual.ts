@@ -69,6 +69,26 @@ export function clearAnnualDetailPanels(): void {
   row("annualDays")?.replaceChildren();
 }
 
+/** The day rows whose scrolling is followed, and those that stand scrolled away from their start. */
+const watchedRows = new WeakSet<HTMLElement>();
+const scrolledRows = new WeakSet<HTMLElement>();
+
+/**
+ * Starts a redrawn day row at its first day. Only a row scrolled sideways needs it: setting
+ * scrollLeft lays the page out at once, and a row that was not scrolled already stands there.
+ */
+function scrollDaysHome(days: HTMLElement): void {
+  if (!watchedRows.has(days)) {
+    watchedRows.add(days);
+    const follow = () => {
+      if (days.scrollLeft > 0) scrolledRows.add(days);
+      else scrolledRows.delete(days);
+    };
+    days.addEventListener("scroll", follow, { passive: true });
+  }
+  if (scrolledRows.has(days)) days.scrollLeft = 0;
+}
+
 function drawDays(
   days: HTMLElement,
   birth: Date,
@@ -79,7 +99,7 @@ function drawDays(
   const months = monthInfos(birth, lunarYear, cal);
   const month = months[flowMonthIndex(monthIndex, months.length)];
   days.replaceChildren(...dayInfos(birth, lunarYear, month, cal).map(flowDayEntry));
-  days.scrollLeft = 0;
+  scrollDaysHome(days);
 }
 
 /**

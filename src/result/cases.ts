@@ -13,7 +13,7 @@ import { METHODS } from "../methods/table";
 import type { CaseRecord, Reading } from "../model";
 import { whenCalendarSettled } from "../platform/calendar";
 import { requestPersistentStorage, type WriteOutcome } from "../platform/storage";
-import { renderInlineShareQr } from "../sharing/inline-qr";
+import { alignInlineShareQr, fillInlineShareQr, reserveInlineShareQr } from "../sharing/inline-qr";
 import { readingOfShareData } from "../sharing/payload-reading";
 import { AppError } from "../texts/messages";
 import { cutForDisplay, SHOWN_NOTE_LIMIT } from "../views/shown-text";
@@ -26,7 +26,7 @@ import { outcomeDayRefused, showCaseOutcome } from "./outcome-editor";
 import { closeQrZoom } from "./qr-zoom";
 import { showReadingAid } from "./reading-aid";
 import { nameResultPictures, storedResultMarkup } from "./result-names";
-import { hideShareTools, placeShareTools, resetShareTools } from "./share-tools";
+import { placeShareTools, resetShareTools } from "./share-tools";
 import { finishShowing, startShowing, thenShow } from "./showing";
 import { boundShownTexts } from "./shown-texts";
 import { offerUndo } from "./undo-delete";
@@ -131,6 +131,22 @@ function showSavedList(shown: boolean): void {
   document.getElementById("savedCases")?.classList.toggle("is-hidden", !shown);
 }
 
+/** Counts the results shown, so that a late turn of an earlier one leaves a newer one alone. */
+let showings = 0;
+
+/**
+ * Hides the panels under the result (they are invisible, and keep their room) until they
+ * are drawn, calendar and all, so that what is drawn later moves nothing on the screen.
+ */
+function holdCaseTools(): () => void {
+  const tools = document.querySelector(".case-tools");
+  tools?.classList.add("is-arriving");
+  const showing = ++showings;
+  return () => {
+    if (showing === showings) tools?.classList.remove("is-arriving");
+  };
+}
+
 function clearResultPanels(): void {
   for (const id of RESULT_PANELS) document.getElementById(id)?.replaceChildren();
 }
@@ -177,20 +193,32 @@ export function showReading({ reading, view, record, saved, onScreen, smooth }: 
   attempt(() => showCaseOutcome(typeof view === "string" ? record : null));
   attempt(() => rememberSavedCopy(saved));
   attempt(() => wireQuestionEdit(area));
-  attempt(hideShareTools);
+  // A newly drawn view's QR code comes after the first frame, in the room held for it.
+  const slot =
+    typeof view === "string" ? null : area.querySelector<HTMLElement>(".share-qr-inline");
+  if (slot) attempt(() => reserveInlineShareQr(slot));
+  attempt(resetShareTools);
   clearResultPanels();
+  const showCaseTools = holdCaseTools();
   showSavedList(false);
   if (onScreen) {
     showScreen("result");
     scrollToTop(smooth);
   }
-  if (typeof view !== "string") {
+  // Measured once, in the layout of the first frame: the code's row, then the tools by it.
+  attempt(() => {
+    if (slot) alignInlineShareQr(slot);
+    placeShareTools();
+  });
+  if (slot) {
     thenShow(() => {
-      const slot = area.querySelector<HTMLElement>(".share-qr-inline");
-      renderInlineShareQr(slot, reading.shareData, placeShareTools);
+      if (fillInlineShareQr(slot, reading.shareData)) return;
+      // The placeholder is shorter than the code and its caption: the tools move up.
+      resetShareTools();
+      alignInlineShareQr(slot);
+      placeShareTools();
     });
   }
-  thenShow(resetShareTools);
   thenShow(() => whenCalendarSettled(() => renderAnnualPanel()));
   thenShow(() => showReadingAid(reading));
   thenShow(() => showMeihuaPanel(reading));
@@ -199,6 +227,7 @@ export function showReading({ reading, view, record, saved, onScreen, smooth }: 
     renderSavedCases();
     showSavedList(true);
   });
+  thenShow(() => whenCalendarSettled(showCaseTools));
   if (onScreen) thenShow(() => announceReading(area));
 }
 

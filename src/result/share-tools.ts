@@ -43,19 +43,17 @@ export function placeShareTools(): void {
   result.style.setProperty("--share-tools-reach", `${Math.ceil(reach + 12)}px`);
 }
 
-/** Takes the share tools away while a new result's QR code is still to be drawn. */
-export function hideShareTools(): void {
-  document.getElementById("shareTools")?.classList.add("is-hidden");
-  document.getElementById("shareLinkRow")?.classList.add("is-hidden");
-}
-
-/** Share tools for a newly shown result: no link field, "放大" only with a code to enlarge. */
+/**
+ * Share tools for a newly shown result, placed later by placeShareTools: no link field,
+ * "放大" only with a code to enlarge, or with the room held for one (reserveInlineShareQr).
+ */
 export function resetShareTools(): void {
   document.getElementById("shareTools")?.classList.remove("is-hidden");
   document.getElementById("shareLinkRow")?.classList.add("is-hidden");
-  const picture = document.querySelector("#result .share-qr-inline svg");
+  const picture = document.querySelector(
+    "#result .share-qr-inline svg, #result .share-qr-inline .share-qr-pending",
+  );
   document.getElementById("zoomQrButton")?.classList.toggle("is-hidden", !picture);
-  placeShareTools();
 }
 
 /** Says for a moment how sharing went; a link to copy by hand is shown selected in its field. */

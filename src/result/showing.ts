@@ -1,6 +1,8 @@
-// The showing order of a result. The view and the screen switch come in the first frame;
-// the parts that go with it follow right after that frame is painted, all in one task (so
-// the page lays out and paints once for them), in the order they were queued: the QR code,
+// The showing order of a result. The view and the screen switch come in the first frame,
+// with the room of what follows held (measured, if at all, in that frame's layout); the
+// parts that go with it follow right after that frame is painted, all in one task that
+// measures nothing (so the page lays out and paints once for them, and nothing already
+// painted moves), in the order they were queued: the QR code,
 // the annual panel, the reading panels, the saved lists, then whatever else a part queues
 // with thenShow.
 //

@@ -75,8 +75,65 @@ export function qrPicture(modules: QrModules): SVGElement {
   );
 }
 
+/** The caption that opens the reading in the app. */
+const OPEN_APP = "打开APP";
+
 function placeholder(): HTMLElement {
   return el("div", { class: "share-qr-placeholder" }, "二维码过长", el("br"), "请重新排盘");
+}
+
+function showSlot(slot: HTMLElement): void {
+  slot.classList.remove("is-hidden");
+  slot.classList.add("is-visible");
+  slot.closest(".info-section")?.classList.add("has-share-qr");
+}
+
+/**
+ * Holds a result's QR slot open at the size its code will take, before the code is drawn
+ * (no layout is read): the rows, the code and the share tools then stand where they will
+ * stay. The stand-ins are display-only and are replaced by the code: reserveInlineShareQr(slot).
+ */
+export function reserveInlineShareQr(slot: HTMLElement): void {
+  showSlot(slot);
+  const hidden = { "aria-hidden": "true" };
+  slot.replaceChildren(el("span", { class: "share-qr-pending", ...hidden }));
+  if (!isNativeAppRuntime()) {
+    slot.append(el("span", { class: "share-qr-pending-caption", ...hidden }, OPEN_APP));
+  }
+}
+
+/**
+ * Draws the share code of a reading (`shareCodeOf`) into a result's QR slot, or the
+ * placeholder when there is none or it cannot be drawn; nothing is measured. True when
+ * the code was drawn, so it takes the room reserveInlineShareQr held for it.
+ */
+export function fillInlineShareQr(
+  slot: HTMLElement,
+  shareData: ShareData | null | undefined,
+): boolean {
+  slot.replaceChildren();
+  try {
+    const code = shareCodeOf(shareData);
+    if (!code) throw new AppError("nothingToShare");
+    const generator = qrGenerator();
+    if (!generator) throw new AppError("qrMissing");
+    const picture = qrPicture(generator.modulesFor(webShareUrlForCode(code, true)));
+    const caption = isNativeAppRuntime()
+      ? null
+      : el(
+          "a",
+          { class: "share-qr-caption", href: buildAndroidIntentUrl(code), target: "_self" },
+          OPEN_APP,
+        );
+    showSlot(slot);
+    slot.append(picture);
+    if (caption) slot.append(caption);
+    return true;
+  } catch {
+    slot.replaceChildren(placeholder());
+    showSlot(slot);
+    return false;
+  }
 }
 
 /**
@@ -90,32 +147,6 @@ export function renderInlineShareQr(
   afterAlign: () => void = () => {},
 ): void {
   if (!slot) return;
-  const section = slot.closest(".info-section");
-  slot.replaceChildren();
-  const show = () => {
-    slot.classList.remove("is-hidden");
-    slot.classList.add("is-visible");
-    section?.classList.add("has-share-qr");
-  };
-  try {
-    const code = shareCodeOf(shareData);
-    if (!code) throw new AppError("nothingToShare");
-    const generator = qrGenerator();
-    if (!generator) throw new AppError("qrMissing");
-    const picture = qrPicture(generator.modulesFor(webShareUrlForCode(code, true)));
-    const caption = isNativeAppRuntime()
-      ? null
-      : el(
-          "a",
-          { class: "share-qr-caption", href: buildAndroidIntentUrl(code), target: "_self" },
-          "打开APP",
-        );
-    show();
-    slot.append(picture);
-    if (caption) slot.append(caption);
-  } catch {
-    slot.replaceChildren(placeholder());
-    show();
-  }
+  fillInlineShareQr(slot, shareData);
   scheduleAlign(slot, afterAlign);
 }

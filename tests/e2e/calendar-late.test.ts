@@ -1,8 +1,7 @@
 // The page starts without the calendar and loads it after its handlers: a cast asked
 // for before it has arrived waits for it and gives exactly what a later cast gives.
-import type { Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openPageAt, openTab, pressCast, waitForResult } from "./support/input-page";
+import { holdCalendar, openPageAt, openTab, pressCast, waitForResult } from "./support/input-page";
 import { type Harness, startHarness, type TestPage } from "./support/site";
 
 let harness: Harness;
@@ -13,20 +12,6 @@ afterAll(() => harness?.close());
 
 // 旧历 正月初三 of 乙巳, the day the year branch differs by where the year begins.
 const NOW = new Date("2025-01-31T10:20:00+08:00");
-
-/** Holds every request for the calendar's script until `release` is called. */
-async function holdCalendar(t: TestPage): Promise<() => void> {
-  const held: Route[] = [];
-  let open = false;
-  await t.context.route("**/assets/lunar.js*", (route) => {
-    if (open) return route.continue();
-    held.push(route);
-  });
-  return () => {
-    open = true;
-    for (const route of held) void route.continue();
-  };
-}
 
 /** What a cast shows: the stored view and the annual panel's years and months. */
 async function shown(t: TestPage): Promise<{ view: string; annual: string }> {

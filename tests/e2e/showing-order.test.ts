@@ -5,7 +5,15 @@ import jsQR from "jsqr";
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { holdMainScript, settleLibrary } from "./support/input-page";
+import {
+  castThreeNumbers,
+  choose,
+  holdCalendar,
+  holdMainScript,
+  openTab,
+  pressCast,
+  settleLibrary,
+} from "./support/input-page";
 import { readInlineQr } from "./support/qr";
 import { type Harness, startHarness } from "./support/site";
 
@@ -187,5 +195,118 @@ describe("the parts drawn after the first frame", () => {
     expect(first.zhouyi).not.toBe(quick.zhouyi);
     expect(errors).toEqual([]);
     await context.close();
+  });
+});
+
+/**
+ * Watches the page's layout shifts (the browser's own PerformanceObserver), those right
+ * after a tap included, which a page's score forgives but a reader still sees.
+ */
+const WATCH_SHIFTS = `
+  window.__shifts = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const moved = entry.sources.map((s) => {
+        const node = s.node;
+        const name = node && node.nodeType === 1 ? node.id || node.className : String(node?.nodeName);
+        return name + " y " + Math.round(s.previousRect.y) + " → " + Math.round(s.currentRect.y);
+      });
+      window.__shifts.push({ value: entry.value, moved: moved.join(", ") });
+    }
+  }).observe({ type: "layout-shift", buffered: true });
+`;
+
+interface Shift {
+  value: number;
+  moved: string;
+}
+
+/** The shifts reported so far: their sum and what moved. */
+async function shiftsSoFar(page: Page): Promise<{ sum: number; moved: string[] }> {
+  const shifts = await page.evaluate(() => (window as unknown as { __shifts: Shift[] }).__shifts);
+  return {
+    sum: shifts.reduce((sum, shift) => sum + shift.value, 0),
+    moved: shifts.map((shift) => `${shift.value.toFixed(4)}: ${shift.moved}`),
+  };
+}
+
+/** The web address of the shown reading's share link, on the test site. */
+async function shareLinkOfShown(page: Page): Promise<string> {
+  const link = (await readInlineQr(page)) ?? "";
+  return `${harness.site.url}${new URL(link.replace("&open=app", "")).pathname}?v=173`;
+}
+
+const SIZES = [
+  [1350, 940],
+  [390, 844],
+] as const;
+
+describe("the parts drawn after the first frame move nothing already on the screen", () => {
+  let link = "";
+  beforeAll(async () => {
+    const { page, context } = await harness.newPage();
+    await page.goto(`${harness.site.url}/`);
+    await castThreeNumbers(page, [17, 29, 41]);
+    link = await shareLinkOfShown(page);
+    await context.close();
+  });
+
+  it.each(
+    SIZES.flatMap(([width, height]) => [
+      [width, height, "ready"],
+      [width, height, "arriving after the parts"],
+    ]),
+  )("when a share link opens at %i × %i, the calendar %s", async (width, height, calendar) => {
+    const t = await harness.newPage({ viewport: { width, height } });
+    await t.page.addInitScript(WATCH_SHIFTS);
+    const release = calendar === "ready" ? () => {} : await holdCalendar(t);
+    await t.page.goto(link, { waitUntil: "domcontentloaded" });
+    await t.page.waitForSelector("#result .share-qr-inline svg");
+    await t.page.waitForSelector("#readingAidPanel > *", { state: "attached" });
+    release();
+    await waitForWholeResult(t.page);
+    const shifts = await shiftsSoFar(t.page);
+    expect(shifts.sum, shifts.moved.join("\n")).toBeLessThan(0.01);
+    expect(t.errors).toEqual([]);
+    await t.context.close();
+  });
+
+  it.each(
+    SIZES.flatMap(([width, height]) => [
+      [width, height, "number"] as const,
+      [width, height, "tdr"] as const,
+    ]),
+  )("when a cast shows at %i × %i (%s)", async (width, height, mode) => {
+    const t = await harness.newPage({ viewport: { width, height } });
+    await t.page.addInitScript(WATCH_SHIFTS);
+    await t.page.goto(`${harness.site.url}/`);
+    await openTab(t.page, mode);
+    if (mode === "number") {
+      await choose(t.page, "numberMethod", "three");
+      for (const [id, n] of [
+        ["#numberOne", "17"],
+        ["#numberTwo", "29"],
+        ["#numberThree", "41"],
+      ])
+        await t.page.fill(id, n);
+    }
+    // Only what the cast moves: whatever the input screen did before (reported a frame
+    // later) is forgotten.
+    await t.page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              (window as unknown as { __shifts: Shift[] }).__shifts.length = 0;
+              resolve();
+            }, 0),
+          ),
+        ),
+    );
+    await pressCast(t.page, `${mode}Form`);
+    await waitForWholeResult(t.page);
+    const shifts = await shiftsSoFar(t.page);
+    expect(shifts.sum, shifts.moved.join("\n")).toBeLessThan(0.01);
+    await t.context.close();
   });
 });

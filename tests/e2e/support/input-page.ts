@@ -1,5 +1,5 @@
 // Reading the input and result screens of the built page, for the casting tests.
-import type { Page } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 import type { Harness, TestPage } from "./site";
 
 export interface InfoRow {
@@ -127,4 +127,18 @@ export async function holdMainScript(page: Page): Promise<() => void> {
     await route.continue();
   });
   return letThrough;
+}
+
+/** Holds every request for the calendar's script until the returned function is called. */
+export async function holdCalendar(t: TestPage): Promise<() => void> {
+  const held: Route[] = [];
+  let open = false;
+  await t.context.route("**/assets/lunar.js*", (route) => {
+    if (open) return route.continue();
+    held.push(route);
+  });
+  return () => {
+    open = true;
+    for (const route of held) void route.continue();
+  };
 }
