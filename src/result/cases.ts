@@ -167,10 +167,10 @@ export interface Showing {
 
 /**
  * Puts a reading on the result screen and makes it the current case: casts, imports and
- * opened cases alike. The view, the note and the screen come in the first frame; what
- * goes with it follows right after, in this order (result/showing.ts): the QR code of a
- * newly drawn view with the share tools, the annual panel, the 体用, 梅花 and 周易 panels, the
- * saved lists, the spoken summary.
+ * opened cases alike. The view, the note and the screen come in the first frame, with the
+ * room of a newly drawn view's QR code and the share tools by it; what goes with it follows
+ * right after, in this order (result/showing.ts): the spoken summary, the QR code, the
+ * annual panel, the 体用, 梅花 and 周易 panels, the saved lists, and the panels are shown.
  * @example showReading({ reading, view, record, saved: null, onScreen: true, smooth: true })
  */
 export function showReading({ reading, view, record, saved, onScreen, smooth }: Showing): void {
@@ -210,6 +210,8 @@ export function showReading({ reading, view, record, saved, onScreen, smooth }: 
     if (slot) alignInlineShareQr(slot);
     placeShareTools();
   });
+  // First, while the first frame's layout still holds: moving the focus reads it.
+  if (onScreen) thenShow(() => announceReading(area));
   if (slot) {
     thenShow(() => {
       if (fillInlineShareQr(slot, reading.shareData)) return;
@@ -228,7 +230,6 @@ export function showReading({ reading, view, record, saved, onScreen, smooth }: 
     showSavedList(true);
   });
   thenShow(() => whenCalendarSettled(showCaseTools));
-  if (onScreen) thenShow(() => announceReading(area));
 }
 
 /**

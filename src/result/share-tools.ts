@@ -26,9 +26,11 @@ export function placeShareTools(): void {
   const under = Boolean(slot && getComputedStyle(slot).position === "absolute");
   box.classList.toggle("is-under-qr", Boolean(code && section) && under);
   box.classList.toggle("is-beside-qr", Boolean(code && section) && !under);
-  result.style.removeProperty("--share-tools-reach");
   const host = box.offsetParent;
-  if (!slot || !code || !section || !(host instanceof HTMLElement)) return;
+  if (!slot || !code || !section || !(host instanceof HTMLElement)) {
+    result.style.removeProperty("--share-tools-reach");
+    return;
+  }
   const frame = host.getBoundingClientRect();
   if (under) {
     const at = slot.getBoundingClientRect();
@@ -40,7 +42,11 @@ export function placeShareTools(): void {
     box.style.right = `${Math.round(frame.right - at.left + 10)}px`;
   }
   const reach = box.getBoundingClientRect().bottom - section.getBoundingClientRect().top;
-  result.style.setProperty("--share-tools-reach", `${Math.ceil(reach + 12)}px`);
+  // Set only when it changes: every element of the view inherits it, and is styled again.
+  const value = `${Math.ceil(reach + 12)}px`;
+  if (result.style.getPropertyValue("--share-tools-reach") !== value) {
+    result.style.setProperty("--share-tools-reach", value);
+  }
 }
 
 /**

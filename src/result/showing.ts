@@ -2,9 +2,9 @@
 // with the room of what follows held (measured, if at all, in that frame's layout); the
 // parts that go with it follow right after that frame is painted, all in one task that
 // measures nothing (so the page lays out and paints once for them, and nothing already
-// painted moves), in the order they were queued: the QR code,
-// the annual panel, the reading panels, the saved lists, then whatever else a part queues
-// with thenShow.
+// painted moves), in the order they were queued: the move of the focus (while that
+// frame's layout holds), the QR code, the annual panel, the reading panels, the saved
+// lists, then whatever else a part queues with thenShow.
 //
 // Whatever reads the whole shown result (a save, an export, the tab's memory) calls
 // finishShowing() first, so that in the very first frame it sees every part drawn; the
