@@ -198,6 +198,11 @@ export async function run() {
             "",
           ]);
           rows.push([`  floor: final markup inserted and painted, ${where}`, floor.plate, "ms"]);
+          rows.push([
+            `  everything painted ÷ floor, ${where}`,
+            shown.everything / floor.plate,
+            "×",
+          ]);
           if (library === "empty library") {
             const without = await withoutMeihuaPanel(page, () =>
               timeClicks(page, mode, armClickTimer, mode),
