@@ -1,6 +1,6 @@
-// Share links whose texts are as long as a code can carry, opened at 390 × 844: the
-// longest task from navigation until the result and its parts are drawn, and how wide
-// the page lays out, beside an ordinary link of the same view.
+// Share links whose texts are as long as a code can carry, opened at 390 × 844 with the
+// CPU at 1× and slowed 4×: the longest task from navigation until the result and its
+// parts are drawn, and how wide the page lays out, beside an ordinary link of the same view.
 import LZString from "lz-string";
 import { launchBenchBrowser, median, startBenchSite } from "../support.mjs";
 
@@ -39,6 +39,7 @@ const LINKS = [
     LZString.compressToEncodedURIComponent(
       JSON.stringify({
         title: "A".repeat(50_000),
+        mode: "A".repeat(60_000),
         note: "A".repeat(100_000),
         shareData: { kind: "plate", plate: [1, 2, 3], inquiry: { querent: "甲", question: "乙" } },
       }),
@@ -53,8 +54,8 @@ function watchLongTasks() {
   }).observe({ type: "longtask", buffered: true });
 }
 
-/** One opening in a fresh context: the longest task and the page's width. */
-async function open(browser, url) {
+/** One opening in a fresh context at a CPU rate: the longest task and the page's width. */
+async function open(browser, url, rate) {
   const context = await browser.newContext({
     locale: "zh-CN",
     viewport: { width: 390, height: 844 },
@@ -64,6 +65,8 @@ async function open(browser, url) {
     const page = await context.newPage();
     page.on("dialog", (d) => d.dismiss().catch(() => {}));
     await page.addInitScript(watchLongTasks);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     await page.goto(url);
     await page.waitForSelector("#resultScreen.is-active #result .series-name");
     return await page.evaluate(async () => {
@@ -85,15 +88,19 @@ export async function run() {
   const browser = await launchBenchBrowser();
   const rows = [];
   try {
-    for (const [figure, code] of LINKS) {
-      const runs = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await open(browser, `${site.url}s/${code}`));
-      rows.push([
-        `${figure} (${code.length} chars): longest task`,
-        median(runs.map((r) => r.task)),
-        "ms",
-      ]);
-      rows.push([`${figure}: page width`, Math.max(...runs.map((r) => r.width)), "px"]);
+    for (const rate of [1, 4]) {
+      for (const [figure, code] of LINKS) {
+        const runs = [];
+        for (let i = 0; i < RUNS; i++) {
+          runs.push(await open(browser, `${site.url}s/${code}`, rate));
+        }
+        rows.push([
+          `${figure} (${code.length} chars), ${rate}×: longest task`,
+          median(runs.map((r) => r.task)),
+          "ms",
+        ]);
+        rows.push([`${figure}, ${rate}×: page width`, Math.max(...runs.map((r) => r.width)), "px"]);
+      }
     }
   } finally {
     await browser.close();

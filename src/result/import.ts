@@ -5,6 +5,7 @@ import type { CombinedPlate, Plate } from "../core/types";
 import { showError } from "../frame/errors";
 import { replaceScreenEntry } from "../frame/screens";
 import { isNativeAppRuntime } from "../platform/native";
+import { rememberIncomingCode } from "../sharing/incoming-code";
 import { buildAndroidIntentUrl, decodeSharePayload, encodedCaseFromUrl } from "../sharing/links";
 import { sharedDataFromPayload } from "../sharing/payload-older";
 import { expandInquiry, pick } from "../sharing/payload-read";
@@ -54,10 +55,11 @@ function textField(source: unknown, long: string, short: string): string {
 
 /**
  * Draws a decoded payload (envelope, share data of any form, or a whole case) and
- * makes it the current case. Throws a Chinese message when it cannot; until the
- * drawing is ready nothing changes but the querent and question fields.
+ * makes it the current case; `code`, the share code it was read from, is kept for its
+ * QR code when it reads as the code the app would write. Throws a Chinese message when
+ * it cannot; until the drawing is ready nothing changes but the querent and question fields.
  */
-export function renderSharedPayload(payload: unknown): void {
+export function renderSharedPayload(payload: unknown, code = ""): void {
   const data = sharedDataFromPayload(payload);
   if (!data) throw new AppError("sharedPlateMissing");
   const inquiry = expandInquiry(data.inquiry);
@@ -65,6 +67,7 @@ export function renderSharedPayload(payload: unknown): void {
   const mode = textField(payload, "mode", "m");
   const reading = readingOfShareData(data, { mode, strict: true });
   if (!reading?.shareData) throw new AppError("sharedPlateMissing");
+  if (code) rememberIncomingCode(code, payload, reading.shareData);
   // The view shows the link's inquiry as a cast would read it from the fields: trimmed.
   const shown = { ...inquiry, querent: inquiry.querent.trim(), question: inquiry.question.trim() };
   const options = reading.shareData.options ?? {};
@@ -105,7 +108,7 @@ export function importSharedCaseFromUrl(address?: string): boolean {
     const payload = decodeSharePayload(found.code);
     leaveReading(() => {
       try {
-        renderSharedPayload(payload);
+        renderSharedPayload(payload, found.code);
         replaceScreenEntry("result", window.location.pathname);
         shown = true;
       } catch (error) {

@@ -5,6 +5,7 @@ import { SHARE_ANDROID_PACKAGE, SHARE_WEB_URL } from "../formats/share-address";
 import type { ShareData } from "../model";
 import { type Compressor, textCompressor } from "../platform/compressor";
 import { AppError } from "../texts/messages";
+import { incomingCodeOf } from "./incoming-code";
 import type { Loose } from "./payload-read";
 import { longSharePayloadOf, type SharePayload, sharePayloadOf } from "./payload-write";
 
@@ -54,9 +55,14 @@ export function decodeSharePayload(
 /** The most bytes a QR code holds (version 40 at level L): a longer QR link has no code. */
 export const QR_LINK_LIMIT = 2953;
 
+function fitsQrCode(code: string): boolean {
+  return new TextEncoder().encode(webShareUrlForCode(code, true)).length <= QR_LINK_LIMIT;
+}
+
 /**
- * The share code of a reading: the long form, which carries the inquiry and every row,
- * while its QR link fits a QR code; the compact form when it would not.
+ * The share code of a reading: the code a link brought it in with, when that reads as
+ * the same data and its QR link fits a QR code; else the long form, which carries the
+ * inquiry and every row, while its QR link fits; the compact form when it would not.
  * @example shareCodeOf({ kind: "plate", plate, inquiry: { querent: "", question: "求财" } }) // "N4Ig…"
  */
 export function shareCodeOf(
@@ -65,9 +71,10 @@ export function shareCodeOf(
 ): string | null {
   const long = longSharePayloadOf(data);
   if (!long) return null;
+  const brought = incomingCodeOf(data);
+  if (brought && fitsQrCode(brought)) return brought;
   const code = encodeSharePayload(long, compressor);
-  const bytes = new TextEncoder().encode(webShareUrlForCode(code, true)).length;
-  if (bytes <= QR_LINK_LIMIT) return code;
+  if (fitsQrCode(code)) return code;
   return encodeSharePayload(sharePayloadOf(data) as SharePayload, compressor);
 }
 

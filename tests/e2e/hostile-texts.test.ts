@@ -129,33 +129,30 @@ async function walk(t: TestPage, shareCode: string): Promise<StepFigures[]> {
   return figures;
 }
 
-describe("links with very long texts", () => {
-  // The same walk with an ordinary link sets how long this machine takes anyway: a page held
-  // by a long text takes seconds, far past either figure.
-  let usual: StepFigures[] = [];
-  beforeAll(async () => {
-    const t = await watchedPage();
-    usual = await walk(t, PLAIN);
-    await t.context.close();
-  });
+/** The longest a task may take: no link, however long its texts, holds the page longer. */
+const TASK_BOUND_MS = 200;
+/** Walks of one link at most: a task over the bound on every walk is the link's doing. */
+const WALKS = 3;
 
-  it.each(HOSTILE)(
-    "%s: no long task, no page wider than the window",
+describe("links with very long texts", () => {
+  it.each([["an ordinary human-plate link", PLAIN, "新历"], ...HOSTILE])(
+    "%s: no task over 200 ms, no page wider than the window",
     async (_name, shareCode, whole) => {
-      const t = await watchedPage();
+      let t = await watchedPage();
       const figures = await walk(t, shareCode);
-      const bounds = usual.map((step) => Math.max(200, 2 * step.longestTask));
-      // A task held by a long text is held every time: a second walk tells it from a busy machine.
-      if (figures.some((step, i) => step.longestTask > bounds[i])) {
-        const again = await watchedPage();
-        const second = await walk(again, shareCode);
-        second.forEach((step, i) => {
+      // A task held by a long text is held on every walk; a machine busy with other work
+      // holds one walk or another: each step keeps its shortest longest task.
+      for (let again = 1; again < WALKS; again++) {
+        if (figures.every((step) => step.longestTask <= TASK_BOUND_MS)) break;
+        await t.context.close();
+        t = await watchedPage();
+        const next = await walk(t, shareCode);
+        next.forEach((step, i) => {
           figures[i].longestTask = Math.min(figures[i].longestTask, step.longestTask);
         });
-        await again.context.close();
       }
       figures.forEach((step, i) => {
-        expect(step.longestTask, `longest task at ${STEPS[i]}`).toBeLessThanOrEqual(bounds[i]);
+        expect(step.longestTask, `longest task at ${STEPS[i]}`).toBeLessThanOrEqual(TASK_BOUND_MS);
         expect(step.pageWidth, `page width at ${STEPS[i]}`).toBeLessThanOrEqual(step.windowWidth);
       });
       // what the screen cut, the record keeps whole

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeManualHumanPlate } from "../../../src/core/combined";
 import { plateFromNumbers } from "../../../src/core/plate";
 import { makeStaticHex } from "../../../src/core/trigrams";
+import type { ShareData } from "../../../src/model";
 import { compressorFrom } from "../../../src/platform/compressor";
 import { openSavedCase, saveCurrentCase } from "../../../src/result/cases";
 import { getCurrentCase, setCurrentCase } from "../../../src/result/current";
@@ -14,6 +15,7 @@ import {
 } from "../../../src/result/import";
 import { applyInquiryPayload, wireQuestionEdit } from "../../../src/result/inquiry";
 import { storedResultMarkup } from "../../../src/result/result-names";
+import { rememberIncomingCode } from "../../../src/sharing/incoming-code";
 import {
   alignInlineShareQr,
   realignInlineShareQr,
@@ -26,7 +28,13 @@ import {
   shareCodeOf,
   webShareUrlForCode,
 } from "../../../src/sharing/links";
-import { platePayload, type SharePayload } from "../../../src/sharing/payload-write";
+import { sharedDataFromPayload } from "../../../src/sharing/payload-older";
+import { readingOfShareData } from "../../../src/sharing/payload-reading";
+import {
+  longSharePayloadOf,
+  platePayload,
+  type SharePayload,
+} from "../../../src/sharing/payload-write";
 import { decodeQrSvg, field, mountPage } from "./page";
 
 const lz = compressorFrom(LZString);
@@ -531,6 +539,54 @@ describe("inline QR code", () => {
     expect(caption.textContent).toBe("打开APP");
     expect(caption.getAttribute("target")).toBe("_self");
     expect(caption.getAttribute("href")).toBe(buildAndroidIntentUrl(shareCode));
+  });
+
+  /** The share data a code reads as, as a link import reads it. */
+  const readBack = (shareCode: string) =>
+    readingOfShareData(sharedDataFromPayload(decodeSharePayload(shareCode, lz)))?.shareData;
+  /** The code the app writes for share data, compressed anew. */
+  const written = (data: unknown) =>
+    encodeSharePayload(longSharePayloadOf(data as ShareData) as SharePayload, lz);
+  const longRow = { k: "p3", p: [1, 5, 5], o: { r: [["字".repeat(9000), "B".repeat(9000)]] } };
+
+  it.each([
+    ["a compact single plate", P3],
+    ["a compact human plate", T3],
+    ["the long form the app writes", { v: 2, d: { k: "t", h: [1, 2, 3], e: [4, 5, 6] } }],
+    ["a row near the largest text", { v: 2, d: longRow }],
+  ])("holds the code a link brought %s in with, until the reading is edited", (_, payload) => {
+    const brought = code(payload);
+    window.history.replaceState(null, "", `/s/${brought}`);
+    const compress = vi.spyOn(LZString, "compressToEncodedURIComponent");
+    importSharedCaseFromUrl();
+    redraw();
+    expect(decodeQrSvg(slot().querySelector("svg") as SVGSVGElement)).toBe(
+      webShareUrlForCode(brought, true),
+    );
+    expect(compress).not.toHaveBeenCalled();
+    // it reads as the same data as the code the app writes for the reading
+    const data = getCurrentCase()?.shareData;
+    expect(readBack(brought)).toEqual(readBack(written(data)));
+    expect(readBack(brought)).toEqual(data);
+    // an edit makes a code of its own
+    wireQuestionEdit(result());
+    const input = result().querySelector('[data-label="问事"] input') as HTMLInputElement;
+    input.value = "问迁居";
+    input.dispatchEvent(new Event("input"));
+    input.dispatchEvent(new Event("change"));
+    const link = decodeQrSvg(slot().querySelector("svg") as SVGSVGElement) ?? "";
+    expect(readBack(new URL(link).pathname.slice(3))?.inquiry?.question).toBe("问迁居");
+  });
+
+  it.each([
+    ["a whole case, which carries its note", { note: "私事", shareData: T3.d }, T3.d],
+    ["letters the app never writes codes in", "!", P3.d],
+    ["a QR link too long for a QR code", "A".repeat(3000), P3.d],
+  ])("writes a code anew for %s", (_, spoil, d) => {
+    const payload = typeof spoil === "string" ? { v: 2, d } : spoil;
+    const data = readingOfShareData(sharedDataFromPayload(payload))?.shareData as ShareData;
+    rememberIncomingCode(code(payload) + (typeof spoil === "string" ? spoil : ""), payload, data);
+    expect(shareCodeOf(data, lz)).toBe(written(data));
   });
 
   it("carries the question as edited in the 问事 row once the edit is done", () => {
