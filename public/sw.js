@@ -1,7 +1,7 @@
 // Lumaqi service worker: keeps the site working offline.
 // Network first; every answer from the network is also stored, so whatever a
 // page fetched online (versioned resources, share links) is there offline, and
-// any page address (a share link never opened too) opens the stored page.
+// any page address of the site (a share link never opened too) opens the stored page.
 const CACHE_NAME = "lumaqi-v__RELEASE__";
 
 /** The scope this script runs in: a service worker's. */
@@ -58,8 +58,11 @@ worker.addEventListener("install", (event) => {
   );
 });
 
-/** Paths the site answers with its page: "/", the page, share links /s/<code> and /case/<code>. */
-const PAGE_PATH = /^\/(?:index\.html|(?:s|case)\/[^/]*\/?)?$/;
+/**
+ * Paths the site answers with its page (status 200): "/", the page, and every path under
+ * /s/ and /case/ (a share link /s/<code>, and deeper: the page finds the code itself).
+ */
+const PAGE_PATH = /^\/(?:index\.html)?$|^\/(?:s|case)(?:\/|$)/;
 
 /**
  * Every address of the caches being replaced that the site answers with its
@@ -133,18 +136,23 @@ function storeCopy(request, copy) {
 }
 
 /**
- * Whether a request opens the page at an address the site answers with its page: the
- * root, the page itself, a share link /s/<code> or /case/<code>, with any query ("?c=",
- * "?v="); a code after "#" never reaches the worker, so it arrives as the root.
- * @param {Request} request
+ * The stored page for a page address of the site never stored itself, as the site
+ * answers it: the page for the root, the page itself and any path under /s/ or /case/,
+ * with any query ("?c=", "?v="; a code after "#" never reaches the worker, so it arrives
+ * as the root); the page with status 404 for any other address opened as a page.
+ * Undefined for a request that opens no page or comes from another site.
+ * @param {Request} request @param {Cache} cache
+ * @returns {Promise<Response | undefined>}
  */
-function opensPage(request) {
+function pageFor(request, cache) {
   const url = new URL(request.url);
-  return (
-    request.mode === "navigate" &&
-    url.origin === worker.location.origin &&
-    PAGE_PATH.test(url.pathname)
-  );
+  if (request.mode !== "navigate" || url.origin !== worker.location.origin) {
+    return Promise.resolve(undefined);
+  }
+  return cache.match("/index.html").then((page) => {
+    if (!page || PAGE_PATH.test(url.pathname)) return page;
+    return new Response(page.body, { status: 404, statusText: "Not Found", headers: page.headers });
+  });
 }
 
 worker.addEventListener("fetch", (event) => {
@@ -164,7 +172,7 @@ worker.addEventListener("fetch", (event) => {
               // The copy of this very address first; a page address never opened
               // before gets the page, which reads its reading from the address.
               if (stored) return stored;
-              if (opensPage(request)) return cache.match("/index.html");
+              if (request.mode === "navigate") return pageFor(request, cache);
               // A resource of a newer release, whose page came from the network
               // before its worker could store it: this release's copy of the file.
               const url = new URL(request.url);

@@ -84,8 +84,8 @@ async function storedAnswer(page: Page, path: string, body?: string) {
   return read();
 }
 
-/** Loads a page offline and checks it came whole from the worker and works. */
-async function expectWorkingOffline(page: Page, address: string): Promise<void> {
+/** Loads a page offline and checks it came whole from the worker, with `status`, and works. */
+async function expectWorkingOffline(page: Page, address: string, status = 200): Promise<void> {
   const failed: string[] = [];
   const fromWorker: boolean[] = [];
   // The tab's icon is fetched by the browser itself, outside the page's worker, and
@@ -101,7 +101,7 @@ async function expectWorkingOffline(page: Page, address: string): Promise<void> 
   await page.waitForLoadState("load");
   page.off("requestfailed", onFail);
   page.off("response", onResponse);
-  expect(response?.status(), address).toBe(200);
+  expect(response?.status(), address).toBe(status);
   expect(failed).toEqual([]);
   expect(fromWorker.length).toBeGreaterThanOrEqual(7);
   expect(fromWorker.every(Boolean)).toBe(true);
@@ -234,7 +234,7 @@ describe("offline", () => {
     await context.close();
   });
 
-  it("opens every form of a share link never opened before, after one visit to the site", async () => {
+  it("opens every page address of the site never opened before, after one visit, as the site answers it", async () => {
     const caster = await harness.newPage();
     await caster.page.goto(`${harness.site.url}/`);
     const code = await castForCode(caster.page, "18");
@@ -245,27 +245,46 @@ describe("offline", () => {
     await openControlled(page, harness.site.url);
     await storedAnswer(page, `/app.js?v=${RELEASE}`);
     await context.setOffline(true);
-    const addresses = [
-      `/s/${code}?v=173`,
-      `/s/${code}`,
-      `/s/${code}/`,
-      `/case/${code}`,
-      `/?c=${code}`,
-      `/?v=173&c=${code}`,
-      `/index.html?c=${code}`,
-      `/?v=173#c=${code}`,
+    // [address, the status the site answers it with]: a share link at any depth opens
+    // the app; any other page address opens it too, as missing.
+    const addresses: [string, number][] = [
+      [`/s/${code}?v=173`, 200],
+      [`/s/${code}`, 200],
+      [`/s/${code}/`, 200],
+      [`/s/${code}/more`, 200],
+      [`/case/${code}`, 200],
+      [`/case/${code}/x/y`, 200],
+      [`/?c=${code}`, 200],
+      [`/?v=173&c=${code}`, 200],
+      [`/index.html?c=${code}`, 200],
+      [`/?v=173#c=${code}`, 200],
+      [`/other.html?c=${code}`, 404],
     ];
+    const online = await Promise.all(
+      addresses.map(async ([address]) => {
+        const answer = await fetch(harness.site.url + address, {
+          headers: { Accept: "text/html" },
+        });
+        return [address, answer.status];
+      }),
+    );
+    expect(online).toEqual(addresses);
     const seen: Record<string, string> = {};
-    for (const address of addresses) {
+    for (const [address, status] of addresses) {
       const tab = await context.newPage();
-      await expectWorkingOffline(tab, harness.site.url + address);
+      await expectWorkingOffline(tab, harness.site.url + address, status);
       seen[address] = await readingOf(tab);
       await tab.close();
     }
-    expect(seen).toEqual(Object.fromEntries(addresses.map((a) => [a, shown])));
-    // an address that is not the page's keeps failing as it would without a worker
-    await expect(page.goto(`${harness.site.url}/s/${code}/more`)).rejects.toThrow(/ERR_/);
-    await expect(page.goto(`${harness.site.url}/other.html?c=${code}`)).rejects.toThrow(/ERR_/);
+    expect(seen).toEqual(Object.fromEntries(addresses.map(([a]) => [a, shown])));
+    // a file that is not a page keeps failing as it would without a worker
+    const missing = await page.evaluate(() =>
+      fetch("/assets/missing.js").then(
+        () => "answered",
+        () => "failed",
+      ),
+    );
+    expect(missing).toBe("failed");
     await context.close();
   });
 });
