@@ -66,3 +66,42 @@ export function withRestored(list: readonly CaseRecord[], deletion: Deletion): C
   flush();
   return out;
 }
+
+/** Deletions in the form the tab keeps them in: [{ before, records: [[key, record], …] }, …]. */
+export function keptDeletionsText(deletions: readonly Deletion[]): string {
+  return JSON.stringify(
+    deletions.map(({ before, records }) => ({ before, records: [...records] })),
+  );
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** One kept deletion, or null when it is not one: keys as text, records as objects. */
+function keptDeletion(value: unknown): Deletion | null {
+  if (!isPlainObject(value) || !Array.isArray(value.before) || !Array.isArray(value.records)) {
+    return null;
+  }
+  const before = value.before;
+  if (!before.every((key) => typeof key === "string")) return null;
+  const known = new Set<string>(before);
+  const records = new Map<string, CaseRecord>();
+  for (const entry of value.records) {
+    if (!Array.isArray(entry) || entry.length !== 2) return null;
+    const [key, record] = entry;
+    if (typeof key !== "string" || !known.has(key) || !isPlainObject(record)) return null;
+    records.set(key, record as unknown as CaseRecord);
+  }
+  return records.size > 0 ? { before, records } : null;
+}
+
+/**
+ * The deletions the tab kept (keptDeletionsText), the last one last; any entry that is
+ * not one is left out, and a value that is no list gives none.
+ * @example deletionsKept(JSON.parse(keptDeletionsText([deletionOf([a, b], [1])])))[0].records // Map { "2-b" => b }
+ */
+export function deletionsKept(value: unknown): Deletion[] {
+  if (!Array.isArray(value)) return [];
+  return value.map(keptDeletion).filter((deletion): deletion is Deletion => deletion !== null);
+}

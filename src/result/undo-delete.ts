@@ -1,13 +1,20 @@
 // The bar "已删除 … 撤销" after a deletion: 撤销 puts the cases of the last deletion back
 // where they stood in the library, exactly as they were stored. Every deletion is held
 // until it is put back or its bar is closed on purpose; a put-back that storage refuses
-// keeps it, and the bar says why.
+// keeps it, and the bar says why. The tab's storage keeps what is held, so a reload shows
+// the bar again: the library's own storage would take back the room a deletion freed.
 
-import { type Deletion, withRestored } from "../formats/restore-deleted";
+import {
+  type Deletion,
+  deletionsKept,
+  keptDeletionsText,
+  withRestored,
+} from "../formats/restore-deleted";
 import { showError } from "../frame/errors";
 import { renderSavedCases } from "../library/lists";
 import { changeSavedCases } from "../library/lock";
 import type { CaseRecord } from "../model";
+import { readSessionJson, writeSessionText } from "../platform/session";
 import type { WriteOutcome } from "../platform/storage";
 import { message } from "../texts/messages";
 import { getCurrentCase } from "./current";
@@ -24,8 +31,16 @@ interface Held {
   current: DeletedCurrent | null;
 }
 
+/** Where the tab keeps the deletions held. */
+export const HELD_DELETIONS_KEY = "lumaqi.session.deletions.v1";
+
 /** The deletions held, the last one last: 撤销 and 关闭 act on the last. */
 let held: Held[] = [];
+
+/** Keeps what is held in the tab's storage; when it is full, the tab's memory holds it still. */
+function keepHeld(): void {
+  writeSessionText(HELD_DELETIONS_KEY, keptDeletionsText(held.map((h) => h.deletion)));
+}
 
 function element(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -61,6 +76,7 @@ function drawBar(reason?: string): void {
 export function offerUndo(deletion: Deletion, current: DeletedCurrent | null): void {
   if (deletion.records.size === 0) return;
   held.push({ deletion, current });
+  keepHeld();
   drawBar();
 }
 
@@ -89,6 +105,7 @@ export async function undoDelete(): Promise<void> {
     return;
   }
   held = held.filter((h) => h !== last);
+  keepHeld();
   drawBar();
   if (outcome === null) return;
   const back = current && cases.includes(current.record) ? current : null;
@@ -102,11 +119,17 @@ export async function undoDelete(): Promise<void> {
 /** 关闭: the last deletion stays done and is no longer held. */
 export function dismissUndo(): void {
   held = held.slice(0, -1);
+  keepHeld();
   drawBar();
 }
 
-/** Wires the bar's 撤销 and 关闭 buttons. */
+/** Wires the bar's 撤销 and 关闭 buttons, and shows the bar of what the tab held before a reload. */
 export function setupUndoBar(): void {
+  held = deletionsKept(readSessionJson(HELD_DELETIONS_KEY)).map((deletion) => ({
+    deletion,
+    current: null,
+  }));
+  drawBar();
   element("undoButton")?.addEventListener("click", () => {
     undoDelete().catch(showError);
   });

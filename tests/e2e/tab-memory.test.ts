@@ -436,4 +436,47 @@ describe("deleting a case", () => {
       await t.context.close();
     },
   );
+  it("holds every deletion through reloads until 撤销 puts it back or 关闭 lets it go", async () => {
+    const t = await open();
+    const { page } = t;
+    for (const first of ["17", "8", "3"]) {
+      if (await page.locator("#resultScreen.is-active").count()) await page.click("#backButton");
+      await openTab(page, "number");
+      await page.fill("#numberOne", first);
+      await pressCast(page, "numberForm");
+      await waitForResult(page);
+      await save(t);
+    }
+    await page.click("#backButton");
+    const before = await stored(t);
+    const entries = page.locator("#homeSavedCases .saved-delete");
+    await entries.nth(2).click();
+    await settleLibrary(page);
+    await entries.nth(0).click();
+    await settleLibrary(page);
+    const barAfterReload = async () => {
+      await page.reload();
+      await page.waitForSelector("#inputScreen.is-active");
+      await settleLibrary(page);
+      return (await page.isVisible("#undoBar")) ? page.textContent("#undoText") : null;
+    };
+    expect(await barAfterReload()).toMatch(/^已删除「.+」（另有 1 次删除可以撤销）$/);
+    expect(JSON.parse((await stored(t)) ?? "[]")).toHaveLength(1);
+    await page.click("#undoButton");
+    await settleLibrary(page);
+    expect(await barAfterReload()).toMatch(/^已删除「.+」$/);
+    await page.click("#undoButton");
+    await settleLibrary(page);
+    // back where they stood, byte for byte, and nothing more to put back
+    expect(await stored(t)).toBe(before);
+    expect(await barAfterReload()).toBeNull();
+    await entries.nth(1).click();
+    await settleLibrary(page);
+    await page.click("#undoCloseButton");
+    expect(await barAfterReload()).toBeNull();
+    expect(JSON.parse((await stored(t)) ?? "[]")).toHaveLength(2);
+    expect(t.alerts).toEqual([]);
+    expect(t.errors).toEqual([]);
+    await t.context.close();
+  });
 });

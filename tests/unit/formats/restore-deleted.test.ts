@@ -1,6 +1,11 @@
 // Deleted cases put back where they stood, whatever the library went through meanwhile.
 import { describe, expect, it } from "vitest";
-import { deletionOf, withRestored } from "../../../src/formats/restore-deleted";
+import {
+  deletionOf,
+  deletionsKept,
+  keptDeletionsText,
+  withRestored,
+} from "../../../src/formats/restore-deleted";
 import type { CaseRecord } from "../../../src/model";
 
 /** A case saved at minute `minute`: the list is newest first, so later minutes stand higher. */
@@ -74,5 +79,33 @@ describe("putting deleted cases back", () => {
     const list = [f, nameless, c];
     const deletion = deletionOf(list, [1]);
     expect(withRestored([f, c], deletion)).toEqual([f, nameless, c]);
+  });
+});
+
+describe("deletions kept by the tab", () => {
+  it("reads back what it keeps, each put back where it stood", () => {
+    const first = deletionOf(LIST, places(LIST, "d"));
+    const second = deletionOf(without(LIST, "d"), places(without(LIST, "d"), "fb"));
+    const kept = deletionsKept(JSON.parse(keptDeletionsText([first, second])));
+    expect(kept).toEqual([first, second]);
+    const back = withRestored(withRestored(without(LIST, "dfb"), kept[1]), kept[0]);
+    expect(ids(back)).toBe("fedcba");
+  });
+
+  const good = { before: ["x", "y"], records: [["y", saved("y", 1)]] };
+  it.each([
+    ["no list", { before: [], records: [] }],
+    ["a key that is no text", [{ ...good, before: ["x", 2] }]],
+    ["a record of no key the list had", [{ ...good, records: [["z", saved("z", 1)]] }]],
+    ["a record that is no object", [{ ...good, records: [["y", "<img onerror=x>"]] }]],
+    ["an entry of three", [{ ...good, records: [["y", saved("y", 1), 1]] }]],
+    ["nothing deleted", [{ ...good, records: [] }]],
+    ["records that are no list", [{ ...good, records: { y: saved("y", 1) } }]],
+    ["null", [null]],
+  ])("leaves out %s and keeps the rest", (_, spoiled) => {
+    const value = Array.isArray(spoiled) ? [...spoiled, good] : spoiled;
+    const expected = Array.isArray(spoiled) ? [deletionsKept([good])[0]] : [];
+    expect(deletionsKept(value)).toEqual(expected);
+    expect(expected.every((d) => d.records.get("y")?.id === "y")).toBe(true);
   });
 });
