@@ -131,28 +131,52 @@ async function walk(t: TestPage, shareCode: string): Promise<StepFigures[]> {
 
 /** The longest a task may take: no link, however long its texts, holds the page longer. */
 const TASK_BOUND_MS = 200;
-/** Walks of one link at most: a task over the bound on every walk is the link's doing. */
-const WALKS = 3;
+
+/** Names of the page's main tasks in a browser trace, by the browser's versions. */
+const TASK_EVENTS = new Set(["ThreadControllerImpl::RunTask", "RunTask"]);
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  tdur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * Walks a link with the browser tracing, and gives the longest time a task of a page's
+ * main thread ran on that thread: its own work, which a machine busy with other work
+ * does not stretch as it stretches the task's time on the clock.
+ */
+async function longestTaskWork(t: TestPage, shareCode: string): Promise<number> {
+  await harness.browser.startTracing(t.page, { categories: ["toplevel"] });
+  let trace: Buffer;
+  try {
+    await walk(t, shareCode);
+  } finally {
+    trace = await harness.browser.stopTracing();
+  }
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const main = new Set(
+    events
+      .filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const work = events
+    .filter((e) => e.ph === "X" && TASK_EVENTS.has(e.name) && main.has(`${e.pid}:${e.tid}`))
+    .map((e) => (e.tdur ?? 0) / 1000);
+  expect(work.length, "tasks in the trace").toBeGreaterThan(0);
+  return Math.max(...work);
+}
 
 describe("links with very long texts", () => {
   it.each([["an ordinary human-plate link", PLAIN, "新历"], ...HOSTILE])(
     "%s: no task over 200 ms, no page wider than the window",
     async (_name, shareCode, whole) => {
-      let t = await watchedPage();
+      const t = await watchedPage();
       const figures = await walk(t, shareCode);
-      // A task held by a long text is held on every walk; a machine busy with other work
-      // holds one walk or another: each step keeps its shortest longest task.
-      for (let again = 1; again < WALKS; again++) {
-        if (figures.every((step) => step.longestTask <= TASK_BOUND_MS)) break;
-        await t.context.close();
-        t = await watchedPage();
-        const next = await walk(t, shareCode);
-        next.forEach((step, i) => {
-          figures[i].longestTask = Math.min(figures[i].longestTask, step.longestTask);
-        });
-      }
       figures.forEach((step, i) => {
-        expect(step.longestTask, `longest task at ${STEPS[i]}`).toBeLessThanOrEqual(TASK_BOUND_MS);
         expect(step.pageWidth, `page width at ${STEPS[i]}`).toBeLessThanOrEqual(step.windowWidth);
       });
       // what the screen cut, the record keeps whole
@@ -161,6 +185,19 @@ describe("links with very long texts", () => {
       expect(t.alerts).toEqual([]);
       expect(t.errors).toEqual([]);
       await t.context.close();
+      const over = figures.flatMap((step, i) =>
+        step.longestTask > TASK_BOUND_MS ? [`${STEPS[i]}: ${Math.round(step.longestTask)} ms`] : [],
+      );
+      if (over.length === 0) return;
+      // A task held by a long text does that work on every walk; a task only stretched by
+      // a busy machine does not: a walk traced whole tells them apart.
+      const again = await watchedPage();
+      const work = await longestTaskWork(again, shareCode);
+      await again.context.close();
+      expect(
+        work,
+        `longest task's own work (over ${TASK_BOUND_MS} ms on the clock at ${over.join(", ")})`,
+      ).toBeLessThanOrEqual(TASK_BOUND_MS);
     },
   );
 
