@@ -4,7 +4,8 @@
 // speed and with the CPU slowed four times, with an empty library and with 297 saved
 // cases. Beside each, the floor: the same click when it only puts the cast's final
 // result screen in place as markup, switches the screen and paints; with an empty
-// library also everything painted without the 梅花 panel, whose cost is the difference.
+// library also everything painted without the 梅花 panel, whose cost is the difference; and
+// the casts of an empty library at CPU 4× in a 繁體 page, whose view is converted as drawn.
 import { launchBenchBrowser, median, openPhonePage, startBenchSite } from "../support.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS) || 15;
@@ -162,6 +163,25 @@ function fillLibrary(count) {
   return 0;
 }
 
+/** The same casts in a 繁體 page (a zh-TW browser), empty library, CPU 4×: the view converted as drawn. */
+async function hantRows(browser, url) {
+  const { context, page } = await openPhonePage(browser, url, {
+    serviceWorkers: "block",
+    locale: "zh-TW",
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const rows = [];
+  for (const [mode, label] of MODES) {
+    const shown = await timeClicks(page, mode, armClickTimer, mode);
+    const where = `${label}, empty library, CPU 4×`;
+    rows.push([`繁體: click 排盘 → plate painted, ${where}`, shown.plate, "ms"]);
+    rows.push([`繁體: click 排盘 → everything painted, ${where}`, shown.everything, "ms"]);
+  }
+  await context.close();
+  return rows;
+}
+
 export const name = "Showing a result: first frame and everything, beside the floor";
 
 export async function run() {
@@ -213,6 +233,8 @@ export async function run() {
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       }
     }
+    await context.close();
+    rows.push(...(await hantRows(browser, url)));
   } finally {
     await browser.close();
     await close();

@@ -163,11 +163,14 @@ describe("the result view in traditional characters", () => {
 
 describe("what a 繁體 reader stores and shares", () => {
   it.each<[Cast]>([["number"], ["tdr"]])(
-    "a %s case, its link and the backup round trip are byte for byte 简体's",
+    "a %s case, its link, the tab's kept view and the backup round trip are byte for byte 简体's",
     async (kind) => {
-      const written: Record<Script, { stored: string; link: string; backup: string }> = {
-        hans: { stored: "", link: "", backup: "" },
-        hant: { stored: "", link: "", backup: "" },
+      const written: Record<
+        Script,
+        { stored: string; link: string; kept: string | null; backup: string }
+      > = {
+        hans: { stored: "", link: "", kept: null, backup: "" },
+        hant: { stored: "", link: "", kept: null, backup: "" },
       };
       for (const script of ["hans", "hant"] as const) {
         const t = await open(script);
@@ -178,6 +181,13 @@ describe("what a 繁體 reader stores and shares", () => {
         // the unsaved mark compares the view as stored with the saved copy
         await page.fill("#caseNote", `${NOTE}。`);
         await page.fill("#caseNote", NOTE);
+        expect(await page.textContent("#saveCaseButton")).not.toContain("*");
+        // the tab keeps the view over a reload as stored, and draws it again as shown before
+        const shownBefore = await page.innerHTML("#result");
+        await page.reload();
+        await waitForResult(page);
+        const kept = await page.evaluate(() => sessionStorage.getItem("lumaqi.session.reading.v1"));
+        expect(await page.innerHTML("#result")).toBe(shownBefore);
         expect(await page.textContent("#saveCaseButton")).not.toContain("*");
         await page.click("#backButton");
         await page.click("#caseLibraryButton");
@@ -201,13 +211,15 @@ describe("what a 繁體 reader stores and shares", () => {
         await page.click("#librarySavedCases .saved-case");
         await waitForResult(page);
         expect(await save(page)).toBe(stored);
-        written[script] = { stored, link: written[script].link, backup };
+        written[script] = { stored, link: written[script].link, kept, backup };
         expect(t.errors).toEqual([]);
         await t.context.close();
       }
       expect(written.hans.stored).toContain(QUESTION);
       expect(written.hant.stored).toBe(written.hans.stored);
       expect(written.hant.link).toBe(written.hans.link);
+      expect(written.hans.kept).toContain(QUESTION);
+      expect(written.hant.kept).toBe(written.hans.kept);
       expect(JSON.parse(written.hant.backup).cases).toEqual(JSON.parse(written.hans.backup).cases);
     },
   );
