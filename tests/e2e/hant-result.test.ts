@@ -45,7 +45,7 @@ afterAll(async () => {
 });
 
 /** A page in one script at a fixed time with a fixed random draw: two sessions cast alike. */
-async function open(script: Script): Promise<TestPage> {
+async function open(script: Script, path = "/"): Promise<TestPage> {
   const t = await harness.newPage({
     locale: "zh-CN",
     viewport: { width: 390, height: 844 },
@@ -59,8 +59,8 @@ async function open(script: Script): Promise<TestPage> {
   await t.context.grantPermissions(["clipboard-read", "clipboard-write"], {
     origin: harness.site.url,
   });
-  await t.page.goto(`${harness.site.url}/`);
-  await t.page.waitForSelector("#inputScreen.is-active");
+  await t.page.goto(`${harness.site.url}${path}`);
+  await t.page.waitForSelector(path === "/" ? "#inputScreen.is-active" : "#resultScreen.is-active");
   return t;
 }
 
@@ -207,9 +207,10 @@ describe("what a 繁體 reader stores and shares", () => {
         await expect.poll(() => t.alerts.length).toBeGreaterThan(before);
         await settleLibrary(page);
         expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe(stored);
-        // the case opened again from the library shows and stores as before
+        // the case opened again from its stored markup shows converted and stores as before
         await page.click("#librarySavedCases .saved-case");
         await waitForResult(page);
+        if (script === "hant") expect(await simplifiedIn(page, "#result")).toEqual([]);
         expect(await save(page)).toBe(stored);
         written[script] = { stored, link: written[script].link, kept, backup };
         expect(t.errors).toEqual([]);
@@ -223,6 +224,23 @@ describe("what a 繁體 reader stores and shares", () => {
       expect(JSON.parse(written.hant.backup).cases).toEqual(JSON.parse(written.hans.backup).cases);
     },
   );
+
+  it("opens a link in 繁體 and saves its case as 简体 saves it", async () => {
+    const caster = await open("hans");
+    await cast(caster.page, "tdr");
+    const link = new URL(await copiedLink(caster.page));
+    await caster.context.close();
+    const saved: string[] = [];
+    for (const script of ["hans", "hant"] as const) {
+      const t = await open(script, `${link.pathname}${link.search}`);
+      await t.page.waitForSelector("#result .gua-palace-card");
+      saved.push(await save(t.page));
+      expect(t.errors).toEqual([]);
+      await t.context.close();
+    }
+    expect(saved[0]).toContain(QUESTION);
+    expect(saved[1]).toBe(saved[0]);
+  });
 });
 
 describe("the document of a 繁體 reader", () => {
