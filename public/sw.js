@@ -7,6 +7,10 @@ const CACHE_NAME = "lumaqi-v__RELEASE__";
 /** The scope this script runs in: a service worker's. */
 const worker = /** @type {ServiceWorkerGlobalScope} */ (/** @type {unknown} */ (self));
 
+/** The main script's chunks (assets/<name>-<hash>.js): the build lists them here. */
+/** @type {string[]} */
+const CHUNKS = [];
+
 const ASSETS = [
   "/",
   "/index.html",
@@ -25,17 +29,19 @@ const ASSETS = [
   "/assets/modern-screenshot.js",
   "/assets/lunar.js",
   "/assets/hant.js",
+  ...CHUNKS,
 ];
 
 /**
  * The addresses the page of this release asks for: every asset but the page
- * itself, with the release's number (the tail of the cache name) as "?v=".
+ * itself, with the release's number (the tail of the cache name) as "?v=";
+ * the chunks, named by their content, are asked for by their names alone.
  * Stored at installation, they make a new release work offline on its own,
  * whatever the pages of the old one had put into the cache it replaces.
  */
-const RELEASE_ADDRESSES = ASSETS.filter((path) => path !== "/" && path !== "/index.html").map(
-  (path) => `${path}?v=${CACHE_NAME.slice("lumaqi-v".length)}`,
-);
+const RELEASE_ADDRESSES = ASSETS.filter(
+  (path) => path !== "/" && path !== "/index.html" && !CHUNKS.includes(path),
+).map((path) => `${path}?v=${CACHE_NAME.slice("lumaqi-v".length)}`);
 
 worker.addEventListener("install", (event) => {
   // All or nothing: addAll rejects when one asset cannot be fetched, and the

@@ -1,5 +1,6 @@
 // Builds the release folder web-release/: the public files, the platform
-// libraries under assets/, and the main script as one classic bundle.
+// libraries under assets/, and the main script as an ES module with the chunks it
+// loads after start-up (assets/*-<hash>.js), which the worker is told to store.
 import {
   cpSync,
   existsSync,
@@ -10,7 +11,7 @@ import {
   rmSync,
   writeFileSync,
 } from "node:fs";
-import { dirname, join } from "node:path";
+import { dirname, join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, transformSync } from "esbuild";
 import { hantTable } from "./hant-texts.mjs";
@@ -80,9 +81,7 @@ try {
   await bundleScript("src/hant.ts", join(out, "assets", "hant.js"), {
     define: { __HANT_TABLE__: JSON.stringify(hantTable()) },
   });
-  await bundleScript("src/main.ts", join(out, "app.js"), {
-    define: { __SHARE_WEB_URL__: JSON.stringify(shareWebUrl) },
-  });
+  listChunks(await bundleApp());
   stampReleaseFiles(out);
   // Last of all: the compressed copies must be made from the files as finally written.
   precompress(out);
@@ -128,6 +127,68 @@ function bundleScript(entry, outfile, options) {
     logLevel: "warning",
     ...options,
   });
+}
+
+/**
+ * The main script as an ES module, app.js, and its chunks under assets/: the code it
+ * shares with what it imports after start-up, and that code itself. Returns the chunks'
+ * addresses, each with whether the page needs it at start (app.js imports it statically).
+ * @returns {Promise<{ path: string, start: boolean }[]>}
+ */
+async function bundleApp() {
+  const { metafile } = await build({
+    absWorkingDir: root,
+    entryPoints: { app: join(root, "src/main.ts") },
+    outdir: out,
+    bundle: true,
+    splitting: true,
+    format: "esm",
+    chunkNames: "assets/[name]-[hash]",
+    target: "es2019",
+    supported: { "dynamic-import": true },
+    minify: true,
+    sourcemap: false,
+    legalComments: "none",
+    logLevel: "warning",
+    metafile: true,
+    define: { __SHARE_WEB_URL__: JSON.stringify(shareWebUrl) },
+  });
+  const { outputs } = metafile;
+  const app = relative(root, join(out, "app.js")).split(sep).join("/");
+  const start = new Set();
+  const visit = (file) => {
+    for (const { path, kind } of outputs[file].imports)
+      if (kind === "import-statement") start.add(path);
+  };
+  visit(app);
+  // a Set's loop reaches what is added while it runs: every chunk the start imports in turn
+  for (const file of start) visit(file);
+  return Object.keys(outputs)
+    .filter((file) => file !== app)
+    .map((file) => ({
+      path: `/${relative(out, join(root, file)).split(sep).join("/")}`,
+      start: start.has(file),
+    }));
+}
+
+/**
+ * Names the chunks where the release needs them: the worker stores every one at
+ * installation, and the page asks early for those the main script imports at start.
+ * @param {{ path: string, start: boolean }[]} chunks
+ */
+function listChunks(chunks) {
+  const worker = join(out, "sw.js");
+  const names = JSON.stringify(chunks.map(({ path }) => path));
+  const code = readFileSync(worker, "utf8");
+  writeFileSync(worker, code.replace("const CHUNKS = [];", `const CHUNKS = ${names};`));
+  const page = join(out, "index.html");
+  const preload = chunks
+    .filter((chunk) => chunk.start)
+    .map(({ path }) => `<link rel="modulepreload" href="${path}">\n`)
+    .join("");
+  const text = readFileSync(page, "utf8");
+  const at = text.indexOf("<script");
+  writeFileSync(page, text.slice(0, at) + preload + text.slice(at));
 }
 
 /** Puts the new release in place of the old one; a build running at the same time may win. */

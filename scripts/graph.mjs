@@ -85,8 +85,10 @@ export const ALLOWED = {
     "frame",
     "library",
   ],
-  // What joins the rooms: the controls' wiring, the tab's memory, moves between screens.
+  // What joins the rooms: the controls' wiring, the tab's memory, moves between screens,
+  // and the code the page imports after start-up (the forms' casts among it).
   app: [
+    "input",
     "model",
     "dom",
     "platform",

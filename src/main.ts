@@ -1,7 +1,7 @@
 // Start-up of the page: the steps run in order once the platform scripts have loaded.
+// What no first frame and no cast handler needs comes in app/later.ts, imported at once.
 
-import { setupCaseTools } from "./app/case-tools";
-import { onHistoryMove } from "./app/navigation";
+import { arrivedCode, laterCode } from "./app/later-code";
 import { onHashChange, rememberReading, resumeTab } from "./app/session";
 import { setupNativeBackButton } from "./frame/back-button";
 import { setupCastSettings } from "./frame/cast-settings";
@@ -9,26 +9,16 @@ import { setupDisplaySettings } from "./frame/display-settings";
 import { endEarlyTyping } from "./frame/early-typing";
 import { releaseHeldSubmit } from "./frame/held-submit";
 import { setupRuntimeClasses } from "./frame/screens";
-import { registerServiceWorker } from "./frame/service-worker";
+import { CAST_TABS, type CastTab } from "./input/cast-tabs";
 import { setupCharacterForm } from "./input/char-form";
 import { setupChoices } from "./input/choices";
 import { rememberForms, restoreForms } from "./input/form-memory";
-import { CAST_FORMS } from "./input/forms";
 import { openCheckedLunarPickers, setupLunarPickers } from "./input/lunar-picker";
 import { setupNumberNotices } from "./input/numbers";
-import { setupSeenForm } from "./input/seen-form";
-import { handleSubmit, runCast } from "./input/submit";
+import { castsAwait, handleSubmit, runCast } from "./input/submit";
 import { selectMode, setupTabs } from "./input/tabs";
 import { initDefaults } from "./input/visibility";
-import { renderSavedCases } from "./library/lists";
 import { loadCalendar } from "./platform/calendar";
-import { importSharedCaseFromUrl } from "./result/import";
-import { onAfterPrint, onBeforePrint } from "./result/print";
-import { onQrZoomHistoryMove, onQrZoomKey } from "./result/qr-zoom";
-import { onSeriesNameKey, RESULT_CLICKS } from "./result/result-clicks";
-import { placeShareTools } from "./result/share-tools";
-import { hasUnsavedChanges, onReadingEdit } from "./result/unsaved";
-import { realignInlineShareQr } from "./sharing/inline-qr";
 
 /** Runs one start-up step; a step that fails, now or later, must not leave the page dead. */
 function step(run: () => unknown): void {
@@ -40,50 +30,36 @@ function step(run: () => unknown): void {
   }
 }
 
+// The address the page was opened at, before a share link's opening rewrites it.
+const openedAt = window.location.href;
+
+// The rest of the code, on its way at once; the casts wait for it.
+step(() => castsAwait(laterCode));
+void laterCode.load().then((later) => later && step(() => later.startLater(step, openedAt)));
+
+/** Opens the share link of an address once the code to draw it is there. */
 function importFromUrl(url?: string): void {
-  step(() => importSharedCaseFromUrl(url));
+  void laterCode.load().then((later) => later && step(() => later.importSharedCaseFromUrl(url)));
 }
 
-for (const handler of RESULT_CLICKS) {
-  document.addEventListener("click", (event) => step(() => handler(event)));
-}
-// After the handlers above have changed the view: the save buttons' unsaved mark.
-for (const type of ["click", "input"]) {
-  document.addEventListener(type, (event) => step(() => onReadingEdit(event)));
-}
 // A reload, or a tab the system discards in the background, keeps the tab's work.
 function keepTab(): void {
   step(rememberForms);
   step(rememberReading);
 }
 window.addEventListener("pagehide", keepTab);
-// Closing the tab on a saved reading with unsaved changes: the browser asks first (the
-// tab keeps them meanwhile, and through a reload).
-window.addEventListener("beforeunload", (event) => {
-  if (hasUnsavedChanges()) event.preventDefault();
-});
 document.addEventListener("visibilitychange", () => {
   if (document.visibilityState === "hidden") keepTab();
 });
-
-document.addEventListener("keydown", (event) => step(() => onQrZoomKey(event)));
-document.addEventListener("keydown", (event) => step(() => onSeriesNameKey(event)));
-window.addEventListener("beforeprint", () => step(onBeforePrint));
-window.addEventListener("afterprint", () => step(onAfterPrint));
-window.addEventListener("popstate", () => step(onHistoryMove));
-window.addEventListener("popstate", () => step(onQrZoomHistoryMove));
 window.addEventListener("hashchange", () =>
-  step(() => onHashChange((address) => importSharedCaseFromUrl(address))),
+  step(() =>
+    onHashChange((address) => laterCode.loaded()?.importSharedCaseFromUrl(address) ?? false),
+  ),
 );
-window.addEventListener("resize", () => {
-  requestAnimationFrame(() => {
-    step(realignInlineShareQr);
-    step(placeShareTools);
-  });
+// The library button before the library's code is there: it opens once the code arrives.
+document.getElementById("caseLibraryButton")?.addEventListener("click", () => {
+  if (laterCode.pending()) void laterCode.load().then((later) => later?.openCaseLibrary());
 });
-
-// The address the page was opened at, before a share link's opening rewrites it.
-const openedAt = window.location.href;
 
 // What a cast reads and what it must not be overwritten by: the forms' set-up, their
 // values kept for the tab, and the tab's earlier reading or the address's share link.
@@ -94,40 +70,49 @@ step(() => setupCastSettings());
 step(setupRuntimeClasses);
 step(() => setupTabs());
 step(() => setupChoices());
-step(setupCaseTools);
 step(() => setupNativeBackButton(importFromUrl));
 step(() => initDefaults());
 step(() => setupNumberNotices());
 step(() => setupLunarPickers());
-step(() => setupSeenForm());
 step(() => restoreForms());
 step(() => openCheckedLunarPickers());
 step(() => setupCharacterForm());
-let openedLink = false;
+/** The address's share link being opened: whether its reading was shown. */
+let openedLink: Promise<boolean> = Promise.resolve(false);
 step(() => {
-  openedLink = resumeTab(() => importSharedCaseFromUrl());
+  resumeTab(() => {
+    openedLink = laterCode
+      .load()
+      .then((later) => (later ? later.importSharedCaseFromUrl() : false))
+      .catch((error) => {
+        console.error(error);
+        return false;
+      });
+    return true;
+  });
 });
-for (const [formId, cast] of CAST_FORMS) {
-  step(() => handleSubmit(document.getElementById(formId) as HTMLFormElement | null, cast));
+/** A form's cast, run by the code that arrives after start. */
+const castOf = (tab: CastTab) => (shouldScroll: boolean) =>
+  arrivedCode().FORM_CASTS[tab](shouldScroll);
+for (const tab of CAST_TABS) {
+  const form = document.getElementById(`${tab}Form`) as HTMLFormElement | null;
+  step(() => handleSubmit(form, castOf(tab)));
 }
 // A tap on "排盘" while the page was still loading casts now, the form it was made on as
 // shown; on a link's page the link's reading stays, as the tap came before it showed.
 step(() => {
   const held = releaseHeldSubmit();
-  const cast = CAST_FORMS.find(([formId]) => formId === held?.form.id)?.[1];
-  if (!held || !cast || openedLink) return;
-  if (held.form.dataset.mode) selectMode(held.form.dataset.mode);
-  runCast(cast, held.trusted);
+  const tab = CAST_TABS.find((name) => `${name}Form` === held?.form.id);
+  if (!held || !tab) return;
+  void openedLink.then((shown) => {
+    if (shown) return;
+    if (held.form.dataset.mode) selectMode(held.form.dataset.mode);
+    runCast(castOf(tab), held.trusted);
+  });
 });
-// From here on every field is the app's to set again.
-step(() => endEarlyTyping());
+// From here on (once the address's link has drawn its reading, with the fields the user
+// typed meanwhile left as they are) every field is the app's to set again.
+void openedLink.then(() => step(() => endEarlyTyping()));
 
 // The calendar, after the handlers: a cast asked for before it is there waits for it.
 step(() => loadCalendar());
-
-// What no cast needs, in a task of its own, so that a tap waiting now is taken first: the
-// offline worker and the saved lists (every screen that shows a list draws it as well).
-setTimeout(() => {
-  step(() => registerServiceWorker(navigator, document, openedAt));
-  step(renderSavedCases);
-}, 0);

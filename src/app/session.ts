@@ -1,18 +1,13 @@
 // The tab's reading kept across a reload or a tab the system discarded: the current
 // case as it stands (note draft, edited question, marks), never written to the library.
 
-import { cleanResultMarkup } from "../formats/result-markup";
 import { replaceScreenEntry, showScreen } from "../frame/screens";
-import { renderSavedCases } from "../library/lists";
-import { loadSavedCases } from "../library/store";
 import type { CaseRecord } from "../model";
 import { loadMarkupSanitizer, type MarkupSanitizer, markupSanitizer } from "../platform/sanitizer";
 import { readSessionJson, writeSessionText } from "../platform/session";
-import { drawCase } from "../result/cases";
-import { getCurrentCase } from "../result/current";
-import { storedResultMarkup } from "../result/result-names";
-import { finishShowing } from "../result/showing";
 import { encodedCaseFromUrl } from "../sharing/links";
+import type * as Later from "./later";
+import { laterCode } from "./later-code";
 
 /** The tab's key for its reading. */
 export const READING_KEY = "lumaqi.session.reading.v1";
@@ -30,13 +25,19 @@ let waiting: CaseRecord | null = null;
 
 /** Keeps the current case as it stands on screen for this tab. */
 export function rememberReading(): void {
-  finishShowing();
-  const current = getCurrentCase();
+  // Before the result screen's code has arrived no reading has been shown.
+  const later = laterCode.loaded();
+  later?.finishShowing();
+  const current = later?.getCurrentCase();
   const area = document.getElementById("result");
   const note = document.getElementById("caseNote") as HTMLTextAreaElement | null;
   const reading =
-    current && area
-      ? { ...current, note: note?.value ?? current.note, resultHtml: storedResultMarkup(area) }
+    later && current && area
+      ? {
+          ...current,
+          note: note?.value ?? current.note,
+          resultHtml: later.storedResultMarkup(area),
+        }
       : waiting;
   const kept: KeptReading = { reading, openedCode };
   writeSessionText(READING_KEY, JSON.stringify(kept));
@@ -54,9 +55,9 @@ function keptReading(): KeptReading {
 }
 
 /** The tab's reading back on the result screen, compared with its saved copy if it has one. */
-function drawKept(reading: CaseRecord): void {
-  const saved = reading.id ? loadSavedCases().find((c) => c.id === reading.id) : undefined;
-  drawCase(reading, saved ?? null);
+function drawKept(later: typeof Later, reading: CaseRecord): void {
+  const saved = reading.id ? later.loadSavedCases().find((c) => c.id === reading.id) : undefined;
+  later.drawCase(reading, saved ?? null);
 }
 
 /** How the page was reached: "navigate", "reload", "back_forward" (or "prerender"). */
@@ -86,10 +87,14 @@ export function resumeTab(importAddress: () => boolean, reached = navigationType
   }
   const onResult = found !== null || location.hash === "#result";
   if (kept.reading && onResult) {
-    whenCleaned(kept.reading, (clean) => {
-      drawKept(clean);
-      showScreen("result");
-      replaceScreenEntry("result", found ? location.pathname : undefined);
+    const reading = kept.reading;
+    void laterCode.load().then((later) => {
+      if (!later) return;
+      whenCleaned(later, reading, (clean) => {
+        drawKept(later, clean);
+        showScreen("result");
+        replaceScreenEntry("result", found ? location.pathname : undefined);
+      });
     });
   } else if (kept.reading) {
     // Off the result screen the reading waits in the tab's memory: the sanitizer loads only
@@ -97,9 +102,9 @@ export function resumeTab(importAddress: () => boolean, reached = navigationType
     waiting = kept.reading;
   }
   if ((!kept.reading || !onResult) && location.hash === "#cases") {
-    renderSavedCases();
     showScreen("library");
     replaceScreenEntry("library");
+    void laterCode.load().then((later) => later?.renderSavedCases());
   }
   return false;
 }
@@ -110,9 +115,13 @@ export function resumeTab(importAddress: () => boolean, reached = navigationType
  * there, else once it has loaded and only if no other reading was shown meanwhile. Without
  * the sanitizer the kept view is not drawn.
  */
-function whenCleaned(reading: CaseRecord, draw: (clean: CaseRecord) => void): void {
+function whenCleaned(
+  later: typeof Later,
+  reading: CaseRecord,
+  draw: (clean: CaseRecord) => void,
+): void {
   const clean = (purifier: MarkupSanitizer) =>
-    draw({ ...reading, resultHtml: cleanResultMarkup(reading.resultHtml, purifier) });
+    draw({ ...reading, resultHtml: later.cleanResultMarkup(reading.resultHtml, purifier) });
   const ready = markupSanitizer();
   if (ready) {
     clean(ready);
@@ -120,7 +129,7 @@ function whenCleaned(reading: CaseRecord, draw: (clean: CaseRecord) => void): vo
   }
   loadMarkupSanitizer().then(() => {
     const purifier = markupSanitizer();
-    if (purifier && getCurrentCase() === null) clean(purifier);
+    if (purifier && later.getCurrentCase() === null) clean(purifier);
   });
 }
 

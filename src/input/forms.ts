@@ -1,8 +1,9 @@
 // The casting forms of the input screen, one per tab of the method table: the form
 // `#<tab>Form` casts by the function named here. A tab added to the table without its
-// cast here does not compile.
+// cast here does not compile (and needs its name in cast-tabs.ts, which the page's
+// start-up code wires before these casts arrive).
 import type { METHODS } from "../methods/table";
-import { castCharacterForm } from "./char-form";
+import { castCharacterForm } from "./char-cast";
 import { castNumberForm } from "./number-form";
 import { castSeenForm } from "./seen-form";
 import { castTdrForm } from "./tdr-form";
@@ -22,8 +23,3 @@ export const FORM_CASTS: Readonly<Record<MethodTab, FormCast>> = {
   chars: castCharacterForm,
   seen: castSeenForm,
 };
-
-/** The casting forms with their ids: [["timeForm", castTimeForm], …]. */
-export const CAST_FORMS = Object.entries(FORM_CASTS).map(
-  ([tab, cast]): [formId: string, cast: FormCast] => [`${tab}Form`, cast],
-);

@@ -30,14 +30,28 @@ export function filterSeenThings(select: HTMLSelectElement, query: string): void
   select.value = first?.value ?? "";
 }
 
-/** Fills the 观物 form's lists from the book's words and wires the search field. */
+/** A list filled after the tab's memory was put back takes the value it kept for it. */
+function takeRemembered(select: HTMLSelectElement): void {
+  const kept = select.dataset.remembered;
+  if (kept === undefined) return;
+  delete select.dataset.remembered;
+  if ([...select.options].some((option) => option.value === kept)) select.value = kept;
+}
+
+/**
+ * Fills the 观物 form's lists from the book's words and wires the search field. The lists
+ * come after start-up: the words the tab remembered are chosen again, and a query typed
+ * meanwhile filters them at once.
+ */
 export function setupSeenForm(root: Document = document): void {
   const thing = root.querySelector<HTMLSelectElement>("#seenThing");
   const direction = root.querySelector<HTMLSelectElement>("#seenDirection");
   const search = root.querySelector<HTMLInputElement>("#seenSearch");
   thing?.append(...seenThingOptions());
   direction?.append(...seenDirectionOptions());
+  for (const select of [thing, direction]) if (select) takeRemembered(select);
   if (thing && search) {
     search.addEventListener("input", () => filterSeenThings(thing, search.value));
+    if (search.value) filterSeenThings(thing, search.value);
   }
 }

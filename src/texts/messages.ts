@@ -111,6 +111,7 @@ export const MESSAGES = {
   backToExit: "再返回一次退出",
   uiScriptForTab: "无法写入本机存储：界面文字只在这个标签页里改用，下次打开时还是原来的文字",
   uiScriptRefused: "界面文字没有改变：无法写入本机存储",
+  codeMissing: "页面未能完整载入，请联网后重新打开",
 } as const;
 
 type Messages = typeof MESSAGES;

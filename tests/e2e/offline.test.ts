@@ -4,6 +4,7 @@
 import {
   cpSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   renameSync,
   rmSync,
@@ -451,10 +452,14 @@ describe("a new release", () => {
   /** Rewrites a release's resource version in the page and the worker; returns how many places. */
   function renumber(release: string, from: string, to: string): number {
     let places = 0;
+    // the main script's chunks, named by their content
+    const chunks = readdirSync(join(release, "assets"))
+      .filter((name) => /-[A-Z0-9]{8}\.js$/.test(name))
+      .map((name) => join("assets", name));
     for (const [file, pattern] of [
       ["index.html", `?v=${from}"`],
-      // the scripts the page loads after start-up (the calendar first)
-      ["app.js", `?v=${from}"`],
+      // the scripts the page loads after start-up (the calendar first), named in the code
+      ...chunks.map((chunk) => [chunk, `?v=${from}"`]),
       ["sw.js", `"lumaqi-v${from}"`],
     ]) {
       const path = join(release, file);

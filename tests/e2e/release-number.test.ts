@@ -24,8 +24,17 @@ const addressNumbers = (text: string) =>
   );
 
 describe("the release number", () => {
-  it("is the same in every asset address of the page and the main script", () => {
-    const numbers = [...addressNumbers(read("index.html")), ...addressNumbers(read("app.js"))];
+  it("is the same in every asset address of the page, the main script and its chunks", () => {
+    const chunks = readdirSync(join(RELEASE_DIR, "assets")).filter((name) =>
+      /-[A-Z0-9]{8}\.js$/.test(name),
+    );
+    expect(chunks.length).toBeGreaterThanOrEqual(2);
+    const numbers = [
+      ...addressNumbers(read("index.html")),
+      ...["app.js", ...chunks.map((name) => `assets/${name}`)].flatMap((file) =>
+        addressNumbers(read(file)),
+      ),
+    ];
     expect(numbers.length).toBeGreaterThanOrEqual(10);
     expect(new Set(numbers)).toEqual(new Set([RELEASE]));
   });

@@ -2,7 +2,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { CAST_FORMS } from "../../../src/input/forms";
+import { CAST_TABS } from "../../../src/input/cast-tabs";
+import { FORM_CASTS } from "../../../src/input/forms";
 import { caseMethod } from "../../../src/journal/case-method";
 import { METHOD_ROWS, methodCaption, readingMethod, tabCaption } from "../../../src/methods/table";
 import type { ContextRow } from "../../../src/model";
@@ -22,7 +23,9 @@ describe("the method table", () => {
     for (const tab of tabs) {
       expect(page.querySelector(`form#${tab}Form.cast-form`)?.getAttribute("data-mode")).toBe(tab);
     }
-    expect(CAST_FORMS.map(([formId]) => formId)).toEqual(tabs.map((tab) => `${tab}Form`));
+    // the start-up code wires the forms by their tabs before the casts themselves arrive
+    expect(CAST_TABS).toEqual(tabs);
+    expect(Object.keys(FORM_CASTS)).toEqual(tabs);
   });
 
   it.each(tabs)("gives the %s tab the caption of its first method", (tab) => {

@@ -43,10 +43,15 @@ describe("page head and scripts", () => {
 
   it("loads the start-up libraries as build.mjs names them, then the main script, last in body", () => {
     const body = page.slice(head.length);
-    const scripts = [...body.matchAll(/<script src="([^"]+)"><\/script>/g)].map((m) => m[1]);
-    expect(scripts).toEqual([
+    const scripts = [...body.matchAll(/<script (?:type="module" )?src="([^"]+)"><\/script>/g)];
+    expect(scripts.map((m) => m[1])).toEqual([
       ...vendorNames().map((n) => `/assets/${n}?v=__RELEASE__`),
       "/app.js?v=__RELEASE__",
+    ]);
+    // the main script is a module (it imports its chunks), run once the page is parsed
+    expect(scripts.map((m) => m[0].includes('type="module"'))).toEqual([
+      ...vendorNames().map(() => false),
+      true,
     ]);
     const afterLast = page.slice(page.lastIndexOf("</script>") + 9);
     expect(afterLast.trim()).toBe("</body>\n</html>");

@@ -1,0 +1,148 @@
+// The page's start-up code attaches the cast handlers and imports the rest (the casts, the
+// result screen and its panels, the library) right after: a tap before that code has
+// arrived waits for it and gives exactly what a later tap gives.
+import type { Route } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openPageAt, openTab, pressCast, waitForResult } from "./support/input-page";
+import { type Harness, startHarness, type TestPage } from "./support/site";
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(() => harness?.close());
+
+const NOW = new Date("2025-01-31T10:20:00+08:00");
+
+/** The code the page imports after start (assets/later-<hash>.js). */
+const LATER = "**/assets/later-*.js";
+
+/**
+ * Holds every request for the later code until `release` is called; `asked` resolves once
+ * the page has asked for it (its cast handlers are attached by then).
+ */
+async function holdLaterCode(t: TestPage): Promise<{ asked: Promise<void>; release(): void }> {
+  const held: Route[] = [];
+  let open = false;
+  let noteAsked = () => {};
+  const asked = new Promise<void>((resolve) => {
+    noteAsked = resolve;
+  });
+  await t.context.route(LATER, (route) => {
+    if (open) return route.continue();
+    held.push(route);
+    noteAsked();
+  });
+  return {
+    asked,
+    release() {
+      open = true;
+      for (const route of held) void route.continue();
+    },
+  };
+}
+
+/** What a cast shows: the stored view and the panels after it. */
+async function shown(t: TestPage): Promise<Record<string, string>> {
+  await waitForResult(t.page);
+  await t.page.waitForSelector("#annualMonths .flow-month");
+  await t.page.waitForSelector("#meihuaPanel .meihua-credit");
+  await t.page.waitForSelector("#zhouyiPanel .zhouyi-credit");
+  return t.page.evaluate(() =>
+    Object.fromEntries(
+      [
+        "result",
+        "annualYears",
+        "annualMonths",
+        "readingAidPanel",
+        "meihuaPanel",
+        "zhouyiPanel",
+      ].map((id) => [id, document.getElementById(id)?.innerHTML ?? ""]),
+    ),
+  );
+}
+
+/** Fills a form as the user does before pressing 排盘. */
+const FILL: Record<string, (t: TestPage) => Promise<void>> = {
+  time: async () => {},
+  number: async (t) => {
+    await t.page.fill("#numberOne", "17");
+  },
+  chars: async (t) => {
+    await t.page.fill("#charInput", "梅花");
+  },
+};
+
+describe("a cast before the later code has arrived", () => {
+  it.each(Object.keys(FILL))(
+    "on the %s tab waits for it and gives the result of a cast after it",
+    async (mode) => {
+      const early = await harness.newPage({ timezoneId: "Asia/Shanghai" });
+      const code = await holdLaterCode(early);
+      await early.page.clock.setFixedTime(NOW);
+      await early.page.goto(`${harness.site.url}/`, { waitUntil: "domcontentloaded" });
+      await code.asked;
+      await openTab(early.page, mode);
+      await FILL[mode](early);
+      await pressCast(early.page, `${mode}Form`);
+      await early.page.waitForTimeout(200);
+      // Nothing drawn yet, no refusal: the cast waits.
+      expect(await early.page.locator("#result .series-name").count()).toBe(0);
+      expect(early.alerts).toEqual([]);
+      code.release();
+      const before = await shown(early);
+
+      const later = await openPageAt(harness, NOW);
+      await openTab(later.page, mode);
+      await FILL[mode](later);
+      await pressCast(later.page, `${mode}Form`);
+      const after = await shown(later);
+
+      expect(before).toEqual(after);
+      expect(early.errors).toEqual([]);
+      await early.context.close();
+      await later.context.close();
+    },
+  );
+
+  it("on the 观物 tab, its words remembered by the tab, casts them once the lists arrive", async () => {
+    const t = await harness.newPage({ timezoneId: "Asia/Shanghai" });
+    await t.page.clock.setFixedTime(NOW);
+    await t.page.goto(`${harness.site.url}/`);
+    await openTab(t.page, "seen");
+    await t.page.selectOption("#seenThing", "老人:1");
+    await t.page.selectOption("#seenDirection", "东南");
+    await pressCast(t.page, "seenForm");
+    const after = await shown(t);
+
+    // The reload keeps the form's words; the lists are filled only by the later code.
+    await t.page.evaluate(() => {
+      location.hash = "";
+    });
+    const code = await holdLaterCode(t);
+    await t.page.reload({ waitUntil: "domcontentloaded" });
+    await code.asked;
+    expect(await t.page.locator("#seenThing option").count()).toBe(1);
+    await openTab(t.page, "seen");
+    await pressCast(t.page, "seenForm");
+    await t.page.waitForTimeout(200);
+    expect(await t.page.locator("#result .series-name").count()).toBe(0);
+    code.release();
+    expect(await shown(t)).toEqual(after);
+    expect(await t.page.inputValue("#seenThing")).toBe("老人:1");
+    expect(t.alerts).toEqual([]);
+    await t.context.close();
+  });
+
+  it("opens the library tapped before it has arrived once it is there", async () => {
+    const t = await harness.newPage();
+    const code = await holdLaterCode(t);
+    await t.page.goto(`${harness.site.url}/`, { waitUntil: "domcontentloaded" });
+    await code.asked;
+    await t.page.click("#caseLibraryButton");
+    code.release();
+    await t.page.waitForSelector("#caseLibraryScreen.is-active");
+    expect(new URL(t.page.url()).hash).toBe("#cases");
+    await t.context.close();
+  });
+});
