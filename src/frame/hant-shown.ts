@@ -11,6 +11,11 @@ function display(): HantDisplay | undefined {
   return typeof window === "undefined" ? undefined : (window as HantWindow)[HANT_KEY];
 }
 
+/** Whether the page is shown in traditional characters. */
+export function showsTraditional(): boolean {
+  return display() !== undefined;
+}
+
 /**
  * An app text as the reader reads it: in traditional characters under 繁體.
  * @example sayShown("体用：") // "體用：" under 繁體, "体用：" under 简体

@@ -20,7 +20,7 @@ import { cutForDisplay, SHOWN_NOTE_LIMIT } from "../views/shown-text";
 import { announceReading } from "./announce";
 import { renderAnnualPanel } from "./annual";
 import { getCurrentCase, setCurrentCase } from "./current";
-import { wireQuestionEdit } from "./inquiry";
+import { showEmptyQuestion, wireQuestionEdit } from "./inquiry";
 import { showMeihuaPanel } from "./meihua";
 import { outcomeDayRefused, showCaseOutcome } from "./outcome-editor";
 import { closeQrZoom } from "./qr-zoom";
@@ -193,6 +193,7 @@ export function showReading({ reading, view, record, saved, onScreen, smooth }: 
   attempt(() => showCaseOutcome(typeof view === "string" ? record : null));
   attempt(() => rememberSavedCopy(saved));
   attempt(() => wireQuestionEdit(area));
+  attempt(() => showEmptyQuestion(area));
   // A newly drawn view's QR code comes after the first frame, in the room held for it.
   const slot =
     typeof view === "string" ? null : area.querySelector<HTMLElement>(".share-qr-inline");

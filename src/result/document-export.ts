@@ -7,7 +7,7 @@ import type { ReadingExtras } from "../documents/word-reading";
 import { type DeliveryRoad, deliverFile } from "../frame/delivery";
 import { onPaper } from "../frame/display-settings";
 import { showError } from "../frame/errors";
-import { sayShown, shownMarkup } from "../frame/hant-shown";
+import { sayShown, shownMarkup, showsTraditional } from "../frame/hant-shown";
 import { caseOutcome, OUTCOME_LABELS } from "../journal/case-outcome";
 import type { CaseRecord } from "../model";
 import { type QrModules, qrGenerator } from "../platform/qr";
@@ -16,7 +16,7 @@ import { shareCodeOf, webShareUrlForCode } from "../sharing/links";
 import { AppError } from "../texts/messages";
 import { currentCaseSnapshot } from "./cases";
 import { getCurrentCase, getCurrentReading } from "./current";
-import { shareDataAsEdited } from "./inquiry";
+import { shareDataAsEdited, showEmptyQuestion } from "./inquiry";
 import { readingAidLines } from "./reading-aid";
 import { zhouyiDocumentLines } from "./zhouyi";
 
@@ -63,11 +63,15 @@ async function readingExtras(record: CaseRecord): Promise<ReadingExtras> {
  * stored as written.
  */
 function documentCopy(snapshot: CaseRecord): CaseRecord {
+  if (!showsTraditional()) return snapshot;
+  const view = document.createElement("template");
+  view.innerHTML = shownMarkup(snapshot.resultHtml);
+  showEmptyQuestion(view.content, true);
   return {
     ...snapshot,
     title: sayShown(snapshot.title),
     mode: sayShown(snapshot.mode),
-    resultHtml: shownMarkup(snapshot.resultHtml),
+    resultHtml: view.innerHTML,
   };
 }
 

@@ -2,6 +2,7 @@
 // row of a shown result, whose edits go back into the field and the current case.
 import { questionCategory } from "../core/categories";
 import { typedEarly } from "../frame/early-typing";
+import { sayShown } from "../frame/hant-shown";
 import type { CaseRecord, Inquiry, QuestionCategory, ShareData } from "../model";
 import { renderInlineShareQr } from "../sharing/inline-qr";
 import { NO_QUESTION } from "../views/plate";
@@ -69,7 +70,8 @@ const wiredInputs = new WeakSet<HTMLInputElement>();
  */
 function onQuestionInput(event: Event): void {
   const input = event.currentTarget as HTMLInputElement;
-  const text = input.value;
+  // the placeholder text as the reader reads it is the placeholder text as written
+  const text = input.value === sayShown(NO_QUESTION) ? NO_QUESTION : input.value;
   input.setAttribute("value", text);
   const field = document.getElementById("questionInput") as HTMLInputElement | null;
   if (field) field.value = text === NO_QUESTION ? "" : text;
@@ -85,6 +87,22 @@ function onQuestionChange(event: Event): void {
   const current = getCurrentCase();
   if (slot && current?.shareData) {
     renderInlineShareQr(slot, shareDataAsEdited(current), placeShareTools);
+  }
+}
+
+/**
+ * Shows the placeholder text of an empty question ("占问事项没填写") in the reader's script
+ * in the 问事 fields under root: the field's value, not its stored value attribute. Also on a
+ * copy of the view for a document, where the attribute is what is read.
+ * @example showEmptyQuestion(resultArea) // "占問事項沒填寫" under 繁體
+ */
+export function showEmptyQuestion(root: ParentNode, attribute = false): void {
+  const shown = sayShown(NO_QUESTION);
+  if (shown === NO_QUESTION) return;
+  for (const input of root.querySelectorAll<HTMLInputElement>("input.info-edit-input")) {
+    if (input.getAttribute("value") !== NO_QUESTION || input.value !== NO_QUESTION) continue;
+    if (attribute) input.setAttribute("value", shown);
+    else input.value = shown;
   }
 }
 

@@ -1,6 +1,7 @@
 // The "分享" button: the current case's web link to the share sheet (the app shell's, or a
 // phone browser's), else the clipboard, else the user's own hands.
 
+import { sayShown } from "../frame/hant-shown";
 import { nativeLinkShare } from "../platform/native";
 import { clipboardWriter, phoneLinkShare } from "../platform/web-share";
 import { deliverLink } from "../sharing/deliver-link";
@@ -33,7 +34,8 @@ export async function shareCurrentCase(): Promise<void> {
     showShareMessage(message("caseNotShareable"));
     return;
   }
-  const title = `${getCurrentCase()?.title || "卦例"} · Lumaqi`;
+  // the share sheet's title in the reader's script; the link is the same in either
+  const title = sayShown(`${getCurrentCase()?.title || "卦例"} · Lumaqi`);
   const share = nativeLinkShare() ?? phoneLinkShare();
   const how = await deliverLink({ title, url: link }, share, clipboardWriter());
   showShareMessage(MESSAGES[how], how === "manual" ? link : null);

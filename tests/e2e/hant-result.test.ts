@@ -44,18 +44,40 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-/** A page in one script at a fixed time with a fixed random draw: two sessions cast alike. */
-async function open(script: Script, path = "/"): Promise<TestPage> {
+/** An Android phone whose share sheet is recorded in `__shared`. */
+const PHONE = {
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36",
+};
+
+/**
+ * A page in one script at a fixed time with a fixed random draw: two sessions cast alike.
+ * On a `phone`, what is handed to the share sheet is recorded.
+ */
+async function open(script: Script, path = "/", phone = false): Promise<TestPage> {
   const t = await harness.newPage({
     locale: "zh-CN",
     viewport: { width: 390, height: 844 },
     acceptDownloads: true,
+    ...(phone ? PHONE : {}),
   });
   await t.page.clock.setFixedTime(NOW);
-  await t.page.addInitScript((chosen) => {
-    Math.random = () => 0.5;
-    localStorage.setItem("lumaqi.uiScript", chosen);
-  }, script);
+  await t.page.addInitScript(
+    ([chosen, recorded]) => {
+      Math.random = () => 0.5;
+      localStorage.setItem("lumaqi.uiScript", chosen);
+      if (!recorded) return;
+      const shared: unknown[] = [];
+      Object.assign(window, { __shared: shared });
+      navigator.share = async (data) => {
+        shared.push(data);
+      };
+      navigator.canShare = () => true;
+    },
+    [script, phone] as const,
+  );
   await t.context.grantPermissions(["clipboard-read", "clipboard-write"], {
     origin: harness.site.url,
   });
@@ -65,10 +87,10 @@ async function open(script: Script, path = "/"): Promise<TestPage> {
 }
 
 /** Casts a reading of the querent and question, writes the note, and waits for its parts. */
-async function cast(page: Page, kind: Cast): Promise<void> {
+async function cast(page: Page, kind: Cast, question = QUESTION): Promise<void> {
   if (await page.locator("#resultScreen.is-active").count()) await page.click("#backButton");
   await page.fill("#querentInput", QUERENT);
-  await page.fill("#questionInput", QUESTION);
+  await page.fill("#questionInput", question);
   if (kind === "number") await castThreeNumbers(page, [17, 29, 41]);
   else {
     await openTab(page, "tdr");
@@ -225,6 +247,44 @@ describe("what a 繁體 reader stores and shares", () => {
     },
   );
 
+  it("hands a phone's share sheet the title in 繁體 and the link 简体 hands it", async () => {
+    const shared: unknown[] = [];
+    for (const script of ["hans", "hant"] as const) {
+      const t = await open(script, "/", true);
+      await cast(t.page, "number");
+      await t.page.tap("#shareCaseButton");
+      await expect
+        .poll(() => t.page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+        .toHaveLength(1);
+      shared.push(
+        ...(await t.page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)),
+      );
+      await t.context.close();
+    }
+    const [hans, hant] = shared as { title: string; url: string }[];
+    expect(hans.title).toBe("天风姤 · Lumaqi");
+    expect(hant).toEqual({ title: "天風姤 · Lumaqi", url: hans.url });
+  });
+
+  it("shows an empty question's placeholder text in 繁體 and stores it as 简体 does", async () => {
+    const saved: string[] = [];
+    for (const script of ["hans", "hant"] as const) {
+      const t = await open(script);
+      await cast(t.page, "number", "");
+      const shown = await t.page.inputValue("#result input.info-edit-input");
+      expect(shown).toBe(script === "hant" ? "占問事項沒填寫" : "占问事项没填写");
+      saved.push(await save(t.page));
+      // the placeholder typed back as shown is the placeholder, no question
+      await t.page.fill("#result input.info-edit-input", `${shown}。`);
+      await t.page.fill("#result input.info-edit-input", shown);
+      expect(await t.page.inputValue("#questionInput")).toBe("");
+      expect(await t.page.textContent("#saveCaseButton")).not.toContain("*");
+      await t.context.close();
+    }
+    expect(saved[0]).toContain("占问事项没填写");
+    expect(saved[1]).toBe(saved[0]);
+  });
+
   it("opens a link in 繁體 and saves its case as 简体 saves it", async () => {
     const caster = await open("hans");
     await cast(caster.page, "tdr");
@@ -244,18 +304,21 @@ describe("what a 繁體 reader stores and shares", () => {
 });
 
 describe("the document of a 繁體 reader", () => {
-  it(
-    "reads in traditional characters in LibreOffice, the reader's words as typed",
-    async () => {
+  it.each([
+    ["a question", QUESTION, `問事：${QUESTION}`],
+    ["no question", "", "問事：占問事項沒填寫"],
+  ])(
+    "with %s reads in traditional characters in LibreOffice, the reader's words as typed",
+    async (_, question, asked) => {
       const t = await open("hant");
       const { page } = t;
-      await cast(page, "number");
+      await cast(page, "number", question);
       const [download] = await Promise.all([
         page.waitForEvent("download"),
         page.click("#saveDocumentTopButton"),
       ]);
       expect(download.suggestedFilename()).toMatch(/^天風姤-[-\d]+\.docx$/);
-      const path = join(dir, "hant.docx");
+      const path = join(dir, `hant-${question.length}.docx`);
       await download.saveAs(path);
       const profile = mkdtempSync(join(tmpdir(), "lo-"));
       let text = "";
@@ -277,7 +340,7 @@ describe("the document of a 繁體 reader", () => {
         expect(text).toContain(line);
       }
       expect(text).toContain(`卦主：${QUERENT}`);
-      expect(text).toContain(QUESTION);
+      expect(text).toContain(asked);
       expect(text).toContain(NOTE);
       const simplified = new Set<string>();
       let rest = text;
