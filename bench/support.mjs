@@ -102,7 +102,10 @@ export async function castNumberViews(page) {
     await page.evaluate((n) => {
       const click = (/** @type {string} */ selector) =>
         /** @type {HTMLElement} */ (document.querySelector(selector)).click();
-      document.getElementById("result")?.replaceChildren();
+      // The view shown before is told apart by its QR picture: emptying the view instead
+      // would count as an unsaved change, and the next cast would ask about it first.
+      const before = document.querySelector("#result .share-qr-inline svg");
+      if (before) before.dataset.benchShown = "";
       click('.mode-tab[data-mode="number"]');
       click('#numberForm [data-value="three"]');
       ["numberOne", "numberTwo", "numberThree"].forEach((id, i) => {
@@ -110,7 +113,9 @@ export async function castNumberViews(page) {
       });
       click("#numberForm .cast-button");
     }, numbers);
-    await page.waitForSelector("#resultScreen.is-active #result .share-qr-inline svg");
+    await page.waitForSelector(
+      "#resultScreen.is-active #result .share-qr-inline svg:not([data-bench-shown])",
+    );
     // The markup as a saved case stores it, without the names the screen adds.
     await page.click("#saveCaseButton");
     const key = "lumaqi.savedCases.v1";

@@ -9,6 +9,7 @@ import {
   SAFE_LINK,
   SVG_NS,
 } from "./result-markup";
+import { SHARE_ANDROID_PACKAGE, SHARE_WEB_URL } from "./share-address";
 
 const HTML_NS = "http://www.w3.org/1999/xhtml";
 const XMLNS_NS = "http://www.w3.org/2000/xmlns/";
@@ -79,25 +80,154 @@ function isKeptElement(node: Element, page: Page): boolean {
 }
 
 /**
+ * Markup written as the browser writes it, in tokens this file reads as the page's parser
+ * does: start tags of the views' element kinds (none whose content the parser reads as raw
+ * text), attributes as ` name="value"`, end tags, and text; character references only
+ * where the browser writes them. Anything else (comments, `/>`, other quoting) is not read.
+ * Browsers write "<" and ">" in an attribute value as references, or, before 2025, as they are.
+ */
+const tokens = (valueCharacter: string) =>
+  new RegExp(
+    `<([a-z][a-z0-9]*)((?: [A-Za-z][-A-Za-z0-9]*="(?:${valueCharacter})*")*)>|</[a-z][a-z0-9]*>|` +
+      "(?:[^<>&\\0\\r\\u00A0]|&(?:amp|lt|gt|nbsp);)+",
+    "y",
+  );
+const TOKENS = {
+  escaped: tokens('[^"&<>\\0\\r\\u00A0]|&(?:amp|quot|nbsp|lt|gt);'),
+  plain: tokens('[^"&\\0\\r\\u00A0]|&(?:amp|quot|nbsp);'),
+};
+const ATTRIBUTE = / ([A-Za-z][-A-Za-z0-9]*)="([^"]*)"/g;
+const START_TAGS = new Set([...RESULT_TAGS, "description"]);
+const ENTITIES: Record<string, string> = {
+  "&amp;": "&",
+  "&quot;": '"',
+  "&nbsp;": "\u00A0",
+  "&lt;": "<",
+  "&gt;": ">",
+};
+/** What every browser writes back as it was read, as it writes text and attribute values. */
+const WRITTEN_AS_READ = '<span title="&amp;&quot;&nbsp;">&amp;&lt;&gt;&nbsp;</span>';
+
+/** A value for each attribute that the parser never reads, one that every rule keeps. */
+const STAND_INS = new Map([
+  ["class", "yin"],
+  ["value", "x"],
+  ["title", "x"],
+  ["d", "x"],
+  ["style", "top: 0px;"],
+  [
+    "href",
+    `intent://case?c=x#Intent;scheme=lumaqi;package=${SHARE_ANDROID_PACKAGE};` +
+      `S.browser_fallback_url=${encodeURIComponent(`${new URL(SHARE_WEB_URL).origin}/s/x`)};end`,
+  ],
+]);
+
+function standIn(name: string): string | undefined {
+  return STAND_INS.get(name) ?? (DATA_ATTR.test(name) || ARIA_ATTR.test(name) ? "x" : undefined);
+}
+
+/** Markup as its shape and its own values: the shape has "x" for every text and stand-ins. */
+export interface MarkupShape {
+  shape: string;
+  /** For each stood-in attribute: the start tag it is on (counted from 0), its place there, its value. */
+  values: [number, number, string][];
+}
+
+/**
+ * The shape of markup read in TOKEN's terms, or null when it is not written so. Markup that
+ * reads this way is parsed as its shape is, element for element: in the views' element
+ * kinds the parser inserts every character of a text alike, and never reads the values stood
+ * in for; the browser writes its texts and values back as read (`anglesEscaped`: as it
+ * writes "<" in a value).
+ * @example markupShape('<p class="yin">甲 乙</p>') // { shape: '<p class="yin">x</p>', values: [[0, 0, "yin"]] }
+ */
+export function markupShape(html: string, anglesEscaped = true): MarkupShape | null {
+  const TOKEN = anglesEscaped ? TOKENS.escaped : TOKENS.plain;
+  const parts: string[] = [];
+  const values: [number, number, string][] = [];
+  let tags = 0;
+  TOKEN.lastIndex = 0;
+  while (TOKEN.lastIndex < html.length) {
+    const found = TOKEN.exec(html);
+    if (!found) return null;
+    const [token, tag, attributes] = found;
+    if (tag === undefined) {
+      parts.push(token.startsWith("</") ? token : "x");
+      continue;
+    }
+    if (!START_TAGS.has(tag)) return null;
+    let written = `<${tag}`;
+    let place = 0;
+    for (const [, name, value] of attributes.matchAll(ATTRIBUTE)) {
+      const stood = standIn(name);
+      if (stood === undefined) {
+        written += ` ${name}="${value}"`;
+      } else {
+        written += ` ${name}="${stood}"`;
+        values.push([tags, place, value.replace(/&(?:amp|quot|nbsp|lt|gt);/g, (e) => ENTITIES[e])]);
+      }
+      place++;
+    }
+    parts.push(`${written}>`);
+    tags++;
+  }
+  return { shape: parts.join(""), values };
+}
+
+/** The elements of markup that passed, in the order of their start tags; null: it did not. */
+type Checked = Element[] | null;
+
+/**
  * A test of markup that the cleaning (cleanResultMarkup) gives back character for character,
  * told without the sanitizer: parsed as the cleaning parses it, it is written back the same,
  * holds only text and the element kinds of the views, and every attribute is one the
  * sanitizer and the cleaning's own rules keep as it is. Markup it does not pass may still
- * be clean; the cleaning then tells.
+ * be clean; the cleaning then tells. Markup of a shape met before (markupShape) is told
+ * from the shape's verdict and its own attribute values, without parsing it again; `shapes`
+ * false tells every markup by parsing it.
  * @example viewMarkupTest(document)('<div class="info-row">a</div>') // true
  */
-export function viewMarkupTest(document: Document): (html: string) => boolean {
+export function viewMarkupTest(document: Document, shapes = true): (html: string) => boolean {
   const page = { document, form: document.createElement("form") };
   const doc = new DOMParser().parseFromString("<!doctype html><body></body>", "text/html");
-  return (html) => {
-    const parsed = doc.createElement("body");
-    parsed.innerHTML = html;
-    if (parsed.innerHTML !== html) return false;
-    const walker = doc.createTreeWalker(parsed, 0xffffffff);
+  const parsed = (html: string) => {
+    const body = doc.createElement("body");
+    body.innerHTML = html;
+    return body.innerHTML === html ? body : null;
+  };
+  const parse = (html: string): Checked => {
+    const body = parsed(html);
+    if (!body) return null;
+    const elements: Element[] = [];
+    const walker = doc.createTreeWalker(body, 0xffffffff);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (node.nodeType === 3) continue;
-      if (node.nodeType !== 1 || !isKeptElement(node as Element, page)) return false;
+      if (node.nodeType !== 1 || !isKeptElement(node as Element, page)) return null;
+      elements.push(node as Element);
     }
-    return true;
+    return elements;
+  };
+  const wholly = (html: string) => parse(html) !== null;
+  const anglesEscaped = parsed('<span title="&lt;&gt;"></span>') !== null;
+  const anglesPlain = parsed('<span title="<>"></span>') !== null;
+  if (!shapes || !parsed(WRITTEN_AS_READ) || anglesEscaped === anglesPlain) return wholly;
+  const known = new Map<string, Checked>();
+  return (html) => {
+    const read = markupShape(html, anglesEscaped);
+    if (!read) return wholly(html);
+    let elements = known.get(read.shape);
+    if (elements === undefined) {
+      elements = parse(read.shape);
+      known.set(read.shape, elements);
+    }
+    if (!elements) return wholly(html);
+    // The shape's elements stand for this markup's: each takes its own values to be told.
+    return read.values.every(([tag, place, value]) => {
+      const node = elements[tag];
+      const attr = node?.attributes[place];
+      if (!attr) return false;
+      attr.value = value;
+      return isKeptAttribute(node, attr, page);
+    });
   };
 }

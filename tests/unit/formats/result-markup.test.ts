@@ -12,7 +12,7 @@ import {
   cleanResultMarkups,
   isAppCaseLink,
 } from "../../../src/formats/result-markup";
-import { viewMarkupTest } from "../../../src/formats/view-markup";
+import { markupShape, viewMarkupTest } from "../../../src/formats/view-markup";
 import type { ContextRow } from "../../../src/model";
 import { qrGeneratorFrom } from "../../../src/platform/qr";
 import { type MarkupSanitizer, markupSanitizer } from "../../../src/platform/sanitizer";
@@ -315,5 +315,73 @@ describe("markup that needs no cleaning", () => {
     ...WRITINGS.map((html) => ["other writing", html]),
   ])("is only ever markup the cleaning gives back unchanged: %s", (_, html) => {
     if (isViewMarkup(html)) expect(clean(html)).toBe(html);
+  });
+
+  /** Values written into the view's markup in place of an attribute's own, as markup. */
+  const VALUES = [
+    "",
+    " lead",
+    "a&amp;b",
+    "a&quot; onclick=&quot;x()",
+    "a&nbsp;b",
+    "a&lt;b",
+    "a\rb",
+    "--&gt;",
+    "javascript:alert(1)",
+    "info-row screen",
+    "color: red",
+  ];
+  /** Texts written into the view's markup in place of one of its own, as markup. */
+  const TEXTS = [
+    "",
+    " ",
+    "a&amp;b",
+    "&lt;b&gt;",
+    "a&nbsp;b",
+    "a\u00A0b",
+    "a&copy;",
+    "a\rb",
+    "a\u0000b",
+    "a>b",
+    "<b>x</b>",
+  ];
+  /** The view with the first value of an attribute the shapes stand in for rewritten, or a text. */
+  const REWRITES: [string, (html: string) => string[]][] = [
+    ...["class", "value", "title", "d", "style", "href", "data-label", "aria-label"].map(
+      (name): [string, (html: string) => string[]] => [
+        name,
+        (html) =>
+          VALUES.map((value) =>
+            html.replace(new RegExp(` ${name}="[^"]*"`), ` ${name}="${value}"`),
+          ),
+      ],
+    ),
+    ["a text", (html) => TEXTS.map((text) => html.replace(/>([^<]+)</, `>${text}<`))],
+    ["an attribute or writing", () => [...ATTRIBUTES.map(withAttribute), ...WRITINGS]],
+  ];
+
+  it.each(REWRITES)(
+    "tells markup of a shape it met before as it tells that markup alone: %s",
+    (_, rewrite) => {
+      const byShape = viewMarkupTest(document);
+      const alone = viewMarkupTest(document, false);
+      const seen = [view(), view().replace(/问 &lt;财&gt;/, "问事"), ...rewrite(view())];
+      for (const html of seen) expect([html, byShape(html)]).toEqual([html, alone(html)]);
+      for (const html of seen.filter(byShape)) expect(clean(html)).toBe(html);
+    },
+  );
+
+  it.each([
+    ['<p class="yin">甲 乙</p>', '<p class="yin">x</p>', [[0, 0, "yin"]]],
+    ['<p id="a" title="&quot;&amp;">x</p><br>', '<p id="a" title="x">x</p><br>', [[0, 1, '"&']]],
+    ["<p>a &amp; b &lt;</p>", "<p>x</p>", []],
+    ["<p title='x'>a</p>", null, null],
+    ["<p>a<!-- b --></p>", null, null],
+    ["<br/>", null, null],
+    ["<textarea>a</textarea>", null, null],
+    ["<p>a & b</p>", null, null],
+    ["<p>a\rb</p>", null, null],
+  ])("reads %s as its shape", (html, shape, values) => {
+    expect(markupShape(html)).toEqual(shape === null ? null : { shape, values });
   });
 });
