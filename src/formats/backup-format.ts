@@ -109,7 +109,7 @@ function mergeByTime(a: CaseRecord[], b: CaseRecord[]): CaseRecord[] {
 }
 
 /** A taken entry as it is stored: cleaned markup, outcome fields only of their kind. */
-function taken(entry: CaseRecord, clean: (html: string) => string): CaseRecord {
+export function takenRecord(entry: CaseRecord, clean: (html: string) => string): CaseRecord {
   return withCheckedOutcome({ ...entry, resultHtml: clean(entry.resultHtml) });
 }
 
@@ -119,12 +119,14 @@ function taken(entry: CaseRecord, clean: (html: string) => string): CaseRecord {
  * fields of the wrong kind are left out of the entry taken. New ids are
  * added where their times put them, whatever their order in the file; a stored id is replaced in place when the entry's savedAt is
  * later. `clean` rewrites each taken entry's markup; the stored records are left as they are.
+ * `take` makes the record stored for a taken entry (takenRecord, unless a caller made it ahead).
  * @example mergeBackup([], [{ id: "1-a", resultHtml: "<p>x</p>" }], (h) => h).count.added // 1
  */
 export function mergeBackup(
   stored: readonly CaseRecord[],
   entries: readonly unknown[],
   clean: (html: string) => string,
+  take: (entry: CaseRecord) => CaseRecord = (entry) => takenRecord(entry, clean),
 ): { cases: CaseRecord[]; count: MergeCount } {
   const count: MergeCount = { added: 0, updated: 0, skipped: 0, unchanged: 0 };
   const kept = [...stored];
@@ -140,10 +142,10 @@ export function mergeBackup(
     seen.add(id);
     const at = place.get(id);
     if (at === undefined) {
-      added.push(taken(entry, clean));
+      added.push(take(entry));
       count.added++;
     } else if (savedTime(entry) > savedTime(kept[at])) {
-      kept[at] = taken(entry, clean);
+      kept[at] = take(entry);
       count.updated++;
     } else {
       count.unchanged++;

@@ -42,14 +42,25 @@ export function readCaseList(text: string | null): StoredText {
   }
 }
 
+/** The JSON text of a record when it is known ahead, else undefined. */
+export type KnownText = (record: CaseRecord) => string | undefined;
+
 /**
  * The text to store for a list: the cases with the entries that are not case records back
- * where they stood, as they were read. caseListText([], []) → "[]".
+ * where they stood, as they were read. The text of a record `known` tells is taken as it is,
+ * so a list of records written out ahead is only joined. caseListText([], []) → "[]".
  */
-export function caseListText(cases: readonly CaseRecord[], strangers: readonly Stranger[]): string {
+export function caseListText(
+  cases: readonly CaseRecord[],
+  strangers: readonly Stranger[],
+  known?: KnownText,
+): string {
   const list: unknown[] = [...cases];
   for (const { at, entry } of strangers) list.splice(Math.min(at, list.length), 0, entry);
-  return JSON.stringify(list);
+  if (!known) return JSON.stringify(list);
+  // As JSON.stringify writes a list: an entry with no JSON of its own is written as null.
+  const texts = list.map((entry) => known(entry as CaseRecord) ?? JSON.stringify(entry) ?? "null");
+  return `[${texts.join(",")}]`;
 }
 
 /** The key under which unreadable library text is kept: "lumaqi.savedCases.v1.corrupt-1700000000000". */

@@ -1,9 +1,13 @@
 // Long work on the page's thread in slices, the page getting its turn between them.
 
-/** How long one slice may run before the page gets its turn. */
-const SLICE_MS = 30;
+/**
+ * How long one slice may run before the page gets its turn: the step that ends it and a
+ * collection of garbage still fit under the 50 ms a task may take on a slow phone.
+ */
+const SLICE_MS = 20;
 
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Resolves once the page has had a turn. */
+export const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Runs `step` on every item in order, yielding to the page whenever a slice has run

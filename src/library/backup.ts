@@ -7,12 +7,15 @@ import {
   importSummary,
   type MergeCount,
   mergeBackup,
+  takenRecord,
 } from "../formats/backup-format";
-import { eachInSlices } from "../formats/in-slices";
+import { eachInSlices, nextTurn } from "../formats/in-slices";
 import { cleanResultMarkup, cleanResultMarkups } from "../formats/result-markup";
 import { viewMarkupTest } from "../formats/view-markup";
 import { type DeliveryTexts, deliverFile } from "../frame/delivery";
 import { showError } from "../frame/errors";
+import { fileText } from "../frame/file-text";
+import type { CaseRecord } from "../model";
 import { loadMarkupSanitizer, markupSanitizer } from "../platform/sanitizer";
 import { requestPersistentStorage } from "../platform/storage";
 import { AppError, message, refusal } from "../texts/messages";
@@ -73,16 +76,18 @@ function showProgress(done: number | null, total = 0): void {
 }
 
 /**
- * The markups in batches, each as large as the one before showed can be cleaned in
- * BATCH_MS: `cost` tells the milliseconds a markup took in the last batch.
+ * The items in batches, each as large as the one before showed can be made ready in
+ * BATCH_MS: `cost` tells the milliseconds an item took in the last batch.
  */
-function* batchesOf(htmls: readonly string[], cost: () => number): Generator<string[]> {
-  for (let at = 0; at < htmls.length; ) {
+function* batchesOf<T>(items: readonly T[], cost: () => number): Generator<T[]> {
+  for (let at = 0; at < items.length; ) {
     const size = cost() > 0 ? Math.max(1, Math.floor(BATCH_MS / cost())) : 1;
-    yield htmls.slice(at, at + size);
+    yield items.slice(at, at + size);
     at += size;
   }
 }
+
+const identity = (html: string) => html;
 
 /**
  * Merges the cases of a backup text into the library as it stands and reports the counts
@@ -106,36 +111,46 @@ export async function importSavedCasesText(text: string): Promise<void> {
   const entries = backupEntries(text);
   const purifier = markupSanitizer();
   if (!purifier) throw new AppError("backupUncheckable");
-  // What the library as it stands would take: only that markup is cleaned ahead.
+  await nextTurn();
+  // What the library as it stands would take: only those entries are made ready ahead.
   const stored = loadSavedCases();
-  const taken = new Set<string>();
-  const trial = mergeBackup(stored, entries, (html) => {
-    taken.add(html);
-    return html;
+  const taken: CaseRecord[] = [];
+  const trial = mergeBackup(stored, entries, identity, (entry) => {
+    taken.push(entry);
+    return entry;
   });
   const size = stored.length + trial.count.added;
   if (size > FAST_LIBRARY_LIMIT && !window.confirm(largeLibraryQuestion(size))) return;
   const cleaned = new Map<string, string>();
   const clean = (html: string) => cleaned.get(html) ?? cleanResultMarkup(html, purifier);
-  const htmls = [...taken];
-  const ahead = entries.length - htmls.length;
+  // Each taken entry as it will be stored, and its JSON text, made in slices.
+  const made = new Map<CaseRecord, CaseRecord>();
+  const texts = new Map<CaseRecord, string>();
+  const ahead = entries.length - taken.length;
   let cost = 0;
   const isViewMarkup = viewMarkupTest(document);
   try {
     showProgress(ahead, entries.length);
+    await nextTurn();
     await eachInSlices(
-      batchesOf(htmls, () => cost),
+      batchesOf(taken, () => cost),
       (batch) => {
         const started = performance.now();
         // Markup as the views write it comes back from the cleaning unchanged: it is kept.
-        const dirty = batch.filter((html) => !isViewMarkup(html));
-        for (const html of batch) cleaned.set(html, html);
+        const htmls = batch.map((entry) => entry.resultHtml).filter((html) => !cleaned.has(html));
+        const dirty = htmls.filter((html) => !isViewMarkup(html));
+        for (const html of htmls) cleaned.set(html, html);
         const clean = dirty.length ? cleanResultMarkups(dirty, purifier) : [];
         dirty.forEach((html, i) => {
           cleaned.set(html, clean[i]);
         });
+        for (const entry of batch) {
+          const record = takenRecord(entry, (html) => cleaned.get(html) ?? html);
+          made.set(entry, record);
+          texts.set(record, JSON.stringify(record));
+        }
         cost = (performance.now() - started) / batch.length;
-        showProgress(ahead + cleaned.size, entries.length);
+        showProgress(ahead + made.size, entries.length);
       },
     );
   } finally {
@@ -143,12 +158,22 @@ export async function importSavedCasesText(text: string): Promise<void> {
   }
   let count: MergeCount = { added: 0, updated: 0, skipped: 0, unchanged: 0 };
   let wasEmpty = false;
-  const { outcome, cases } = await changeSavedCases((now) => {
-    const merged = mergeBackup(now, entries, clean);
-    count = merged.count;
-    wasEmpty = now.length === 0;
-    return count.added + count.updated > 0 ? merged.cases : null;
-  });
+  const { outcome, cases } = await changeSavedCases(
+    (now) => {
+      // Entries the library as it stands now takes but the trial did not are made here.
+      const merged = mergeBackup(
+        now,
+        entries,
+        clean,
+        (entry) => made.get(entry) ?? takenRecord(entry, clean),
+      );
+      count = merged.count;
+      wasEmpty = now.length === 0;
+      return count.added + count.updated > 0 ? merged.cases : null;
+    },
+    Date.now(),
+    (record) => texts.get(record),
+  );
   if (outcome !== null && outcome !== "ok") throw new AppError(IMPORT_FAILURES[outcome]);
   if (outcome === "ok" && wasEmpty && count.added > 0) requestPersistentStorage();
   renderSavedCases(cases);
@@ -169,7 +194,8 @@ export async function importSavedCasesFile(file: Blob): Promise<void> {
     if (file.size > BACKUP_SIZE_LIMIT) {
       throw new AppError("backupTooLarge", megabytes(file.size), megabytes(BACKUP_SIZE_LIMIT));
     }
-    const [text] = await Promise.all([file.text(), loadMarkupSanitizer()]);
+    const [text] = await Promise.all([fileText(file), loadMarkupSanitizer()]);
+    await nextTurn();
     await importSavedCasesText(text);
   } catch (error) {
     showError(refusal(error, "backupUnreadable"));

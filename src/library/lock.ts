@@ -1,6 +1,6 @@
 // Changes of the case library one at a time across the site's tabs, each on the list as
 // the last change left it.
-import { CASES_KEY } from "../formats/case-list";
+import { CASES_KEY, type KnownText } from "../formats/case-list";
 import type { CaseRecord } from "../model";
 import { readSharedCounter, writeSharedCounter } from "../platform/shared-counter";
 import { readText, type WriteOutcome, writeText } from "../platform/storage";
@@ -51,13 +51,14 @@ export interface LibraryChange {
  * One read-change-write of the library, while no other tab of the site runs one (the
  * Web Locks API; where a browser has none, this tab's changes still run one after
  * another), on the list as the last change left it: `change` gets the stored list and
- * returns the list to write, or null to leave it. Resolves with the outcome and the list
- * as it stands after.
+ * returns the list to write, or null to leave it; `known` tells the JSON text of records
+ * written out ahead (writeSavedCases). Resolves with the outcome and the list as it stands after.
  * @example await changeSavedCases((cases) => cases.filter((c) => c.id !== "1-a"))
  */
 export function changeSavedCases(
   change: (cases: CaseRecord[]) => CaseRecord[] | null,
   now = Date.now(),
+  known?: KnownText,
 ): Promise<LibraryChange> {
   return inTurn(async () => {
     const shared = await readSharedCounter(GENERATION_COUNTER);
@@ -65,7 +66,7 @@ export function changeSavedCases(
     const cases = loadSavedCases();
     const next = change(cases);
     if (!next) return { outcome: null, cases };
-    const outcome = writeSavedCases(next, now);
+    const outcome = writeSavedCases(next, now, known);
     if (outcome !== "ok") return { outcome, cases };
     const generation = Math.max(shared ?? 0, localGeneration()) + 1;
     if (shared !== null && writeText(GENERATION_KEY, String(generation)) === "ok") {

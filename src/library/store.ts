@@ -4,6 +4,7 @@ import {
   CASES_KEY,
   caseListText,
   corruptBackupKey,
+  type KnownText,
   readCaseList,
   type StoredText,
 } from "../formats/case-list";
@@ -44,16 +45,21 @@ export function writtenText(cases: readonly CaseRecord[]): string | null {
  * records are written back as they were read, where they stood, so a write never loses
  * them and a list with fewer cases is always shorter. Text there that does not read as a
  * list is first copied to a backup key; when that copy cannot be made the list is not
- * written either. writeSavedCases([]) → "ok".
+ * written either. Records whose JSON text `knownText` tells are not written out again.
+ * writeSavedCases([]) → "ok".
  */
-export function writeSavedCases(cases: readonly CaseRecord[], now = Date.now()): WriteOutcome {
+export function writeSavedCases(
+  cases: readonly CaseRecord[],
+  now = Date.now(),
+  knownText?: KnownText,
+): WriteOutcome {
   const stored = readStoredCases();
   if (stored.kind === "corrupt") {
     const kept = writeText(corruptBackupKey(now), stored.text);
     if (kept !== "ok") return kept;
   }
   const strangers = stored.kind === "list" ? stored.strangers : [];
-  const text = caseListText(cases, strangers);
+  const text = caseListText(cases, strangers, knownText);
   const outcome = writeText(CASES_KEY, text);
   if (outcome === "ok") {
     written = { cases, text };

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { eachInSlices } from "../../../src/formats/in-slices";
 
 describe("eachInSlices", () => {
-  it("runs every item in order, giving the page a turn once a slice has run 30 ms", async () => {
+  it("runs every item in order, giving the page a turn once a slice has run 20 ms", async () => {
     const order: string[] = [];
     let now = 0;
     setTimeout(() => order.push("page"), 0);
@@ -10,7 +10,7 @@ describe("eachInSlices", () => {
       [1, 2, 3, 4, 5],
       (n) => {
         order.push(`step ${n}`);
-        now += 25;
+        now += 15;
       },
       () => now,
     );

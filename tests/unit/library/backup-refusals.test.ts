@@ -9,9 +9,9 @@ import { mountShellPage } from "../result/page-fixture";
 
 const OWN_TEXTS = new Set<string>(Object.values(MESSAGES).filter((m) => typeof m === "string"));
 
-/** A picked file as the import reads it: its size and its text. */
-function file(read: () => Promise<string>, size = 64): Blob {
-  return { size, text: read } as Blob;
+/** A picked file as the import reads it: its size and its bytes, a piece at a time. */
+function file(read: () => Promise<ArrayBuffer>, size = 64): Blob {
+  return { size, slice: () => ({ arrayBuffer: read }) } as unknown as Blob;
 }
 
 /** A file whose reading fails the way a browser's does, with the engine's English words. */
@@ -20,7 +20,11 @@ const unreadableFile = () =>
     Promise.reject(new DOMException("The requested file could not be read", "NotReadableError")),
   );
 
-const text = (body: string) => file(async () => body, body.length);
+/** A file of a few bytes, read in one piece. */
+const text = (body: string) => {
+  const bytes = new TextEncoder().encode(body);
+  return file(async () => bytes.buffer, bytes.length);
+};
 
 let alerts: string[];
 beforeEach(() => {
