@@ -1,12 +1,9 @@
 // The case library at scale in the built site (Chromium, 390×844): a library of 50,000
 // small records (a 2.3 MB backup's worth) beside an empty one at start-up, opening the
-// library screen, a search keystroke and deleting many cases; and importing a file of
-// 1,000 distinct cases (3.3 MB), with the longest task of the page while it runs.
-// The search keystroke over 300 full cases is timed in 32-journal.mjs.
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { castNumberViews, launchBenchBrowser, median, startBenchSite } from "../support.mjs";
+// library screen, a search keystroke and deleting many cases. Importing a file of 1,000
+// distinct cases is timed in 36-library-import.mjs, the search keystroke over 300 full
+// cases in 32-journal.mjs.
+import { launchBenchBrowser, median, startBenchSite } from "../support.mjs";
 
 const BIG = 50_000;
 /** Runs of each figure: BENCH_RUNS sets fewer for a release that takes minutes a run. */
@@ -69,8 +66,6 @@ async function toPaint(page, act, ready = "true") {
     [act, ready],
   );
 }
-
-const longest = (page) => page.evaluate(() => Math.max(0, ...window.__long));
 
 async function startUp(page, url) {
   const runs = [];
@@ -140,61 +135,6 @@ async function deleteFound(page) {
   });
 }
 
-/** 1,000 saved cases from five real readings, each view its own through its question row. */
-async function distinctCases(page) {
-  const views = await castNumberViews(page);
-  return Array.from({ length: 1000 }, (_, i) => {
-    const at = new Date(Date.UTC(2024, 2, 5, 1, 7) + i * 3_600_000).toISOString();
-    const own = views[i % views.length].replace(/value="占问事项没填写"/, `value="问事第${i}例"`);
-    return {
-      id: `${1700000000000 + i}-${i.toString(16)}`,
-      title: `卦例 ${i}`,
-      mode: "数字起卦",
-      createdAt: at,
-      savedAt: at,
-      note: `备注${i}`,
-      // Without the QR picture: 1,000 cases with it are more than local storage holds.
-      resultHtml: own.replace(/<svg[\s\S]*?<\/svg>/, ""),
-      shareData: null,
-    };
-  });
-}
-
-/**
- * File picked (its change event) → the library's lists painted after the import, and the
- * longest task from then. The file is handed over by its path: given as bytes, the test
- * driver decodes them in the page in one long task of its own.
- */
-async function importOnce(page, file) {
-  await page.evaluate(() => {
-    localStorage.clear();
-    window.__alert = null;
-    window.__change = null;
-    window.alert = (message) => {
-      window.__alert = message;
-    };
-    document.getElementById("importCasesFile").addEventListener(
-      "change",
-      () => {
-        window.__long = [];
-        window.__change = performance.now();
-      },
-      { capture: true, once: true },
-    );
-  });
-  await page.setInputFiles("#importCasesFile", file);
-  await page.waitForFunction(() => window.__alert !== null, null, { timeout: 300_000 });
-  const painted = await page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
-      ),
-  );
-  const [message, start] = await page.evaluate(() => [window.__alert, window.__change]);
-  if (!message.startsWith("已导入 1000")) throw new Error(message);
-  return { ms: painted - start, longest: await longest(page) };
-}
-
 export const name = "Case library at scale in the browser";
 
 export async function run() {
@@ -219,36 +159,6 @@ export async function run() {
     await page.goto(url);
     const cdp = await context.newCDPSession(page);
     const slow = (rate) => cdp.send("Emulation.setCPUThrottlingRate", { rate });
-
-    // 1,000 distinct cases imported from a file, at full speed and four times slower.
-    const text = JSON.stringify({
-      format: "lumaqi.cases",
-      version: 1,
-      exportedAt: new Date().toISOString(),
-      cases: await distinctCases(page),
-    });
-    const file = join(mkdtempSync(join(tmpdir(), "lumaqi-import-")), "cases.json");
-    writeFileSync(file, text);
-    rows.push(["file of 1,000 distinct cases", Buffer.byteLength(text) / 1e6, "MB"]);
-    for (const rate of [1, CPU_SLOWDOWN]) {
-      await page.goto(url);
-      await page.click("#caseLibraryButton");
-      await slow(rate);
-      const runs = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await importOnce(page, file));
-      await slow(1);
-      const speed = rate === 1 ? "" : `, CPU ${rate}× slower`;
-      rows.push([
-        `import 1,000 cases: file → lists painted${speed} (median)`,
-        median(runs.map((r) => r.ms)),
-        "ms",
-      ]);
-      rows.push([
-        `  longest task${speed} (median of runs; 0: none of 50 ms)`,
-        median(runs.map((r) => r.longest)),
-        "ms",
-      ]);
-    }
 
     // 50,000 small records: start-up against an empty library, CPU four times slower.
     const big = smallLibrary();

@@ -107,7 +107,10 @@ export async function run() {
   const browser = await launchBenchBrowser();
   const rows = [];
   try {
-    const setup = await browser.newContext({ locale: "zh-CN", viewport: { width: 390, height: 844 } });
+    const setup = await browser.newContext({
+      locale: "zh-CN",
+      viewport: { width: 390, height: 844 },
+    });
     const setupPage = await setup.newPage();
     setupPage.on("dialog", (d) => d.dismiss().catch(() => {}));
     await setupPage.goto(releases.at(-1).site.url);
@@ -135,9 +138,17 @@ export async function run() {
       for (const [at, { tag }] of releases.entries()) {
         const taken = runs[at];
         rows.push(
-          [`${tag}import: file → lists painted, ${speed} (median)`, median(taken.map((r) => r.ms)), "ms"],
+          [
+            `${tag}import: file → lists painted, ${speed} (median)`,
+            median(taken.map((r) => r.ms)),
+            "ms",
+          ],
           [`${tag}  longest task, ${speed} (median)`, median(taken.map((r) => r.longest)), "ms"],
-          [`${tag}  tasks of 50 ms or more, ${speed} (median)`, median(taken.map((r) => r.long)), ""],
+          [
+            `${tag}  tasks of 50 ms or more, ${speed} (median)`,
+            median(taken.map((r) => r.long)),
+            "",
+          ],
         );
         console.error(`  … ${tag}${speed}: ${JSON.stringify(taken.map((r) => Math.round(r.ms)))}`);
       }

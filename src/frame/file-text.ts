@@ -2,7 +2,7 @@
 // the page in one long task while it is decoded.
 
 /** How many bytes of a file are decoded in one go. */
-const PIECE_BYTES = 256 * 1024;
+const PIECE_BYTES = 1024 * 1024;
 
 /**
  * The text of a file as `file.text()` reads it (UTF-8, a leading byte order mark dropped,

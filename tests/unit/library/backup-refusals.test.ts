@@ -61,3 +61,21 @@ describe("refused backup files", () => {
     expect(localStorage.getItem("lumaqi.savedCases.v1")).toBeNull();
   });
 });
+
+describe("a backup file that does not fit", () => {
+  it("says the storage is full and leaves the library as it was", async () => {
+    const stored = JSON.stringify([{ id: "1-a", title: "乾为天", resultHtml: "<p>乾</p>" }]);
+    localStorage.setItem("lumaqi.savedCases.v1", stored);
+    const setItem = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(function (this: Storage, key, value) {
+      if (key === "lumaqi.savedCases.v1") {
+        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      }
+      setItem.call(this, key, value);
+    });
+    const cases = [{ id: "2-b", title: "坤为地", resultHtml: '<div class="info-row">坤</div>' }];
+    await importSavedCasesFile(text(JSON.stringify(cases)));
+    expect(alerts).toEqual(["导入失败：设备存储空间不足，卦例没有导入"]);
+    expect(localStorage.getItem("lumaqi.savedCases.v1")).toBe(stored);
+  });
+});
