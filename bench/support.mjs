@@ -105,7 +105,7 @@ export async function castNumberViews(page) {
       // The view shown before is told apart by its QR picture: emptying the view instead
       // would count as an unsaved change, and the next cast would ask about it first.
       const before = document.querySelector("#result .share-qr-inline svg");
-      if (before) before.dataset.benchShown = "";
+      before?.setAttribute("data-bench-shown", "");
       click('.mode-tab[data-mode="number"]');
       click('#numberForm [data-value="three"]');
       ["numberOne", "numberTwo", "numberThree"].forEach((id, i) => {

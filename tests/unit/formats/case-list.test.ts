@@ -3,11 +3,11 @@ import { describe, expect, it } from "vitest";
 import { caseListText, readCaseList } from "../../../src/formats/case-list";
 import type { CaseRecord } from "../../../src/model";
 
-const records: CaseRecord[] = [
+const records = [
   { id: "1-a", title: '乾 "为" 天\n', resultHtml: "<p>a &amp; b</p>", note: "\u2028" },
   { id: "2-b", resultHtml: "<p></p>", savedAt: "2024-03-05T01:07:00.000Z" },
-  { id: "3-c", resultHtml: "<p>x</p>", outcome: { status: "hit" } } as CaseRecord,
-];
+  { id: "3-c", resultHtml: "<p>x</p>", outcome: { status: "hit" } },
+] as unknown as CaseRecord[];
 
 describe("caseListText with records written out ahead", () => {
   it.each([
