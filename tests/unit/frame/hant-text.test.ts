@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import {
   appTextRuns,
@@ -90,6 +92,32 @@ describe("the build's table of the app's texts", () => {
     expect(convert("乾为天")).toBe("乾為天");
     expect(convert("年干支")).toBe("年干支");
     expect(convert("体卦用卦变卦")).toBe("體卦用卦變卦");
+  });
+});
+
+describe("the style sheet's own words", () => {
+  // Generated content is no text node the display could convert: each rule with Chinese
+  // words has a 繁體 twin under :root[data-ui-script="hant"] with the table's conversion.
+  const dir = join(__dirname, "../../../styles");
+  const css = readdirSync(dir)
+    .filter((name) => name.endsWith(".css"))
+    .map((name) => readFileSync(join(dir, name), "utf8"))
+    .join("\n")
+    .replace(/\/\*[\s\S]*?\*\//g, "");
+  const rules = [...css.matchAll(/([^{}]+)\{[^}]*content:\s*"([^"]*[\u3400-\u9fff][^"]*)"/g)].map(
+    ([, selector, content]) => [selector.trim(), content] as const,
+  );
+  const convert = makeRunConverter();
+  const HANT = ':root[data-ui-script="hant"] ';
+  const written = rules.filter(([selector]) => !selector.startsWith(HANT));
+
+  it("has some", () => {
+    expect(written.length).toBeGreaterThan(0);
+  });
+
+  it.each(written)("%s says it in 繁體 too", (selector, content) => {
+    const twin = rules.find(([other]) => other === `${HANT}${selector}`);
+    expect(twin?.[1]).toBe(content.replace(/[\u3400-\u9fff]+/g, convert));
   });
 });
 
