@@ -263,6 +263,40 @@ describe("the interface in traditional characters", () => {
     await t.context.close();
   });
 
+  it("hands a phone's share sheet the reading's name in 繁體, and says the link was copied when it is cancelled", async () => {
+    const t = await harness.newPage({
+      locale: "zh-TW",
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      userAgent:
+        "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36",
+    });
+    const { page, context } = t;
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], {
+      origin: harness.site.url,
+    });
+    await page.addInitScript(() => {
+      const shared: ShareData[] = [];
+      Object.assign(window, { shared });
+      navigator.share = async (data) => {
+        shared.push(data ?? {});
+        throw new DOMException("cancelled", "AbortError");
+      };
+      navigator.canShare = () => true;
+    });
+    await page.goto(`${harness.site.url}/`);
+    await castThreeNumbers(page, [17, 29, 41]);
+    await waitForResult(page);
+    await page.tap("#shareCaseButton");
+    await expect.poll(() => page.locator("#shareStatus").innerText()).toBe("連結已複製");
+    expect(
+      await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared[0]?.title),
+    ).toBe("天風姤 · Lumaqi");
+    expect(await simplifiedShown(page)).toEqual([]);
+    await context.close();
+  });
+
   it("saves a case byte for byte as 简体 saves the same reading", async () => {
     const saved: string[] = [];
     for (const script of ["hans", "hant"] as const) {
