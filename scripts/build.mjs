@@ -173,7 +173,9 @@ async function bundleApp() {
 
 /**
  * Names the chunks where the release needs them: the worker stores every one at
- * installation, and the page asks early for those the main script imports at start.
+ * installation; the page asks early for those the main script imports at start, and
+ * for the others behind everything else (low priority, before the main script), so that
+ * they arrive while the page is still parsed and drawn.
  * @param {{ path: string, start: boolean }[]} chunks
  */
 function listChunks(chunks) {
@@ -181,14 +183,18 @@ function listChunks(chunks) {
   const names = JSON.stringify(chunks.map(({ path }) => path));
   const code = readFileSync(worker, "utf8");
   writeFileSync(worker, code.replace("const CHUNKS = [];", `const CHUNKS = ${names};`));
+  const links = (start, priority) =>
+    chunks
+      .filter((chunk) => chunk.start === start)
+      .map(({ path }) => `<link rel="modulepreload" href="${path}"${priority}>\n`)
+      .join("");
   const page = join(out, "index.html");
-  const preload = chunks
-    .filter((chunk) => chunk.start)
-    .map(({ path }) => `<link rel="modulepreload" href="${path}">\n`)
-    .join("");
-  const text = readFileSync(page, "utf8");
-  const at = text.indexOf("<script");
-  writeFileSync(page, text.slice(0, at) + preload + text.slice(at));
+  let text = readFileSync(page, "utf8");
+  const first = text.indexOf("<script");
+  text = text.slice(0, first) + links(true, "") + text.slice(first);
+  const main = text.indexOf('<script type="module"');
+  text = text.slice(0, main) + links(false, ' fetchpriority="low"') + text.slice(main);
+  writeFileSync(page, text);
 }
 
 /** Puts the new release in place of the old one; a build running at the same time may win. */
