@@ -29,6 +29,7 @@ import { nameResultPictures, storedResultMarkup } from "./result-names";
 import { placeShareTools, resetShareTools } from "./share-tools";
 import { finishShowing, startShowing, thenShow } from "./showing";
 import { boundShownTexts } from "./shown-texts";
+import { whenViewCleaned } from "./stored-view";
 import { offerUndo } from "./undo-delete";
 import { endAtTheNextEdit, refreshUnsavedMark, rememberSavedCopy, SAVE_BUTTONS } from "./unsaved";
 import { showZhouyiPanel } from "./zhouyi";
@@ -397,11 +398,30 @@ export function drawCase(record: CaseRecord, saved: CaseRecord | null = null): v
   showRecord(record, saved, false);
 }
 
-/** Makes the stored case of this key (savedCaseKey) the current case and shows it as it was saved. */
+/** The last case asked to open: a case whose markup waits for the sanitizer yields to it. */
+let lastOpening = 0;
+
+/**
+ * Makes the stored case of this key (savedCaseKey) the current case and shows it as it was
+ * saved, its markup as an import keeps it (the library is text anything on the device may
+ * have written): markup the views wrote at once, any other once cleaned, while nothing else
+ * was shown or asked for meanwhile.
+ */
 export function openSavedCase(key: string): void {
   const cases = loadSavedCases();
   const record = cases[savedCaseIndex(cases, key)];
-  if (record) showRecord(record, record, true);
+  if (!record) return;
+  const opening = ++lastOpening;
+  const before = getCurrentCase();
+  whenViewCleaned(
+    typeof record.resultHtml === "string" ? record.resultHtml : "",
+    (resultHtml) => {
+      const shown = resultHtml === record.resultHtml ? record : { ...record, resultHtml };
+      showRecord(shown, shown, true);
+    },
+    () => opening === lastOpening && getCurrentCase() === before,
+    () => showError(new AppError("caseUncheckable")),
+  );
 }
 
 /**

@@ -85,6 +85,7 @@ export const MESSAGES = {
   backupTooLarge: (size: string, limit: string) =>
     `导入失败：文件有 ${size}，超过本机存储最多能保存的 ${limit}，卦例没有改变`,
   backupUncheckable: "导入失败：无法检查卦例内容，卦例没有导入",
+  caseUncheckable: "打开失败：无法检查卦例内容，卦例没有打开",
   backupUnreadable: "导入失败：文件无法读取，卦例没有改变",
   importProgress: (done: number, total: number) => `正在导入 ${done} / ${total}`,
   importLarge: (size: number, limit: number) =>

@@ -121,6 +121,50 @@ describe("a reload keeps the tab's work", () => {
     await t.context.close();
   });
 
+  it("opens a library case planted with handlers only as cleaned, and a clean one without the sanitizer", async () => {
+    const t = await harness.newPage({ timezoneId: "Asia/Shanghai", bypassCSP: true });
+    const { page } = t;
+    await page.goto(`${harness.site.url}/`);
+    for (const numbers of [
+      [8, 8, 8],
+      [1, 1, 1],
+    ]) {
+      if (await page.locator("#resultScreen.is-active").count()) await page.click("#backButton");
+      await castThreeNumbers(page, numbers);
+      await waitForResult(page);
+      await save(t);
+    }
+    // the older case (坤为地) planted in the library, as anything on the device may write it
+    await page.evaluate((key) => {
+      const cases = JSON.parse(localStorage.getItem(key) ?? "[]");
+      cases[1].resultHtml +=
+        '<img src="/x.png" onerror="window.__hit=1"><div class="info-row" onclick="window.__hit=2" id="caseNote"><script>window.__hit=3</script></div>';
+      localStorage.setItem(key, JSON.stringify(cases));
+    }, KEY);
+    // reloaded off the result screen, where the tab's kept view needs no sanitizer
+    await page.click("#backButton");
+    await page.waitForSelector("#inputScreen.is-active");
+    await page.reload();
+    await page.waitForSelector("#inputScreen.is-active");
+    const entries = page.locator("#homeSavedCases .saved-main");
+    await entries.nth(0).click();
+    await waitForResult(page);
+    expect(await page.evaluate(() => "DOMPurify" in window)).toBe(false);
+    await page.click("#backButton");
+    await entries.nth(1).click();
+    await expect.poll(() => page.textContent("#result .series-name")).toBe("坤为地");
+    await page.click("#result .info-row");
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 300))));
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit ?? null)).toBeNull();
+    expect(await page.locator("#result [onerror], #result [onclick], #result script").count()).toBe(
+      0,
+    );
+    expect(await page.locator("#result #caseNote").count()).toBe(0);
+    expect(t.alerts).toEqual([]);
+    expect(t.errors).toEqual([]);
+    await t.context.close();
+  });
+
   it("keeps the reading cast over a link page through a reload", async () => {
     const t = await open();
     const { page } = t;

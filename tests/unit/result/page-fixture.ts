@@ -26,7 +26,7 @@ export function mountShellPage(): void {
 /** A small result view with a hexagram name, as the plate view writes it. */
 export function resultView(name: string): HTMLElement {
   const view = document.createElement("article");
-  view.className = "plate";
+  view.className = "divination-plate";
   view.innerHTML = `<div class="series-card"><span class="series-name"> ${name} </span></div>`;
   return view;
 }
