@@ -39,7 +39,9 @@ void laterCode.load().then((later) => later && step(() => later.startLater(step,
 
 /** Opens the share link of an address once the code to draw it is there. */
 function importFromUrl(url?: string): void {
-  void laterCode.load().then((later) => later && step(() => later.importSharedCaseFromUrl(url)));
+  const later = laterCode.loaded();
+  if (later) step(() => later.importSharedCaseFromUrl(url));
+  else void laterCode.load().then((code) => code && step(() => code.importSharedCaseFromUrl(url)));
 }
 
 // A reload, or a tab the system discards in the background, keeps the tab's work.

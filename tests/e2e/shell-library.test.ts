@@ -174,7 +174,9 @@ describe("saving, reopening and deleting cases", () => {
     expect(await entry.innerText()).toContain(tricky);
     expect(await page.locator(".saved-list img, .saved-list b").count()).toBe(0);
     await page.click("#homeSavedCases .saved-main");
-    expect(await page.locator("#notePreview").innerText()).toBe(tricky);
+    // the note panel is laid out only near the screen: innerText reads what is laid out
+    await page.locator("#notePreview").scrollIntoViewIfNeeded();
+    await expect.poll(() => page.locator("#notePreview").innerText()).toBe(tricky);
     expect(t.alerts).toEqual([]);
   });
 });
