@@ -1,6 +1,7 @@
 // Share links whose texts are as long as a code can carry, opened at 390 × 844 with the
 // CPU at 1× and slowed 4×: the longest task from navigation until the result and its
-// parts are drawn, and how wide the page lays out, beside an ordinary link of the same view.
+// parts are drawn, the time past 50 ms of all long tasks (blocking time), and how wide the
+// page lays out, beside an ordinary link of the same view.
 import LZString from "lz-string";
 import { launchBenchBrowser, median, startBenchSite } from "../support.mjs";
 
@@ -54,7 +55,7 @@ function watchLongTasks() {
   }).observe({ type: "longtask", buffered: true });
 }
 
-/** One opening in a fresh context at a CPU rate: the longest task and the page's width. */
+/** One opening in a fresh context at a CPU rate: the longest task, the blocking time and the page's width. */
 async function open(browser, url, rate) {
   const context = await browser.newContext({
     locale: "zh-CN",
@@ -73,6 +74,8 @@ async function open(browser, url, rate) {
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 500)));
       return {
         task: Math.max(0, ...window.__longTasks),
+        // the time past 50 ms of every long task: what the link's work adds to start-up's
+        blocking: window.__longTasks.reduce((sum, d) => sum + Math.max(0, d - 50), 0),
         width: document.documentElement.scrollWidth,
       };
     });
@@ -97,6 +100,11 @@ export async function run() {
         rows.push([
           `${figure} (${code.length} chars), ${rate}×: longest task`,
           median(runs.map((r) => r.task)),
+          "ms",
+        ]);
+        rows.push([
+          `${figure}, ${rate}×: blocking time`,
+          median(runs.map((r) => r.blocking)),
           "ms",
         ]);
         rows.push([`${figure}, ${rate}×: page width`, Math.max(...runs.map((r) => r.width)), "px"]);

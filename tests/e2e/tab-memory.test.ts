@@ -431,6 +431,20 @@ describe("the bar after a deletion on a phone", () => {
 });
 
 describe("deleting a case", () => {
+  /** Casts by 17, 8 and 3, saves each, and goes back to the input screen. */
+  async function saveThreeCases(t: TestPage): Promise<void> {
+    const { page } = t;
+    for (const first of ["17", "8", "3"]) {
+      if (await page.locator("#resultScreen.is-active").count()) await page.click("#backButton");
+      await openTab(page, "number");
+      await page.fill("#numberOne", first);
+      await pressCast(page, "numberForm");
+      await waitForResult(page);
+      await save(t);
+    }
+    await page.click("#backButton");
+  }
+
   it.each([
     ["the home list", "#homeSavedCases"],
     ["the library screen", "#librarySavedCases"],
@@ -440,15 +454,7 @@ describe("deleting a case", () => {
       const t = await open();
       const { page } = t;
       await page.clock.install();
-      for (const first of ["17", "8", "3"]) {
-        if (await page.locator("#resultScreen.is-active").count()) await page.click("#backButton");
-        await openTab(page, "number");
-        await page.fill("#numberOne", first);
-        await pressCast(page, "numberForm");
-        await waitForResult(page);
-        await save(t);
-      }
-      await page.click("#backButton");
+      await saveThreeCases(t);
       if (list === "#librarySavedCases") {
         await page.click("#caseLibraryButton");
         await page.waitForSelector("#caseLibraryScreen.is-active");
@@ -483,15 +489,7 @@ describe("deleting a case", () => {
   it("holds every deletion through reloads until 撤销 puts it back or 关闭 lets it go", async () => {
     const t = await open();
     const { page } = t;
-    for (const first of ["17", "8", "3"]) {
-      if (await page.locator("#resultScreen.is-active").count()) await page.click("#backButton");
-      await openTab(page, "number");
-      await page.fill("#numberOne", first);
-      await pressCast(page, "numberForm");
-      await waitForResult(page);
-      await save(t);
-    }
-    await page.click("#backButton");
+    await saveThreeCases(t);
     const before = await stored(t);
     const entries = page.locator("#homeSavedCases .saved-delete");
     await entries.nth(2).click();
