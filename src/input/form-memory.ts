@@ -34,7 +34,8 @@ export function rememberForms(root: ParentNode = document): void {
     if (field.type === "checkbox") {
       if (field.checked) checked.push(field.id);
     } else {
-      values.push([field.id, field.value]);
+      // a selector whose options have not come yet keeps the value it was given for them
+      values.push([field.id, field.dataset.remembered ?? field.value]);
     }
   }
   const memory: FormMemory = { mode: activeMode(root), state: { ...state }, values, checked };

@@ -6,6 +6,7 @@ import { state } from "./state";
 
 /** Casts the 观物 form: what is seen and where it comes from, or the plate entered by hand. */
 export function castSeenForm(shouldScroll: boolean, now: Date = new Date()): void {
+  fillSeenLists();
   const manual = state.seenMethod === "manual";
   const cast = manual ? castManual(now) : castSeen(now);
   showPlateCast({ method: manual ? "manual" : "seen", ...cast }, shouldScroll);
@@ -39,19 +40,33 @@ function takeRemembered(select: HTMLSelectElement): void {
 }
 
 /**
- * Fills the 观物 form's lists from the book's words and wires the search field. The lists
- * come after start-up: the words the tab remembered are chosen again, and a query typed
- * meanwhile filters them at once.
+ * Fills the 观物 form's lists from the book's words, once: the words the tab remembered are
+ * chosen again, and a query typed meanwhile filters them at once.
  */
-export function setupSeenForm(root: Document = document): void {
+export function fillSeenLists(root: Document = document): void {
   const thing = root.querySelector<HTMLSelectElement>("#seenThing");
   const direction = root.querySelector<HTMLSelectElement>("#seenDirection");
+  if (!thing || !direction || thing.dataset.filled) return;
+  thing.dataset.filled = "true";
+  thing.append(...seenThingOptions());
+  direction.append(...seenDirectionOptions());
+  for (const select of [thing, direction]) takeRemembered(select);
+  const query = root.querySelector<HTMLInputElement>("#seenSearch")?.value;
+  if (query) filterSeenThings(thing, query);
+}
+
+/**
+ * Wires the 观物 form: its lists (some 600 words) are filled when the form is first shown,
+ * searched or cast, and at once when the page starts on it.
+ */
+export function setupSeenForm(root: Document = document): void {
+  const fill = () => fillSeenLists(root);
+  if (root.getElementById("seenForm")?.classList.contains("is-active")) fill();
+  root.querySelector('.mode-tab[data-mode="seen"]')?.addEventListener("click", fill);
+  const thing = root.querySelector<HTMLSelectElement>("#seenThing");
   const search = root.querySelector<HTMLInputElement>("#seenSearch");
-  thing?.append(...seenThingOptions());
-  direction?.append(...seenDirectionOptions());
-  for (const select of [thing, direction]) if (select) takeRemembered(select);
-  if (thing && search) {
-    search.addEventListener("input", () => filterSeenThings(thing, search.value));
-    if (search.value) filterSeenThings(thing, search.value);
-  }
+  search?.addEventListener("input", () => {
+    fill();
+    if (thing) filterSeenThings(thing, search.value);
+  });
 }

@@ -134,6 +134,25 @@ describe("a cast before the later code has arrived", () => {
     await t.context.close();
   });
 
+  it("keeps the 观物 words the tab remembered through reloads that never fill its lists", async () => {
+    const t = await harness.newPage();
+    await t.page.goto(`${harness.site.url}/`);
+    await openTab(t.page, "seen");
+    await t.page.selectOption("#seenThing", "老人:1");
+    await t.page.selectOption("#seenDirection", "东南");
+    await openTab(t.page, "number");
+    for (let reload = 0; reload < 2; reload++) {
+      await t.page.reload();
+      await t.page.waitForSelector("#homeSavedCases .saved-empty", { state: "attached" });
+      // on the 数字 tab the 观物 lists are not filled
+      expect(await t.page.locator("#seenThing option").count()).toBe(1);
+    }
+    await openTab(t.page, "seen");
+    expect(await t.page.inputValue("#seenThing")).toBe("老人:1");
+    expect(await t.page.inputValue("#seenDirection")).toBe("东南");
+    await t.context.close();
+  });
+
   it("opens the library tapped before it has arrived once it is there", async () => {
     const t = await harness.newPage();
     const code = await holdLaterCode(t);
