@@ -7,7 +7,7 @@
 // The result view's markup is stored as it was drawn, so each converted text and attribute
 // keeps its written form: whatever reads the page for storing or for its facts reads it
 // through `withWrittenTexts`, which puts the written forms back for the moment of reading.
-import { type HantTable, makeHantConverter } from "./hant-text";
+import { type HantTable, hasHan, makeHantConverter } from "./hant-text";
 
 /** Attributes that carry the app's words to the reader or to assistive technology. */
 export const HANT_ATTRIBUTES = ["aria-label", "placeholder", "title", "alt"];
@@ -52,9 +52,12 @@ export function showInTraditional(table: HantTable): HantDisplay {
     return row !== null && !element.closest("strong") && ownRows.has(rowLabel(row));
   };
 
+  // Where a text or attribute stands is looked at only when it could change: many of a
+  // view's texts (figures, marks) hold no Chinese character.
   const textNode = (node: Text) => {
     // shown already (a text moved, or put back after a reading of the written forms)
-    if (texts.get(node)?.[1] === node.data || kept(node.parentElement)) return;
+    if (texts.get(node)?.[1] === node.data) return;
+    if (!hasHan(node.data) || kept(node.parentElement)) return;
     const next = convert(node.data);
     if (next === node.data) return;
     texts.set(node, [node.data, next]);
@@ -62,17 +65,19 @@ export function showInTraditional(table: HantTable): HantDisplay {
   };
   // a field's accessible name and placeholder are the app's words, even in a row of the
   // reader's words; its text is the reader's
+  const keptAttributes = (element: Element) =>
+    (element.localName === "textarea" ? element.parentElement : element)?.closest(
+      KEPT_AS_WRITTEN,
+    ) != null;
   const attributes = (element: Element) => {
-    if (
-      (element.localName === "textarea" ? element.parentElement : element)?.closest(KEPT_AS_WRITTEN)
-    ) {
-      return;
-    }
+    let keep: boolean | undefined;
     for (const name of HANT_ATTRIBUTES) {
       const value = element.getAttribute(name);
       if (value === null || attributesOf.get(element)?.get(name)?.[1] === value) continue;
       const next = convert(value);
       if (next === value) continue;
+      keep ??= keptAttributes(element);
+      if (keep) continue;
       const written = attributesOf.get(element) ?? new Map<string, Written>();
       written.set(name, [value, next]);
       attributesOf.set(element, written);

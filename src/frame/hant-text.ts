@@ -4,6 +4,9 @@
 
 const HAN = /[\u3400-\u9fff\uf900-\ufaff]/;
 
+/** Whether a text holds a Chinese character, which alone a converter may change: hasHan("17") // false */
+export const hasHan = (text: string): boolean => HAN.test(text);
+
 export type HantTable = Readonly<Record<string, string>>;
 
 /**
@@ -23,7 +26,7 @@ export function makeHantConverter(table: HantTable): (text: string) => string {
   }
   for (const known of lengths.values()) known.sort((a, b) => b - a);
   return (text) => {
-    if (!HAN.test(text)) return text;
+    if (!hasHan(text)) return text;
     let out = "";
     for (let at = 0; at < text.length; ) {
       let taken = 1;
