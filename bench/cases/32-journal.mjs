@@ -122,8 +122,10 @@ export async function run() {
         const trace = join(tmpdir(), `lumaqi-journal-${process.pid}.json`);
         if (round > 0) await browser.startTracing(page, { path: trace, categories: TRACED });
         for (const query of QUERIES) {
-          // Typed as a user types, one key at a time; then the field is emptied at once.
+          // Typed as a user types, one key at a time; then, once the last key's frame is
+          // painted (else that frame would count the emptying too), the field is emptied.
           await page.keyboard.type(query, { delay: 80 });
+          await page.waitForTimeout(80);
           await page.fill("#librarySearch", "");
           await page.waitForTimeout(150);
         }

@@ -109,7 +109,8 @@ export function applyLibraryFilter(): void {
   const filter = currentFilter();
   const total = indexedEntries().entries.length;
   found = search(filter);
-  const at = found?.at;
+  // Every case found is the whole list in its order: drawn as such, it is the same list.
+  const at = found && found.at.length < total ? found.at : undefined;
   const shown = at ?? total;
   if (!sameShown(shown, drawnShown) || list.childElementCount === 0) {
     drawnShown = shown;
@@ -123,7 +124,7 @@ export function applyLibraryFilter(): void {
   const complete = !found || found.upTo >= total;
   document
     .getElementById("libraryNoMatch")
-    ?.classList.toggle("is-hidden", !at || at.length > 0 || !complete);
+    ?.classList.toggle("is-hidden", !found || found.at.length > 0 || !complete);
   if (!complete) {
     const searched = found;
     whenIndexed(() => {

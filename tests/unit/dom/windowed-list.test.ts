@@ -1,7 +1,12 @@
 // @vitest-environment happy-dom
 // A long list holds the entries of the blocks near the screen only, and every entry in turn.
 import { describe, expect, it } from "vitest";
-import { BLOCK_SIZE, drawWindowed, type WatchNear } from "../../../src/dom/windowed-list";
+import {
+  BLOCK_SIZE,
+  drawWindowed,
+  roomOnScreen,
+  type WatchNear,
+} from "../../../src/dom/windowed-list";
 
 /** A stand-in for the browser's watch on the screen: the test says which blocks are near. */
 function fakeScreen() {
@@ -84,6 +89,43 @@ describe("a list drawn a block at a time", () => {
     expect(list.children[0].childElementCount).toBe(BLOCK_SIZE);
   });
 
+  it("draws in its first block only the entries the screen has room for, the rest as they come near", () => {
+    const list = document.createElement("div");
+    const screen = fakeScreen();
+    const first = drawWindowed(list, count, entry, emptyNote, screen.watchNear, () => 3);
+    expect(first).toHaveLength(3);
+    expect(texts(list)).toEqual([0, 1, 2]);
+    screen.near(list.lastElementChild as Element, true);
+    expect(texts(list)).toEqual([...Array(3 + BLOCK_SIZE * 2).keys()]);
+    screen.near(list.lastElementChild as Element, true);
+    expect(texts(list)).toEqual([...Array(count).keys()]);
+  });
+
+  it("keeps the first block and the entries that stay in their place when drawn again", async () => {
+    const list = document.createElement("div");
+    const made = new Map<number, Element>();
+    const kept = (at: number) => {
+      if (!made.has(at)) made.set(at, entry(at));
+      return made.get(at) as Element;
+    };
+    drawWindowed(list, count, kept, emptyNote, fakeScreen().watchNear);
+    const block = list.firstElementChild;
+    const [zero, one] = block?.children ?? [];
+    const moved: Node[] = [];
+    new MutationObserver((records) => {
+      for (const r of records) moved.push(...r.removedNodes);
+    }).observe(block as Element, { childList: true });
+    // Drawn again with entry 1 gone: 0 stays, the others move up.
+    const places = [0, ...Array.from({ length: count - 2 }, (_, i) => i + 2)];
+    drawWindowed(list, places.length, (i) => kept(places[i]), emptyNote, fakeScreen().watchNear);
+    await Promise.resolve();
+    expect(list.firstElementChild).toBe(block);
+    expect(texts(block as Element)).toEqual(places.slice(0, BLOCK_SIZE));
+    expect(block?.firstElementChild).toBe(zero);
+    expect(moved).toContain(one);
+    expect(moved).not.toContain(zero);
+  });
+
   it("draws every entry where the browser cannot tell what is near", () => {
     const list = document.createElement("div");
     drawWindowed(list, count, entry, emptyNote, () => null);
@@ -105,5 +147,25 @@ describe("a list drawn a block at a time", () => {
     drawWindowed(list, 2, entry, emptyNote, fakeScreen().watchNear);
     expect(before.stopped()).toBe(1);
     expect(texts(list)).toEqual([0, 1]);
+  });
+});
+
+describe("the screen's room for a list", () => {
+  it.each([
+    // top, height, columns → entries (the window is 768 px high; an entry 60 px at least)
+    [400, 100, "", 7],
+    [0, 3000, "", 13],
+    [-500, 3000, "", 13],
+    [400, 100, "1fr 1fr", 14],
+    [900, 100, "", 1],
+    [400, 0, "", Number.POSITIVE_INFINITY],
+  ])("list at %i px, %i px high, columns %j: %d", (top, height, columns, room) => {
+    const list = document.createElement("div");
+    document.body.append(list);
+    if (columns) Object.assign(list.style, { display: "grid", gridTemplateColumns: columns });
+    list.getBoundingClientRect = () => ({ top, height }) as DOMRect;
+    expect(window.innerHeight).toBe(768);
+    expect(roomOnScreen(list)).toBe(room);
+    list.remove();
   });
 });
