@@ -33,6 +33,10 @@ function probes() {
   if (!sessionStorage.getItem("bench.probeCast")) return;
   const tick = () => {
     const form = document.getElementById("numberForm");
+    // The main script's handlers are there once the first script's holder of early taps is gone.
+    if (form && !window.__attached && !("lumaqiSubmitHolder" in window)) {
+      window.__attached = performance.now();
+    }
     if (form) {
       const sentAt = performance.now();
       form.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
@@ -67,28 +71,72 @@ async function toPaint(page, act, ready = "true") {
   );
 }
 
-async function startUp(page, url) {
-  const runs = [];
-  for (let i = 0; i < RUNS + 1; i++) {
-    await page.evaluate(() => sessionStorage.clear());
-    await page.evaluate(() => sessionStorage.setItem("bench.probeCast", "1"));
-    // A release that freezes at start-up may take minutes before its load event.
-    await page.goto(url, { waitUntil: "commit" });
-    await page.waitForFunction(() => window.__firstCast, null, { timeout: 600_000, polling: 100 });
-    // What start-up left for later has its turn too before the longest task is read.
-    await page.waitForTimeout(1500);
-    const figures = await page.evaluate(() => ({
-      ...window.__firstCast,
-      longest: Math.max(0, ...window.__long),
-    }));
-    await page.evaluate(() => sessionStorage.clear());
-    if (i > 0) runs.push(figures);
+/** One cold start of the page at `url`, its first cast probed: what the probes saw. */
+async function startUpOnce(page, url) {
+  await page.evaluate(() => sessionStorage.clear());
+  await page.evaluate(() => sessionStorage.setItem("bench.probeCast", "1"));
+  // A release that freezes at start-up may take minutes before its load event.
+  await page.goto(url, { waitUntil: "commit" });
+  await page.waitForFunction(() => window.__firstCast, null, { timeout: 600_000, polling: 100 });
+  // What start-up left for later has its turn too before the longest task is read.
+  await page.waitForTimeout(1500);
+  const figures = await page.evaluate(() => ({
+    ...window.__firstCast,
+    attached: window.__attached,
+    longest: Math.max(0, ...window.__long),
+  }));
+  await page.evaluate(() => sessionStorage.clear());
+  return figures;
+}
+
+/**
+ * Start-up with each stored library of `libraries` in turn, one run of each after the
+ * other (a warm-up round first), CPU slowed: the medians of each library's runs.
+ */
+async function startUps(page, url, libraries, slow) {
+  const runs = libraries.map(() => []);
+  for (let round = 0; round < RUNS + 1; round++) {
+    for (const [i, text] of libraries.entries()) {
+      await page.evaluate(
+        ([key, stored]) =>
+          stored === null ? localStorage.clear() : localStorage.setItem(key, stored),
+        [KEY, text],
+      );
+      await slow(CPU_SLOWDOWN);
+      const figures = await startUpOnce(page, url);
+      await slow(1);
+      if (round > 0) runs[i].push(figures);
+    }
   }
-  return {
-    accepted: median(runs.map((r) => r.sentAt)),
-    painted: median(runs.map((r) => r.paintedAt)),
-    longest: median(runs.map((r) => r.longest)),
-  };
+  return runs.map((taken) => ({
+    attached: median(taken.map((r) => r.attached)),
+    accepted: median(taken.map((r) => r.sentAt)),
+    painted: median(taken.map((r) => r.paintedAt)),
+    longest: median(taken.map((r) => r.longest)),
+  }));
+}
+
+/**
+ * The library screen opened after a start-up (the median of RUNS opens) and search
+ * keystrokes in it, CPU slowed, with the library `text` stored (null: an empty one).
+ */
+async function libraryScreen(page, url, text, slow) {
+  await page.evaluate(
+    ([key, stored]) => (stored === null ? localStorage.clear() : localStorage.setItem(key, stored)),
+    [KEY, text],
+  );
+  const opens = [];
+  for (let i = 0; i < RUNS; i++) {
+    await page.goto(url, { timeout: 600_000 });
+    await page.waitForTimeout(2000);
+    await slow(CPU_SLOWDOWN);
+    opens.push(await toPaint(page, 'document.getElementById("caseLibraryButton").click()'));
+    await slow(1);
+  }
+  await slow(CPU_SLOWDOWN);
+  await page.waitForTimeout(3000);
+  const typed = [...(await keystrokes(page, "乾坤12")), ...(await keystrokes(page, "没有"))];
+  return { open: median(opens), typed };
 }
 
 /** Keystroke → painted list in the library's search field, typed one key at a time. */
@@ -167,15 +215,15 @@ export async function run() {
       big.length / 1e6,
       "M chars",
     ]);
-    await page.evaluate(() => localStorage.clear());
-    await slow(CPU_SLOWDOWN);
-    const empty = await startUp(page, url);
-    await slow(1);
-    await page.evaluate(([key, text]) => localStorage.setItem(key, text), [KEY, big]);
-    await slow(CPU_SLOWDOWN);
-    const full = await startUp(page, url);
-    await slow(1);
+    const [empty, full] = await startUps(page, url, [null, big], slow);
     const tag = `CPU ${CPU_SLOWDOWN}× slower`;
+    rows.push([`navigation → cast handler attached, empty library, ${tag}`, empty.attached, "ms"]);
+    rows.push([`navigation → cast handler attached, 50,000 records, ${tag}`, full.attached, "ms"]);
+    rows.push([
+      "  50,000 records ÷ empty library, cast handler attached",
+      full.attached / empty.attached,
+      "×",
+    ]);
     rows.push([`start-up → first cast accepted, empty library, ${tag}`, empty.accepted, "ms"]);
     rows.push([`start-up → first cast accepted, 50,000 records, ${tag}`, full.accepted, "ms"]);
     rows.push([`start-up → first result painted, empty library, ${tag}`, empty.painted, "ms"]);
@@ -188,29 +236,28 @@ export async function run() {
     rows.push([`  longest task in start-up, empty library, ${tag}`, empty.longest, "ms"]);
     rows.push([`  longest task in start-up, 50,000 records, ${tag}`, full.longest, "ms"]);
 
-    // The library screen with 50,000 records: opening it, a search, deleting what it found.
-    const opens = [];
-    for (let i = 0; i < RUNS; i++) {
-      await page.goto(url, { timeout: 600_000 });
-      await page.waitForTimeout(2000);
-      await slow(CPU_SLOWDOWN);
-      opens.push(await toPaint(page, 'document.getElementById("caseLibraryButton").click()'));
-      await slow(1);
+    // The library screen with 50,000 records, beside an empty one: opening it, a search;
+    // then deleting what a search found.
+    const bare = await libraryScreen(page, url, null, slow);
+    await slow(1);
+    const large = await libraryScreen(page, url, big, slow);
+    rows.push([`open the library screen, empty library, ${tag} (median)`, bare.open, "ms"]);
+    rows.push([`open the library screen, 50,000 records, ${tag} (median)`, large.open, "ms"]);
+    for (const [what, pick] of [
+      ["median", median],
+      ["slowest", (times) => Math.max(...times)],
+    ]) {
+      rows.push([
+        `search keystroke → list painted, empty library, ${tag} (${what})`,
+        pick(bare.typed),
+        "ms",
+      ]);
+      rows.push([
+        `search keystroke → list painted, 50,000 records, ${tag} (${what})`,
+        pick(large.typed),
+        "ms",
+      ]);
     }
-    rows.push([`open the library screen, 50,000 records, ${tag} (median)`, median(opens), "ms"]);
-    await slow(CPU_SLOWDOWN);
-    await page.waitForTimeout(3000);
-    const typed = [...(await keystrokes(page, "乾坤12")), ...(await keystrokes(page, "没有"))];
-    rows.push([
-      `search keystroke → list painted, 50,000 records, ${tag} (median)`,
-      median(typed),
-      "ms",
-    ]);
-    rows.push([
-      `search keystroke → list painted, 50,000 records, ${tag} (slowest)`,
-      Math.max(...typed),
-      "ms",
-    ]);
     await keystrokes(page, "乾坤");
     const found = await page.evaluate(
       () => document.querySelectorAll("#librarySavedCases .saved-case").length,

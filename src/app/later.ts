@@ -3,7 +3,7 @@
 // worker. Imported by the page after start (app/later-code.ts).
 import { registerServiceWorker } from "../frame/service-worker";
 import { setupSeenForm } from "../input/seen-form";
-import { renderSavedCases } from "../library/lists";
+import { renderSavedCases, renderSavedCasesSoon } from "../library/lists";
 import { onAfterPrint, onBeforePrint } from "../result/print";
 import { onQrZoomHistoryMove, onQrZoomKey } from "../result/qr-zoom";
 import { onSeriesNameKey, RESULT_CLICKS } from "../result/result-clicks";
@@ -30,7 +30,8 @@ type Step = (run: () => unknown) => void;
 /**
  * Attaches the handlers of the result screen and the library and fills what the page
  * draws after start: the 观物 lists, the library's tools; then, in a task of its own so
- * that a tap waiting now is taken first, the offline worker and the saved lists.
+ * that a tap waiting now is taken first, the offline worker and the saved lists (a long
+ * library read in slices of idle time first).
  */
 export function startLater(step: Step, openedAt: string): void {
   for (const handler of RESULT_CLICKS) {
@@ -61,6 +62,6 @@ export function startLater(step: Step, openedAt: string): void {
   step(setupCaseTools);
   setTimeout(() => {
     step(() => registerServiceWorker(navigator, document, openedAt));
-    step(renderSavedCases);
+    step(renderSavedCasesSoon);
   }, 0);
 }

@@ -26,7 +26,7 @@ export type ScreenRoom = (list: Element) => number;
 export const roomOnScreen: ScreenRoom = (list) => {
   const view = list.ownerDocument.defaultView;
   const { top, height } = list.getBoundingClientRect();
-  if (!view || !view.innerHeight || height === 0) return Number.POSITIVE_INFINITY;
+  if (!view?.innerHeight || height === 0) return Number.POSITIVE_INFINITY;
   const tracks = view.getComputedStyle(list).gridTemplateColumns.split(" ").filter(Boolean);
   const columns = Math.max(1, tracks[0] === "none" ? 1 : tracks.length);
   const rows = Math.ceil((view.innerHeight - Math.max(0, top)) / ENTRY_LEAST_PX);

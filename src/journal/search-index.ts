@@ -37,23 +37,40 @@ export function joinSearchTexts(entries: readonly JournalEntry[]): JoinedText {
   return { text: entries.map((e) => e.searchText).join(BETWEEN), starts };
 }
 
-/** The places of the entries whose text holds `word`, in list order, each once. */
-function placesHolding({ text, starts }: JoinedText, word: string): number[] {
-  const places: number[] = [];
-  let entry = 0;
-  for (let at = text.indexOf(word); at >= 0; at = text.indexOf(word, at + 1)) {
+/**
+ * Visits, in list order and each once, the places from `from` on of the entries whose
+ * text holds `word`, until `visit` says to stop (returns false).
+ */
+function eachPlaceHolding(
+  { text, starts }: JoinedText,
+  word: string,
+  from: number,
+  visit: (place: number) => boolean,
+): void {
+  if (from >= starts.length) return;
+  let entry = from;
+  let last = -1;
+  for (let at = text.indexOf(word, starts[from]); at >= 0; at = text.indexOf(word, at + 1)) {
     while (entry + 1 < starts.length && starts[entry + 1] <= at) entry++;
-    if (places[places.length - 1] !== entry) places.push(entry);
+    if (entry !== last && !visit(entry)) return;
+    last = entry;
   }
-  return places;
+}
+
+/** The longest word of a folded query: the one fewest texts hold, most likely. */
+function longestWord(query: string): string {
+  return foldSearchText(query)
+    .split(" ")
+    .reduce((longest, word) => (word.length > longest.length ? word : longest), "");
 }
 
 /**
- * The places of the entries among the first `upTo` of the list that pass the filter. A
- * search `last` over the same list is built on when the filter only narrows it: only what
- * it found, and the entries beyond where it looked, are looked through again. With the
- * list's `joined` texts, a search of the whole list looks only through the entries that
- * hold its first word.
+ * The places of the entries among the first `upTo` of the list that pass the filter, or,
+ * once `enough` are found, those found and how far it looked. A search `last` over the same
+ * list is built on when the filter only narrows it: only what it found, and the entries
+ * beyond where it looked, are looked through again; so a search that stopped at `enough`
+ * is finished by searching again with it as `last`. With the list's `joined` texts, only
+ * the entries that hold the query's longest word are looked at.
  * @example findCases(entries, entries.length, { query: "鼎", method: "", outcome: "" }, null).at // [0, 4]
  */
 export function findCases(
@@ -62,29 +79,29 @@ export function findCases(
   filter: CaseFilter,
   last: Found | null,
   joined: JoinedText | null = null,
+  enough = Number.POSITIVE_INFINITY,
 ): Found {
   const matches = caseMatcher(filter);
   const at: number[] = [];
+  let looked = upTo;
+  /** Takes the entry at `place` if it passes; false once enough are found. */
+  const take = (place: number): boolean => {
+    const entry = entries[place];
+    if (entry && matches(entry)) at.push(place);
+    if (at.length < enough) return true;
+    looked = place + 1;
+    return false;
+  };
   let from = 0;
-  const [word] = foldSearchText(filter.query).split(" ");
-  const narrowed = last && last.upTo <= upTo && narrowsFilter(last.filter, filter);
-  if (!narrowed && joined && joined.starts.length === upTo && word && !word.includes(BETWEEN)) {
-    for (const i of placesHolding(joined, word)) {
-      const entry = entries[i];
-      if (entry && matches(entry)) at.push(i);
-    }
-    return { filter, upTo, at };
-  }
-  if (last && narrowed) {
-    for (const i of last.at) {
-      const entry = entries[i];
-      if (entry && matches(entry)) at.push(i);
-    }
+  if (last && last.upTo <= upTo && narrowsFilter(last.filter, filter)) {
+    for (const place of last.at) if (!take(place)) return { filter, upTo: looked, at };
     from = last.upTo;
   }
-  for (let i = from; i < upTo; i++) {
-    const entry = entries[i];
-    if (entry && matches(entry)) at.push(i);
+  const word = longestWord(filter.query);
+  if (joined && joined.starts.length === upTo && word && !word.includes(BETWEEN)) {
+    eachPlaceHolding(joined, word, from, take);
+    return { filter, upTo: looked, at };
   }
-  return { filter, upTo, at };
+  for (let place = from; place < upTo; place++) if (!take(place)) break;
+  return { filter, upTo: looked, at };
 }

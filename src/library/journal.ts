@@ -2,7 +2,7 @@
 // the library's entries, the cases picked for deleting together, and the summary counts.
 
 import { el } from "../dom/el";
-import { drawWindowed } from "../dom/windowed-list";
+import { BLOCK_SIZE, drawWindowed } from "../dom/windowed-list";
 import { savedCaseKey } from "../formats/case-list";
 import type { CaseFilter } from "../journal/filter-cases";
 import type { JournalEntry } from "../journal/journal-entry";
@@ -10,6 +10,7 @@ import { type Found, findCases, type JoinedText, joinSearchTexts } from "../jour
 import { summarizeCases } from "../journal/summarize-cases";
 import { type CaseMethod, METHOD_ROWS, OTHER_METHOD, OTHER_METHOD_LABEL } from "../methods/table";
 import type { CaseRecord, OutcomeStatus, QuestionCategory } from "../model";
+import { whenIdle } from "../platform/idle";
 import { message } from "../texts/messages";
 import { renderCaseSummary } from "../views/case-summary";
 import { entryAt, indexedEntries, isIndexed, listedCases, whenIndexed } from "./case-index";
@@ -19,6 +20,11 @@ export type DrawEntry = (entry: JournalEntry, at: number, picked: boolean | null
 
 /** An unfinished search finishes at once when no more entries than this are left to build. */
 const FINISH_AT_ONCE = 100;
+/**
+ * What a keystroke finds before the list is drawn: more than its first screen holds. The
+ * rest is found when the page is next idle, and the list's length drawn then.
+ */
+const FOUND_AT_ONCE = 2 * BLOCK_SIZE;
 
 let drawEntry: DrawEntry | null = null;
 /** The search shown last, over the list being indexed. */
@@ -46,10 +52,11 @@ const isOpen = ({ query, method, outcome, category = "" }: CaseFilter) =>
   query.trim() === "" && method === "" && outcome === "" && category === "";
 
 /**
- * The places of the cases the search and filters pass, over the entries built so far; null
- * when nothing is searched for, and every case passes without an entry built for it.
+ * The places of the cases the search and filters pass, over the entries built so far, up
+ * to `enough` of them; null when nothing is searched for, and every case passes without an
+ * entry built for it.
  */
-function search(filter: CaseFilter): Found | null {
+function search(filter: CaseFilter, enough = Number.POSITIVE_INFINITY): Found | null {
   if (isOpen(filter)) return null;
   let { entries, upTo } = indexedEntries();
   if (entries.length - upTo <= FINISH_AT_ONCE) {
@@ -57,7 +64,7 @@ function search(filter: CaseFilter): Found | null {
     ({ entries, upTo } = indexedEntries());
     upTo = entries.length;
   }
-  return findCases(entries, upTo, filter, found, joined);
+  return findCases(entries, upTo, filter, found, joined, enough);
 }
 
 /** What the library list shows: the places found, or the length of the whole list. */
@@ -66,6 +73,13 @@ let drawnShown: number[] | number | null = null;
 function sameShown(a: number[] | number, b: number[] | number | null): boolean {
   if (typeof a === "number" || typeof b === "number" || b === null) return a === b;
   return a.length === b.length && a.every((at, i) => at === b[i]);
+}
+
+/** Whether the list shown starts with these places (a number: that many from the top). */
+function startsWith(shown: number[] | number | null, places: readonly number[]): boolean {
+  if (shown === null) return false;
+  if (typeof shown === "number") return places.length <= shown && places.every((at, i) => at === i);
+  return places.length <= shown.length && places.every((at, i) => at === shown[i]);
 }
 
 /** Entry elements of the library list by record, drawn for a place and picking state. */
@@ -99,20 +113,29 @@ function drawPickBar(): void {
 
 /**
  * Draws the library list: the entries that pass the search and filters, a block at a time;
- * "没有找到符合的卦例" when none passes once every entry has been looked through. A search
- * over entries not all built yet is drawn again when they are.
+ * "没有找到符合的卦例" when none passes once every entry has been looked through. What is
+ * found first is drawn at once, the rest of the search runs when the page is next idle,
+ * and a search over entries not all built yet is drawn again when they are.
  */
 export function applyLibraryFilter(): void {
+  drawLibraryList(FOUND_AT_ONCE);
+}
+
+function drawLibraryList(enough: number): void {
   const list = document.getElementById("librarySavedCases");
   if (!list || !drawEntry) return;
   const draw = drawEntry;
   const filter = currentFilter();
   const total = indexedEntries().entries.length;
-  found = search(filter);
+  found = search(filter, enough);
   // Every case found is the whole list in its order: drawn as such, it is the same list.
   const at = found && found.at.length < total ? found.at : undefined;
   const shown = at ?? total;
-  if (!sameShown(shown, drawnShown) || list.childElementCount === 0) {
+  const complete = !found || found.upTo >= total;
+  // An unfinished search whose first finds are what the list shows first leaves it until
+  // it is finished: the screen already shows what it found.
+  const shownAlready = !complete && at !== undefined && startsWith(drawnShown, at);
+  if ((!sameShown(shown, drawnShown) && !shownAlready) || list.childElementCount === 0) {
     drawnShown = shown;
     drawWindowed(
       list,
@@ -121,15 +144,17 @@ export function applyLibraryFilter(): void {
       () => (total === 0 ? el("div", { class: "saved-empty" }, "还没有保存的卦例") : null),
     );
   }
-  const complete = !found || found.upTo >= total;
   document
     .getElementById("libraryNoMatch")
     ?.classList.toggle("is-hidden", !found || found.at.length > 0 || !complete);
-  if (!complete) {
+  if (found && !complete) {
     const searched = found;
-    whenIndexed(() => {
-      if (found === searched) applyLibraryFilter();
-    });
+    const finish = () => {
+      if (found === searched) drawLibraryList(Number.POSITIVE_INFINITY);
+    };
+    // Stopped at what it had enough of: on when idle; else once every entry is built.
+    if (found.at.length >= enough) whenIdle(finish);
+    else whenIndexed(finish);
   }
   drawPickBar();
 }

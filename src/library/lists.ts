@@ -10,7 +10,7 @@ import { readText } from "../platform/storage";
 import { cutForDisplay, SHOWN_VALUE_LIMIT } from "../views/shown-text";
 import { entryAt, indexCases } from "./case-index";
 import { showLibraryJournal } from "./journal";
-import { readStoredCases, writtenText } from "./store";
+import { readStoredCases, readStoredCasesInSlices, writtenText } from "./store";
 
 /** The three lists of saved cases with their counters, by element id. */
 export const SAVED_LISTS = [
@@ -134,6 +134,23 @@ export function renderSavedCases(cases?: readonly CaseRecord[]): void {
   const stored = readStoredCases(text);
   drawSavedCases(stored.kind === "list" ? stored.cases : []);
   drawn = { text, lists: listElements() };
+}
+
+/** A stored text up to this long is read at once (a few ms): some 50 full cases. */
+const READ_AT_ONCE_CHARS = 200_000;
+
+/**
+ * Draws the lists as `renderSavedCases` does, from a long stored text only once it has
+ * been read in slices of the page's time: start-up never waits for a whole library.
+ * @example setTimeout(renderSavedCasesSoon, 0) // after the page's handlers are there
+ */
+export function renderSavedCasesSoon(): Promise<void> {
+  const text = readText(CASES_KEY);
+  if (text === null || text.length <= READ_AT_ONCE_CHARS || showsText(text)) {
+    renderSavedCases();
+    return Promise.resolve();
+  }
+  return readStoredCasesInSlices(text).then(() => renderSavedCases());
 }
 
 function drawSavedCases(cases: readonly CaseRecord[]): void {

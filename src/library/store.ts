@@ -6,9 +6,11 @@ import {
   corruptBackupKey,
   type KnownText,
   readCaseList,
+  readCaseListInSteps,
   type StoredText,
 } from "../formats/case-list";
 import type { CaseRecord } from "../model";
+import { whenIdle } from "../platform/idle";
 import { readText, type WriteOutcome, writeText } from "../platform/storage";
 
 /** The stored text read or written last and what it reads as: a text is parsed only once. */
@@ -24,6 +26,44 @@ export function readStoredCases(text: string | null = readText(CASES_KEY)): Stor
   if (known?.text !== text) known = { text, stored: readCaseList(text) };
   const { stored } = known;
   return stored.kind === "list" ? { ...stored, cases: [...stored.cases] } : stored;
+}
+
+/** How long one slice of reading a long stored text may run before the page gets its turn. */
+const SLICE_MS = 8;
+/** The reading in slices going on now, if any. */
+let reading: { text: string; done: Promise<void> } | null = null;
+
+/**
+ * Reads the stored text in slices of the page's idle time, so that a long library is
+ * parsed without one long task and without holding up what the page has to do first; once read, `readStoredCases` of that text parses nothing. A text
+ * read meanwhile at once (a save, the library screen) ends the slices early.
+ * @example await readStoredCasesInSlices(readText(CASES_KEY))
+ */
+export function readStoredCasesInSlices(
+  text: string | null,
+  clock: () => number = () => performance.now(),
+): Promise<void> {
+  if (text === null || known?.text === text) return Promise.resolve();
+  if (reading?.text === text) return reading.done;
+  const steps = readCaseListInSteps(text);
+  const done = new Promise<void>((resolve) => {
+    const slice = () => {
+      if (known?.text === text || reading?.text !== text) return resolve();
+      const start = clock();
+      for (let step = steps.next(); ; step = steps.next()) {
+        if (step.done) {
+          known = { text, stored: step.value };
+          reading = null;
+          return resolve();
+        }
+        if (clock() - start >= SLICE_MS) break;
+      }
+      whenIdle(slice);
+    };
+    whenIdle(slice);
+  });
+  reading = { text, done };
+  return done;
 }
 
 /** The stored list, newest first; [] when the key is missing or its text is not a JSON list. */

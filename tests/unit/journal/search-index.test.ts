@@ -86,6 +86,36 @@ describe("finding cases key by key", () => {
     },
   );
 
+  it.each([1, 2, 3])(
+    "stops once %i are found, and a search built on it, typed on or not, finishes it",
+    (enough) => {
+      const joined = joinSearchTexts(ENTRIES);
+      for (const queries of [
+        ["乾"],
+        ["2", "20"],
+        ["天", "天 2024"],
+        ["问"],
+        ["乾", "乾为", "乾为天"],
+      ]) {
+        for (const lookup of [null, joined]) {
+          let last: Found | null = null;
+          for (const query of queries) {
+            last = findCases(ENTRIES, ENTRIES.length, filter(query), last, lookup, enough);
+            const all = fresh(filter(query));
+            expect(ids(last), query).toEqual(all.slice(0, enough));
+            if (all.length > enough) expect(last.upTo).toBeLessThan(ENTRIES.length);
+          }
+          const query = queries[queries.length - 1];
+          const finished = findCases(ENTRIES, ENTRIES.length, filter(query), last, lookup);
+          expect([ids(finished), finished.upTo], query).toEqual([
+            fresh(filter(query)),
+            ENTRIES.length,
+          ]);
+        }
+      }
+    },
+  );
+
   it("looks through entries built since the search it narrows, and only through those built", () => {
     const partly = [...ENTRIES.slice(0, 3), undefined, undefined, undefined];
     const first = findCases(partly, 3, filter("乾"), null);

@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CASES_KEY, savedCaseIndex } from "../../../src/formats/case-list";
 import { renderSavedCases, renderSavedList } from "../../../src/library/lists";
 import { changeSavedCases } from "../../../src/library/lock";
-import { loadSavedCases, writeSavedCases } from "../../../src/library/store";
+import {
+  loadSavedCases,
+  readStoredCases,
+  readStoredCasesInSlices,
+  writeSavedCases,
+} from "../../../src/library/store";
 import type { CaseRecord } from "../../../src/model";
 import { mountShellPage } from "../result/page-fixture";
 
@@ -85,6 +90,37 @@ describe("reading and writing the stored list", () => {
     const { outcome } = await changeSavedCases((cases) => cases.filter((c) => c.id !== "1-a"));
     expect(outcome).toBe("ok");
     expect(JSON.parse(items.get(CASES_KEY) ?? "")).toEqual([[1], record({ id: "2-b" })]);
+  });
+
+  it("reads a long library in slices of the page's time, and a read of it after parses nothing", async () => {
+    const cases = Array.from({ length: 1000 }, (_, i) =>
+      record({ id: `${i}-a`, note: `第${i}例` }),
+    );
+    const text = JSON.stringify(cases);
+    let now = 0;
+    let turns = 0;
+    const counting = setInterval(() => turns++, 0);
+    const parse = vi.spyOn(JSON, "parse");
+    await readStoredCasesInSlices(text, () => (now += 1));
+    clearInterval(counting);
+    // 8 ms a slice at 1 ms a step of 64 entries: 1,000 entries take two slices.
+    expect(turns).toBeGreaterThan(0);
+    const calls = parse.mock.calls.length;
+    const read = readStoredCases(text);
+    expect(parse.mock.calls.length).toBe(calls);
+    expect(read).toEqual({ kind: "list", cases, strangers: [] });
+    parse.mockRestore();
+  });
+
+  it("ends its slices when the library is read at once meanwhile (a save, the library screen)", async () => {
+    const text = JSON.stringify(Array.from({ length: 500 }, (_, i) => record({ id: `${i}-b` })));
+    let now = 0;
+    const slices = readStoredCasesInSlices(text, () => (now += 10));
+    const atOnce = readStoredCases(text);
+    await slices;
+    const first = (stored: ReturnType<typeof readStoredCases>) =>
+      stored.kind === "list" ? stored.cases[0] : null;
+    expect(first(readStoredCases(text))).toBe(first(atOnce));
   });
 
   it("leaves unreadable text in place when its backup cannot be stored", () => {
