@@ -76,6 +76,46 @@ async function fillLibrary(page) {
   );
 }
 
+/**
+ * The main-thread work of every key of QUERIES typed into the library's search field (two
+ * traced rounds after a warm-up), at full speed and with the CPU slowed four times: by rate,
+ * the keys' work and that of each emptying of the field.
+ */
+async function typedWork(page, browser, cdp) {
+  const byRate = {};
+  await page.click("#librarySearch");
+  for (const rate of [1, 4]) {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    const typed = [];
+    const cleared = [];
+    for (let round = 0; round < 3; round++) {
+      const trace = join(tmpdir(), `lumaqi-journal-${process.pid}.json`);
+      if (round > 0) await browser.startTracing(page, { path: trace, categories: TRACED });
+      for (const query of QUERIES) {
+        // Typed as a user types, one key at a time; then, once the last key's frame is
+        // painted (else that frame would count the emptying too), the field is emptied.
+        await page.keyboard.type(query, { delay: 80 });
+        await page.waitForTimeout(80);
+        await page.fill("#librarySearch", "");
+        await page.waitForTimeout(150);
+      }
+      if (round === 0) continue; // warm-up
+      await browser.stopTracing();
+      const work = keystrokeWork(JSON.parse(readFileSync(trace, "utf8")).traceEvents);
+      rmSync(trace, { force: true });
+      const expected = QUERIES.reduce((n, q) => n + [...q].length + 1, 0);
+      if (work.length !== expected) throw new Error(`${work.length} of ${expected} inputs traced`);
+      for (const query of QUERIES) {
+        typed.push(...work.splice(0, [...query].length));
+        cleared.push(...work.splice(0, 1));
+      }
+    }
+    byRate[rate] = { typed, cleared };
+  }
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  return byRate;
+}
+
 export const name = "Case journal in the browser";
 
 export async function run() {
@@ -111,49 +151,32 @@ export async function run() {
     // The list draws the entries near the screen only; its counter tells how many it holds.
     const shown = Number(await page.locator("#librarySavedCount").innerText());
     if (shown !== CASES) throw new Error(`the library holds ${shown} cases, not ${CASES}`);
-
-    await page.click("#librarySearch");
+    const full = await typedWork(page, browser, cdp);
+    // The same keys in an empty library: what the browser's own handling of a key costs.
+    await page.evaluate(() => localStorage.removeItem("lumaqi.savedCases.v1"));
+    await page.goto(url);
+    await page.click("#caseLibraryButton");
+    const bare = await typedWork(page, browser, cdp);
     for (const rate of [1, 4]) {
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
       const slowed = rate === 1 ? "" : `, CPU ${rate}× slower`;
-      const typed = [];
-      const cleared = [];
-      for (let round = 0; round < 3; round++) {
-        const trace = join(tmpdir(), `lumaqi-journal-${process.pid}.json`);
-        if (round > 0) await browser.startTracing(page, { path: trace, categories: TRACED });
-        for (const query of QUERIES) {
-          // Typed as a user types, one key at a time; then, once the last key's frame is
-          // painted (else that frame would count the emptying too), the field is emptied.
-          await page.keyboard.type(query, { delay: 80 });
-          await page.waitForTimeout(80);
-          await page.fill("#librarySearch", "");
-          await page.waitForTimeout(150);
-        }
-        if (round === 0) continue; // warm-up
-        await browser.stopTracing();
-        const work = keystrokeWork(JSON.parse(readFileSync(trace, "utf8")).traceEvents);
-        rmSync(trace, { force: true });
-        const expected = QUERIES.reduce((n, q) => n + [...q].length + 1, 0);
-        if (work.length !== expected)
-          throw new Error(`${work.length} of ${expected} inputs traced`);
-        for (const query of QUERIES) {
-          typed.push(...work.splice(0, [...query].length));
-          cleared.push(...work.splice(0, 1));
-        }
+      for (const [what, pick] of [
+        ["median", median],
+        ["slowest", (times) => Math.max(...times)],
+      ]) {
+        rows.push([
+          `keystroke → filtered list painted, ${CASES} cases${slowed} (${what})`,
+          pick(full[rate].typed),
+          "ms of work",
+        ]);
+        rows.push([
+          `  the same keys, empty library${slowed} (${what})`,
+          pick(bare[rate].typed),
+          "ms of work",
+        ]);
       }
       rows.push([
-        `keystroke → filtered list painted, ${CASES} cases${slowed} (median)`,
-        median(typed),
-        "ms of work",
-      ]);
-      rows.push([
-        `keystroke → filtered list painted, ${CASES} cases${slowed} (slowest)`,
-        Math.max(...typed),
-        "ms of work",
-      ]);
-      rows.push([
         `field emptied → all ${CASES} cases painted${slowed} (median)`,
-        median(cleared),
+        median(full[rate].cleared),
         "ms of work",
       ]);
     }
