@@ -35,8 +35,9 @@ let reading: { text: string; done: Promise<void> } | null = null;
 
 /**
  * Reads the stored text in slices of the page's idle time, so that a long library is
- * parsed without one long task and without holding up what the page has to do first; once read, `readStoredCases` of that text parses nothing. A text
- * read meanwhile at once (a save, the library screen) ends the slices early.
+ * parsed without one long task and without holding up what the page has to do first;
+ * once read, `readStoredCases` of that text parses nothing. A text read meanwhile at once
+ * (a save, the library screen) ends the slices early.
  * @example await readStoredCasesInSlices(readText(CASES_KEY))
  */
 export function readStoredCasesInSlices(
