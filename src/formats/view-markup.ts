@@ -174,6 +174,9 @@ export function markupShape(html: string, anglesEscaped = true): MarkupShape | n
   return { shape: parts.join(""), values };
 }
 
+/** The longest attribute value whose verdict is kept for the next markup that has it. */
+const TOLD_LENGTH = 200;
+
 /** The elements of markup that passed, in the order of their start tags; null: it did not. */
 type Checked = Element[] | null;
 
@@ -212,6 +215,7 @@ export function viewMarkupTest(document: Document, shapes = true): (html: string
   const anglesPlain = parsed('<span title="<>"></span>') !== null;
   if (!shapes || !parsed(WRITTEN_AS_READ) || anglesEscaped === anglesPlain) return wholly;
   const known = new Map<string, Checked>();
+  const told = new Map<string, boolean>();
   return (html) => {
     const read = markupShape(html, anglesEscaped);
     if (!read) return wholly(html);
@@ -226,8 +230,15 @@ export function viewMarkupTest(document: Document, shapes = true): (html: string
       const node = elements[tag];
       const attr = node?.attributes[place];
       if (!attr) return false;
-      attr.value = value;
-      return isKeptAttribute(node, attr, page);
+      // A stood-in value is told by its element's kind and its name alone: short ones are kept.
+      const key = `${node.namespaceURI} ${node.localName} ${attr.name} ${value}`;
+      let kept = told.get(key);
+      if (kept === undefined) {
+        attr.value = value;
+        kept = isKeptAttribute(node, attr, page);
+        if (value.length <= TOLD_LENGTH) told.set(key, kept);
+      }
+      return kept;
     });
   };
 }

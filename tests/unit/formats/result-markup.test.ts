@@ -347,7 +347,7 @@ describe("markup that needs no cleaning", () => {
   ];
   /** The view with the first value of an attribute the shapes stand in for rewritten, or a text. */
   const REWRITES: [string, (html: string) => string[]][] = [
-    ...["class", "value", "title", "d", "style", "href", "data-label", "aria-label"].map(
+    ...["title", "value", "data-label", "aria-label", "class", "d", "style", "href"].map(
       (name): [string, (html: string) => string[]] => [
         name,
         (html) =>
@@ -360,10 +360,13 @@ describe("markup that needs no cleaning", () => {
     ["an attribute or writing", () => [...ATTRIBUTES.map(withAttribute), ...WRITINGS]],
   ];
 
+  let byShape: ((html: string) => boolean) | undefined;
   it.each(REWRITES)(
     "tells markup of a shape it met before as it tells that markup alone: %s",
     (_, rewrite) => {
-      const byShape = viewMarkupTest(document);
+      // One test for every row, as an import keeps it for every record: what it told of one
+      // attribute must not answer for another.
+      byShape ??= viewMarkupTest(document);
       const alone = viewMarkupTest(document, false);
       const seen = [view(), view().replace(/问 &lt;财&gt;/, "问事"), ...rewrite(view())];
       for (const html of seen) expect([html, byShape(html)]).toEqual([html, alone(html)]);
