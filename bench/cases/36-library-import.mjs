@@ -6,7 +6,13 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { castNumberViews, launchBenchBrowser, median, startBenchSite } from "../support.mjs";
+import {
+  castNumberViews,
+  launchBenchBrowser,
+  median,
+  openPhonePage,
+  startBenchSite,
+} from "../support.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS) || 3;
 const CPU_SLOWDOWN = 4;
@@ -82,15 +88,8 @@ async function importOnce(page, file) {
 
 /** A page of a release on the library screen, its CPU slowed by `rate`. */
 async function libraryPage(browser, url, rate) {
-  const context = await browser.newContext({
-    locale: "zh-CN",
-    viewport: { width: 390, height: 844 },
-  });
-  await context.addInitScript(probes);
-  const page = await context.newPage();
+  const { context, page } = await openPhonePage(browser, url, {}, probes);
   page.setDefaultTimeout(300_000);
-  page.on("dialog", (d) => d.dismiss().catch(() => {}));
-  await page.goto(url);
   await page.click("#caseLibraryButton");
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
@@ -107,20 +106,14 @@ export async function run() {
   const browser = await launchBenchBrowser();
   const rows = [];
   try {
-    const setup = await browser.newContext({
-      locale: "zh-CN",
-      viewport: { width: 390, height: 844 },
-    });
-    const setupPage = await setup.newPage();
-    setupPage.on("dialog", (d) => d.dismiss().catch(() => {}));
-    await setupPage.goto(releases.at(-1).site.url);
+    const setup = await openPhonePage(browser, releases.at(-1).site.url);
     const text = JSON.stringify({
       format: "lumaqi.cases",
       version: 1,
       exportedAt: new Date().toISOString(),
-      cases: await distinctCases(setupPage),
+      cases: await distinctCases(setup.page),
     });
-    await setup.close();
+    await setup.context.close();
     const file = join(mkdtempSync(join(tmpdir(), "lumaqi-import-")), "cases.json");
     writeFileSync(file, text);
     rows.push(["file of 1,000 distinct cases", Buffer.byteLength(text) / 1e6, "MB"]);

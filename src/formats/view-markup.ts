@@ -176,6 +176,9 @@ export function markupShape(html: string, anglesEscaped = true): MarkupShape | n
 
 /** The longest attribute value whose verdict is kept for the next markup that has it. */
 const TOLD_LENGTH = 200;
+/** How many shapes and short values a test keeps told at most: past that it starts again. */
+const SHAPES_KEPT = 256;
+const TOLD_KEPT = 20_000;
 
 /** The elements of markup that passed, in the order of their start tags; null: it did not. */
 type Checked = Element[] | null;
@@ -221,6 +224,7 @@ export function viewMarkupTest(document: Document, shapes = true): (html: string
     if (!read) return wholly(html);
     let elements = known.get(read.shape);
     if (elements === undefined) {
+      if (known.size >= SHAPES_KEPT) known.clear();
       elements = parse(read.shape);
       known.set(read.shape, elements);
     }
@@ -236,6 +240,7 @@ export function viewMarkupTest(document: Document, shapes = true): (html: string
       if (kept === undefined) {
         attr.value = value;
         kept = isKeptAttribute(node, attr, page);
+        if (told.size >= TOLD_KEPT) told.clear();
         if (value.length <= TOLD_LENGTH) told.set(key, kept);
       }
       return kept;
