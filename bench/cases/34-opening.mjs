@@ -3,7 +3,8 @@
 // painted, for a number reading and a 人盘 reading, at full speed and with the CPU slowed
 // four times. "open a saved case" clicks the case in the input screen's saved list;
 // "open a share link" hands the reading's link to the page as the app shell does (its
-// App plugin's appUrlOpen event, fired from the click). BENCH_RELEASE measures another
+// App plugin's appUrlOpen event, fired from the click). The three are timed in turn, one
+// click of each at a time. BENCH_RELEASE measures another
 // build, such as one made before a change.
 import { launchBenchBrowser, median, openPhonePage, startBenchSite } from "../support.mjs";
 
@@ -85,20 +86,27 @@ async function ready(page, mode, selector) {
   );
 }
 
-/** Median plate and everything times of RUNS trusted clicks on `selector`. */
-async function timeClicks(page, mode, selector, link = null) {
-  const plate = [];
-  const everything = [];
+/**
+ * Median plate and everything times of RUNS trusted clicks for each way of showing
+ * ([what, selector, link]), taken in turn, so that the machine's load falls alike on each.
+ */
+async function timeClicks(page, mode, ways) {
+  const times = ways.map(() => ({ plate: [], everything: [] }));
   for (let i = 0; i < RUNS + WARM_UP; i++) {
-    await ready(page, mode, selector);
-    await page.evaluate(armClickTimer, { selector, link });
-    await page.click(selector);
-    const shown = await page.evaluate(() => window.__shown);
-    if (i < WARM_UP) continue;
-    plate.push(shown.plate);
-    everything.push(shown.everything);
+    for (const [at, [, selector, link]] of ways.entries()) {
+      await ready(page, mode, selector);
+      await page.evaluate(armClickTimer, { selector, link });
+      await page.click(selector);
+      const shown = await page.evaluate(() => window.__shown);
+      if (i < WARM_UP) continue;
+      times[at].plate.push(shown.plate);
+      times[at].everything.push(shown.everything);
+    }
   }
-  return { plate: median(plate), everything: median(everything) };
+  return ways.map(([what], at) => [
+    what,
+    { plate: median(times[at].plate), everything: median(times[at].everything) },
+  ]);
 }
 
 /** The share link of the reading on screen, in the app's deep-link form. */
@@ -134,11 +142,11 @@ export async function run() {
       for (const rate of [1, 4]) {
         await cdp.send("Emulation.setCPUThrottlingRate", { rate });
         const where = `${label}, CPU ${rate}×`;
-        const figures = [
-          ["cast", await timeClicks(page, mode, cast)],
-          ["open a saved case", await timeClicks(page, mode, saved)],
-          ["open a share link", await timeClicks(page, mode, cast, link)],
-        ];
+        const figures = await timeClicks(page, mode, [
+          ["cast", cast, null],
+          ["open a saved case", saved, null],
+          ["open a share link", cast, link],
+        ]);
         for (const [what, shown] of figures) {
           rows.push([`${what} → plate painted, ${where}`, shown.plate, "ms"]);
           rows.push([`${what} → everything painted, ${where}`, shown.everything, "ms"]);

@@ -161,6 +161,8 @@ export interface Showing {
   record: CaseRecord;
   /** Its saved copy: the unsaved mark compares with it; null for a new cast or import. */
   saved: CaseRecord | null;
+  /** Whether the record is its saved copy as stored (an opened case): its mark is checked after the first frame. */
+  asSaved?: boolean;
   /** Whether its result screen is shown, with a history entry: not for a tab's reload. */
   onScreen: boolean;
   smooth: boolean;
@@ -174,7 +176,8 @@ export interface Showing {
  * annual panel, the 体用, 梅花 and 周易 panels, the saved lists, and the panels are shown.
  * @example showReading({ reading, view, record, saved: null, onScreen: true, smooth: true })
  */
-export function showReading({ reading, view, record, saved, onScreen, smooth }: Showing): void {
+export function showReading(showing: Showing): void {
+  const { reading, view, record, saved, onScreen, smooth } = showing;
   const area = resultArea();
   if (!area) return;
   // An enlarged code of the reading before goes, and its history entry with it.
@@ -192,7 +195,7 @@ export function showReading({ reading, view, record, saved, onScreen, smooth }: 
   if (note) note.value = record.note ?? "";
   updateNotePreview();
   attempt(() => showCaseOutcome(typeof view === "string" ? record : null));
-  attempt(() => rememberSavedCopy(saved));
+  attempt(() => rememberSavedCopy(saved, showing.asSaved === true));
   attempt(() => wireQuestionEdit(area));
   attempt(() => showEmptyQuestion(area));
   // A newly drawn view's QR code comes after the first frame, in the room held for it.
@@ -232,6 +235,8 @@ export function showReading({ reading, view, record, saved, onScreen, smooth }: 
     showSavedList(true);
   });
   thenShow(() => whenCalendarSettled(showCaseTools));
+  // An opened case reads as saved from the first frame; it is compared once all is drawn.
+  if (showing.asSaved) thenShow(refreshUnsavedMark);
 }
 
 /**
@@ -384,8 +389,15 @@ export function saveCurrentCaseOnly(): void {
 function showRecord(record: CaseRecord, saved: CaseRecord | null, onScreen: boolean): void {
   const markup = typeof record.resultHtml === "string" ? record.resultHtml : "";
   const reading = readingOfRecord(record, markup);
-  const view = markup;
-  showReading({ reading, view, record: { ...record }, saved, onScreen, smooth: onScreen });
+  showReading({
+    reading,
+    view: markup,
+    record: { ...record },
+    saved,
+    asSaved: record === saved,
+    onScreen,
+    smooth: onScreen,
+  });
 }
 
 /**

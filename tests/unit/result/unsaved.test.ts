@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import type { CaseRecord } from "../../../src/model";
-import { setCurrentCase } from "../../../src/result/current";
+import { getCurrentCase, setCurrentCase } from "../../../src/result/current";
 import { hasUnsavedChanges, readingContent, rememberSavedCopy } from "../../../src/result/unsaved";
 
 const view = (qr: string, mark: string) =>
@@ -42,5 +42,54 @@ describe("whether the reading on screen has unsaved changes", () => {
     setCurrentCase(current as CaseRecord | null);
     rememberSavedCopy(saved);
     expect(hasUnsavedChanges()).toBe(unsaved);
+  });
+});
+
+describe("a comparison kept until something changes", () => {
+  const saved = { id: "a", note: "断语", resultHtml: view("", "red") } as CaseRecord;
+  const cell = () => document.querySelector(".gua-palace-cell") as HTMLElement;
+  it.each<[string, boolean, () => void]>([
+    ["nothing", false, () => {}],
+    ["a mark", true, () => cell().setAttribute("data-mark-color", "black")],
+    ["a text", true, () => cell().append("断")],
+    ["a part taken out", true, () => cell().remove()],
+    [
+      "the note",
+      true,
+      () => Object.assign(document.getElementById("caseNote")!, { value: "后验" }),
+    ],
+    ["the outcome", true, () => Object.assign(getCurrentCase()!, { outcome: "fulfilled" })],
+    [
+      "only the QR code drawn",
+      false,
+      () => document.querySelector(".share-qr-inline")!.append("x"),
+    ],
+  ])("after %s: unsaved %s", (_, unsaved, change) => {
+    document.body.innerHTML = `<div id="result">${saved.resultHtml}</div><textarea id="caseNote">断语</textarea>`;
+    setCurrentCase({ ...saved });
+    rememberSavedCopy(saved);
+    expect(hasUnsavedChanges()).toBe(false);
+    change();
+    expect(hasUnsavedChanges()).toBe(unsaved);
+    expect(hasUnsavedChanges()).toBe(unsaved);
+  });
+
+  it("a mark put back reads as saved again", () => {
+    document.body.innerHTML = `<div id="result">${saved.resultHtml}</div><textarea id="caseNote">断语</textarea>`;
+    setCurrentCase({ ...saved });
+    rememberSavedCopy(saved);
+    cell().setAttribute("data-mark-color", "black");
+    expect(hasUnsavedChanges()).toBe(true);
+    cell().setAttribute("data-mark-color", "red");
+    expect(hasUnsavedChanges()).toBe(false);
+  });
+
+  it("an opened case reads as saved at once, without a comparison", () => {
+    document.body.innerHTML = `<div id="result">${saved.resultHtml}</div><button id="saveTopButton">保存*</button>`;
+    setCurrentCase({ ...saved });
+    rememberSavedCopy(saved, true);
+    expect(document.getElementById("saveTopButton")?.textContent).toBe("保存");
+    // the note field is not there: a comparison would find the note gone
+    expect(hasUnsavedChanges()).toBe(true);
   });
 });
