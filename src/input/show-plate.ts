@@ -1,25 +1,27 @@
-import type { PlateCast } from "../methods/cast";
-import { plateCastReading } from "../methods/reading";
-import type { ShareData } from "../model";
+// Handing a cast to the result screen: its share data, its Reading and its view, shown
+// once the reading it replaces may go.
+import type { PlateCast, TdrCast } from "../methods/cast";
+import { plateCastReading, tdrCastReading } from "../methods/reading";
 import { showResult } from "../result/cases";
 import { inquiryPayload } from "../result/inquiry";
 import { leaveReading } from "../result/leaving";
-import { platePayload } from "../sharing/payload-write";
+import { castShareData } from "../sharing/payload-write";
 import { renderPlate } from "../views/plate";
+import { currentAge, renderTdrLayout } from "../views/tdr";
 
-/**
- * Hands a single plate's cast to the result screen as its Reading (kind "plate"), once
- * the reading it replaces may go.
- */
+/** Shows a single plate's cast as its Reading (kind "plate"). */
 export function showPlateCast(cast: PlateCast, shouldScroll: boolean): void {
   const inquiry = inquiryPayload();
-  const shareData: ShareData = {
-    kind: "plate",
-    inquiry,
-    plate: platePayload(cast.plate),
-    options: cast.options,
-  };
-  const reading = plateCastReading(cast, inquiry, shareData);
+  const reading = plateCastReading(cast, inquiry, castShareData(cast, inquiry));
   const view = renderPlate(cast.plate, cast.options, inquiry);
+  leaveReading(() => showResult(reading, view, shouldScroll));
+}
+
+/** Shows a heaven–earth–human cast as its Reading (kind "tdr"); `now` gives the palace its current age. */
+export function showTdrCast(cast: TdrCast, now: Date, shouldScroll: boolean): void {
+  const inquiry = inquiryPayload();
+  const reading = tdrCastReading(cast, inquiry, castShareData(cast, inquiry));
+  const { heaven, earth, combined, options } = cast;
+  const view = renderTdrLayout(heaven, earth, combined, options, currentAge(reading, now), inquiry);
   leaveReading(() => showResult(reading, view, shouldScroll));
 }

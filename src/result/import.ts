@@ -12,7 +12,7 @@ import { expandInquiry, pick } from "../sharing/payload-read";
 import { readingOfShareData } from "../sharing/payload-reading";
 import { AppError, refusal } from "../texts/messages";
 import { renderPlate } from "../views/plate";
-import { renderTdrLayout } from "../views/tdr";
+import { currentAge, renderTdrLayout } from "../views/tdr";
 import { showResult } from "./cases";
 import { applyInquiryPayload } from "./inquiry";
 import { leaveReading } from "./leaving";
@@ -81,7 +81,7 @@ export function renderSharedPayload(payload: unknown, code = ""): void {
           reading.earth?.plate as Plate,
           reading.human as CombinedPlate,
           viewOptions,
-          new Date(),
+          currentAge(reading, new Date()),
           shown,
         );
   const createdAt = textField(payload, "createdAt", "a");

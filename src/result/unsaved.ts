@@ -64,6 +64,8 @@ let known: {
   copy: SavedCopy;
 } | null = null;
 let watcher: MutationObserver | null = null;
+/** Whether the watcher was told of a change since it last started. */
+let viewTouched = false;
 
 function forget(): void {
   known = null;
@@ -72,7 +74,7 @@ function forget(): void {
 
 /** Whether the view changed since the last comparison: any change, even one a save ignores. */
 function viewChanged(): boolean {
-  return !watcher || watcher.takeRecords().length > 0;
+  return !watcher || viewTouched || watcher.takeRecords().length > 0;
 }
 
 function compare(area: Element, note: string, current: unknown, rest: string): boolean {
@@ -80,8 +82,11 @@ function compare(area: Element, note: string, current: unknown, rest: string): b
   const unsaved =
     `${note}\n${comparedMarkup(storedResultMarkup(area))}\n${rest}` !== copy.content();
   if (typeof MutationObserver === "function") {
-    watcher ??= new MutationObserver(() => {});
+    watcher ??= new MutationObserver(() => {
+      viewTouched = true;
+    });
     watcher.disconnect();
+    viewTouched = false;
     watcher.observe(area, {
       subtree: true,
       childList: true,

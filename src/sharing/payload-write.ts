@@ -3,6 +3,7 @@
 // the compact one ("p3", "t3"). Everything here is pure.
 
 import type { CombinedPlate, MovingSide, Plate, StaticHex, TrigramId } from "../core/types";
+import type { PlateCast, TdrCast } from "../methods/cast";
 import { SHARE_ROW_LABELS } from "../methods/table";
 import type { ContextRow, Inquiry, ResultOptions, ShareData } from "../model";
 import {
@@ -80,6 +81,24 @@ export function combinedPayload(combined: CombinedPlate): CombinedPayload {
     a: staticHexPayload(combined.main),
     h: staticHexPayload(combined.mutual),
     c: staticHexPayload(combined.changed),
+  };
+}
+
+/**
+ * The share data of a cast with the inquiry it was asked with: its plates as payloads.
+ * @example castShareData(castByNumbers([17n, 29n, 41n], now, null), inquiry).plate // { u: 1, l: 5, m: 5, … }
+ */
+export function castShareData(cast: PlateCast | TdrCast, inquiry: Inquiry): ShareData {
+  if ("plate" in cast) {
+    return { kind: "plate", inquiry, plate: platePayload(cast.plate), options: cast.options };
+  }
+  return {
+    kind: "tdr",
+    inquiry,
+    heaven: platePayload(cast.heaven),
+    earth: platePayload(cast.earth),
+    combined: combinedPayload(cast.combined),
+    options: cast.options,
   };
 }
 

@@ -1,9 +1,8 @@
 // The heaven–earth–human view: info rows, the heaven and earth source cards,
 // the combined human plate and the gua palace, one below the other.
-import { ageMoment } from "../calendar/age-moment";
 import { fullYearsBetween } from "../calendar/dates";
 import { el } from "../dom/el";
-import type { ContextRow, Inquiry, ResultOptions } from "../model";
+import type { Inquiry, Reading, ResultOptions } from "../model";
 import { makePalaceMarkChoice, makePalaceOrderChoice, renderGuaPalace } from "./palace";
 import {
   makeHexDisplay,
@@ -16,16 +15,13 @@ import {
 } from "./plate";
 
 /**
- * The age (counted from 1) from the birth time row, else from the "新历" row, or null
- * without a readable one.
- * @example currentAgeFromContextRows([["新历", "2000年5月10日08时00分"]], new Date(2024, 4, 9)) // 24
+ * The age (counted from 1) at `now` of a reading's birth moment, else of its cast moment;
+ * null without either.
+ * @example currentAge({ birthAt: null, castAt: new Date(2000, 4, 10, 8) }, new Date(2024, 4, 9)) // 24
  */
-export function currentAgeFromContextRows(
-  rows: readonly ContextRow[] | null | undefined,
-  now: Date,
-): number | null {
-  const birth = ageMoment((label) => rows?.find((r) => r?.[0] === label)?.[1]);
-  const years = birth ? fullYearsBetween(birth, now) : null;
+export function currentAge(reading: Pick<Reading, "birthAt" | "castAt">, now: Date): number | null {
+  const from = reading.birthAt ?? reading.castAt;
+  const years = from ? fullYearsBetween(from, now) : null;
   return years === null ? null : years + 1;
 }
 
@@ -55,15 +51,15 @@ export function renderTdrSourcePlate(title: string, plate: ViewPlate): HTMLEleme
 }
 
 /**
- * The whole heaven–earth–human view; `now` fixes the current age of the palace.
- * @example renderTdrLayout(heaven, earth, combined, { contextRows, tdrGender: "female" }, now, inquiry)
+ * The whole heaven–earth–human view; `age` is the current age the palace marks (null: none).
+ * @example renderTdrLayout(heaven, earth, combined, { contextRows, tdrGender: "female" }, currentAge(reading, now), inquiry)
  */
 export function renderTdrLayout(
   heaven: ViewPlate,
   earth: ViewPlate,
   combined: ViewPlate,
   options: ResultOptions,
-  now: Date,
+  age: number | null,
   inquiry?: Inquiry,
 ): HTMLElement {
   const info = renderPlate(combined, { ...options, showInfo: true, showSeries: false }, inquiry);
@@ -86,10 +82,6 @@ export function renderTdrLayout(
       },
     ),
   );
-  const palace = renderGuaPalace(
-    combined,
-    options.tdrGender,
-    currentAgeFromContextRows(options.contextRows, now),
-  );
+  const palace = renderGuaPalace(combined, options.tdrGender, age);
   return el("div", { class: "tdr-result-layout" }, info, sources, human, palace);
 }

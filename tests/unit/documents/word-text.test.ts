@@ -108,7 +108,7 @@ describe("editableWordText of a heaven–earth–human view", () => {
     earth,
     makeCombinedPlate(heaven, earth),
     { contextRows: rows },
-    new Date(),
+    null,
   );
   const text = editableWordText({ resultHtml: view.outerHTML });
   const lines = text.split("\n");

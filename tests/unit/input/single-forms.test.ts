@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Plate } from "../../../src/core/types";
-import { showError } from "../../../src/frame/errors";
 import { setupChoices } from "../../../src/input/choices";
 import { setupLunarPickers } from "../../../src/input/lunar-picker";
 import { castNumberForm } from "../../../src/input/number-form";
@@ -10,32 +9,34 @@ import { castTimeForm } from "../../../src/input/time-form";
 import { initDefaults } from "../../../src/input/visibility";
 import { NUMBER_RULES } from "../../../src/methods/number";
 import type { ResultOptions, ShareData } from "../../../src/model";
-import { showResult } from "../../../src/result/cases";
-import { renderPlate } from "../../../src/views/plate";
+import { getCurrentCase, getCurrentReading, setCurrentCase } from "../../../src/result/current";
 import { installCalendar } from "./calendar-globals";
 import { byId, choose, mountPage, pickLunar, tick } from "./page";
 
-vi.mock("../../../src/result/cases", () => ({ showResult: vi.fn() }));
-vi.mock("../../../src/frame/errors", () => ({ showError: vi.fn() }));
-vi.mock("../../../src/views/plate", () => ({
-  renderPlate: vi.fn(() => document.createElement("article")),
-}));
-
 const NOW = new Date(2024, 2, 5, 9, 7, 42);
 
+/** The cast on the result screen: its decoded plate, the options its view was drawn with, its share data. */
 function lastCast(): { plate: Plate; options: ResultOptions; share: ShareData } {
-  const [plate, options] = vi.mocked(renderPlate).mock.lastCall as [Plate, ResultOptions];
-  const share = vi.mocked(showResult).mock.lastCall?.[0].shareData as ShareData;
-  return { plate, options, share };
+  const share = getCurrentCase()?.shareData as ShareData;
+  const plate = getCurrentReading()?.plate?.plate as Plate;
+  expect(byId("result").querySelector(".series-name")?.textContent).toBe(plate.main.name);
+  return { plate, options: share.options as ResultOptions, share };
 }
+
+let scroll: ReturnType<typeof vi.spyOn>;
 
 beforeAll(installCalendar);
 beforeEach(() => {
-  vi.clearAllMocks();
+  setCurrentCase(null);
   mountPage();
   setupChoices();
   initDefaults(document, NOW);
   setupLunarPickers(document, NOW);
+  scroll = vi.spyOn(window, "scrollTo").mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe("number form", () => {
@@ -52,7 +53,7 @@ describe("number form", () => {
       ["起卦", options.kicker, true],
     ]);
     expect(share).toMatchObject({ kind: "plate", plate: { u: 1, l: 5, m: 5 } });
-    expect(share.options).toBe(options);
+    expect(getCurrentReading()?.rows).toEqual(options.contextRows);
   });
 
   it.each([
@@ -91,7 +92,7 @@ describe("time form", () => {
       ["四柱", expect.stringMatching(/^\S\S \S\S \S\S \S\S$/)],
       ["起卦", kicker],
     ]);
-    expect(vi.mocked(showResult).mock.lastCall?.[2]).toBe(true);
+    expect(scroll).toHaveBeenLastCalledWith({ top: 0, behavior: "smooth" });
   });
 
   it("writes the cast moment into the hidden field for the current time", () => {
@@ -104,12 +105,15 @@ describe("time form", () => {
     choose("timeMethod", "specific");
     byId("timeInput").value = "";
     expect(() => castTimeForm(false, NOW)).toThrow("请选择时间");
-    expect(showResult).not.toHaveBeenCalled();
+    expect(getCurrentCase()).toBeNull();
+    expect(byId("result").childElementCount).toBe(0);
   });
 });
 
 describe("handleSubmit", () => {
   it("cancels the navigation, passes shouldScroll and reports a failure", () => {
+    const alert = vi.fn();
+    vi.stubGlobal("alert", alert);
     const form = byId<HTMLFormElement>("numberForm");
     const callback = vi.fn((_: boolean) => {
       throw new Error("请输入第一数");
@@ -119,6 +123,6 @@ describe("handleSubmit", () => {
     form.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);
     expect(callback).toHaveBeenCalledWith(false);
-    expect(vi.mocked(showError).mock.lastCall?.[0]).toMatchObject({ message: "请输入第一数" });
+    expect(alert).toHaveBeenLastCalledWith("请输入第一数");
   });
 });

@@ -4,18 +4,17 @@ import type { CombinedPlate, Plate } from "../../../src/core/types";
 import { setupChoices } from "../../../src/input/choices";
 import { setupLunarPickers } from "../../../src/input/lunar-picker";
 import { state } from "../../../src/input/state";
-import { castTdrForm, tdrTypeLabel } from "../../../src/input/tdr-form";
+import { castTdrForm, readTdrForm } from "../../../src/input/tdr-form";
 import { initDefaults } from "../../../src/input/visibility";
+import { tdrCastReading } from "../../../src/methods/reading";
+import { castByTdr, tdrTypeLabel } from "../../../src/methods/tdr";
 import type { ContextRow, ResultOptions, ShareData } from "../../../src/model";
-import { showResult } from "../../../src/result/cases";
-import { renderTdrLayout } from "../../../src/views/tdr";
+import { calendarService } from "../../../src/platform/calendar";
+import { getCurrentCase, getCurrentReading, setCurrentCase } from "../../../src/result/current";
+import { inquiryPayload } from "../../../src/result/inquiry";
+import { castShareData } from "../../../src/sharing/payload-write";
 import { installCalendar } from "./calendar-globals";
 import { byId, choose, chooseVariant, mountPage, pickLunar, tick } from "./page";
-
-vi.mock("../../../src/result/cases", () => ({ showResult: vi.fn() }));
-vi.mock("../../../src/views/tdr", () => ({
-  renderTdrLayout: vi.fn(() => document.createElement("article")),
-}));
 
 const NOW = new Date(2024, 2, 5, 9, 7, 42);
 
@@ -28,29 +27,15 @@ interface Cast {
   rows: ContextRow[];
 }
 
-/** Casts the form as it stands and returns what reached the view and showResult. */
+/** Reads the form as it stands and casts it as the form does, with the share data it travels as. */
 function cast(now = NOW): Cast {
-  vi.mocked(renderTdrLayout).mockClear();
-  vi.mocked(showResult).mockClear();
-  castTdrForm(true, now);
-  const [heaven, earth, combined, options] = vi.mocked(renderTdrLayout).mock.calls[0] as [
-    Plate,
-    Plate,
-    CombinedPlate,
-    ResultOptions,
-    Date,
-  ];
-  const [reading, , smooth] = vi.mocked(showResult).mock.calls[0];
-  const share = reading.shareData;
-  expect(smooth).toBe(true);
-  return {
-    heaven,
-    earth,
-    combined,
-    options,
-    share: share as ShareData,
-    rows: options.contextRows!,
-  };
+  const { entry, settings } = readTdrForm(now);
+  const { heaven, earth, combined, options } = castByTdr(entry, now, calendarService(), settings);
+  const share = castShareData(
+    { method: "tdr", heaven, earth, combined, options },
+    inquiryPayload(),
+  );
+  return { heaven, earth, combined, options, share, rows: options.contextRows ?? [] };
 }
 
 const labels = (rows: ContextRow[]) => rows.map((row) => row[0]);
@@ -60,6 +45,7 @@ const human = (c: CombinedPlate) => [c.main.name, c.mutual.name, c.changed.name]
 
 beforeAll(installCalendar);
 beforeEach(() => {
+  setCurrentCase(null);
   mountPage();
   setupChoices();
   initDefaults(document, NOW);
@@ -85,6 +71,28 @@ describe("tdrTypeLabel", () => {
     for (const option of byId<HTMLSelectElement>("tdrType").options) {
       expect(tdrTypeLabel(option.value)).toBe(option.textContent);
     }
+  });
+});
+
+describe("the form's cast, shown", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("shows the reading the pure cast makes, scrolled smoothly to the top", () => {
+    const scroll = vi.spyOn(window, "scrollTo").mockImplementation(() => {});
+    chooseVariant("number-number");
+    byId("querentInput").value = "王";
+    const expected = cast();
+    castTdrForm(true, NOW);
+    const reading = getCurrentReading();
+    expect(reading).toEqual(
+      tdrCastReading({ method: "tdr", ...expected }, inquiryPayload(), expected.share),
+    );
+    expect(getCurrentCase()?.shareData).toEqual(expected.share);
+    expect(getCurrentCase()?.mode).toBe("人盘起卦");
+    const area = byId("result");
+    expect(area.querySelector(".tdr-combined-card .series-name")?.textContent).toBe("坤为地");
+    expect(area.querySelector('[data-label="卦主"]')?.textContent).toContain("王");
+    expect(scroll).toHaveBeenLastCalledWith({ top: 0, behavior: "smooth" });
   });
 });
 
@@ -346,9 +354,9 @@ describe("gender and inquiry", () => {
 
   it("a failed cast shows nothing", () => {
     chooseVariant("number-name");
-    vi.mocked(showResult).mockClear();
     expect(() => castTdrForm(false, NOW)).toThrow("请输入姓名");
-    expect(showResult).not.toHaveBeenCalled();
+    expect(byId("result").childElementCount).toBe(0);
+    expect(getCurrentCase()).toBeNull();
   });
 });
 

@@ -185,7 +185,7 @@ describe("the part of a stored view the facts are read from", () => {
           earth,
           makeCombinedPlate(heaven, earth),
           { contextRows: rows },
-          new Date(2024, 4, 9),
+          null,
           inquiry,
         ),
       ),

@@ -1,6 +1,8 @@
 // The pure casts: what the forms hand them in, what they give back, no page and no mocks.
 import { describe, expect, it } from "vitest";
+import { nameCharValue } from "../../../src/core/name";
 import { castByNumbers, NUMBER_RULES } from "../../../src/methods/number";
+import { castByTdr, type TdrEntry, type TdrSettings } from "../../../src/methods/tdr";
 import { castByTime, TIME_RULES, timeKicker } from "../../../src/methods/time";
 import type { ContextRow } from "../../../src/model";
 
@@ -54,5 +56,76 @@ describe("casting by time", () => {
     expect(cast.method).toBe("time");
     expect(cast.options.title).toBe(cast.plate.main.name);
     expect(labels(cast.options.contextRows)).toEqual(["新历", "旧历", "四柱", "起卦设置", "起卦"]);
+  });
+});
+
+describe("casting the heaven–earth–human plates", () => {
+  const settings: TdrSettings = {
+    conventions: {},
+    counting: { prepare: (name) => name, worth: nameCharValue },
+    conventionRows: [SETTING],
+    gender: "female",
+  };
+  const names = (cast: ReturnType<typeof castByTdr>) =>
+    [cast.heaven, cast.earth, cast.combined].map((plate) => plate.main.name);
+
+  it.each<[string, TdrEntry, string[], string]>([
+    [
+      "two groups of numbers",
+      { type: "number-number", heaven: [11n, 24n, 35n], earth: [48n, 56n, 64n] },
+      ["火地晋", "坤为地", "坤为地"],
+      "两组数字",
+    ],
+    [
+      "numbers over a name counted by its code points",
+      { type: "number-name", numbers: [12n, 24n], name: "张三" },
+      ["雷地豫", "地天泰", "坤为地"],
+      "报数 + 姓名",
+    ],
+    [
+      "two plates given by hand",
+      { type: "manual-manual", heaven: [1, 1, 1], earth: [1, 1, 1] },
+      ["乾为天", "乾为天", "乾为天"],
+      "手动指定天盘 + 地盘",
+    ],
+  ])("%s", (_, entry, plates, kicker) => {
+    const cast = castByTdr(entry, NOW, null, settings);
+    expect(names(cast)).toEqual(plates);
+    expect(cast.method).toBe("tdr");
+    expect(cast.options).toMatchObject({
+      kicker,
+      title: cast.combined.main.name,
+      static: true,
+      tdrGender: "female",
+    });
+    expect(labels(cast.options.contextRows)?.slice(-2)).toEqual(["起卦设置", "起卦"]);
+  });
+
+  it("counts a birth time from 子 = 0 and names it in its rows, without a calendar too", () => {
+    const birth = new Date(2024, 2, 15, 10, 30);
+    const entry: TdrEntry = { type: "number-time", numbers: [18n, 26n, 34n], birth };
+    const cast = castByTdr(entry, NOW, null, { ...settings, conventionRows: [] });
+    expect(cast.options.contextRows?.slice(3)).toEqual([
+      ["天盘数字", "18，26，34"],
+      ["地盘时间", "2024年3月15日10时30分"],
+      ["地盘旧历", "巳时"],
+      ["起卦", "人盘·数字加时间", true],
+    ]);
+  });
+
+  it("refuses an empty name and a hand-given human plate that cannot be", () => {
+    expect(() =>
+      castByTdr({ type: "number-name", numbers: [1n], name: "" }, NOW, null, settings),
+    ).toThrow("请输入姓名");
+    const pair = { upper: 1, lower: 1 };
+    const human: TdrEntry = {
+      type: "manual-human",
+      main: pair,
+      use: pair,
+      changed: pair,
+      heavenPosition: "upper",
+      earthPosition: "upper",
+    };
+    expect(() => castByTdr(human, NOW, null, settings)).toThrow();
   });
 });

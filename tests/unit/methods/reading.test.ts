@@ -21,7 +21,7 @@ import {
   sharePayloadOf,
 } from "../../../src/sharing/payload-write";
 import { renderPlate } from "../../../src/views/plate";
-import { renderTdrLayout } from "../../../src/views/tdr";
+import { currentAge, renderTdrLayout } from "../../../src/views/tdr";
 
 const NOW = new Date(2024, 2, 5, 9, 7);
 const INQUIRY: Inquiry = { querent: "张三", question: "问财" };
@@ -68,10 +68,16 @@ function tdrCast() {
     combined: combinedPayload(combined),
     options,
   };
-  return {
-    reading: tdrCastReading({ method: "tdr", heaven, earth, combined, options }, INQUIRY, data),
+  const reading = tdrCastReading(
+    { method: "tdr", heaven, earth, combined, options },
+    INQUIRY,
     data,
-    view: () => renderTdrLayout(heaven, earth, combined, options, NOW, INQUIRY),
+  );
+  return {
+    reading,
+    data,
+    view: () =>
+      renderTdrLayout(heaven, earth, combined, options, currentAge(reading, NOW), INQUIRY),
   };
 }
 

@@ -66,10 +66,7 @@ describe("the title of a reading", () => {
     const heaven = plateFromNumbers(17, 29, 41);
     const earth = plateFromNumbers(9, 16, 7);
     const combined = makeCombinedPlate(heaven, earth);
-    showResult(
-      readingWith(),
-      renderTdrLayout(heaven, earth, combined, { contextRows: [] }, new Date()),
-    );
+    showResult(readingWith(), renderTdrLayout(heaven, earth, combined, { contextRows: [] }, null));
     expect(heaven.main.name).not.toBe(combined.main.name);
     expect(getCurrentCase()?.title).toBe(combined.main.name);
   });

@@ -64,12 +64,14 @@ describe("a comparison kept until something changes", () => {
       false,
       () => document.querySelector(".share-qr-inline")!.append("x"),
     ],
-  ])("after %s: unsaved %s", (_, unsaved, change) => {
+  ])("after %s: unsaved %s", async (_, unsaved, change) => {
     document.body.innerHTML = `<div id="result">${saved.resultHtml}</div><textarea id="caseNote">断语</textarea>`;
     setCurrentCase({ ...saved });
     rememberSavedCopy(saved);
     expect(hasUnsavedChanges()).toBe(false);
     change();
+    // in a later task, as after a click: the watcher has been told of the change by then
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(hasUnsavedChanges()).toBe(unsaved);
     expect(hasUnsavedChanges()).toBe(unsaved);
   });

@@ -3,8 +3,9 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { makeCombinedPlate, makeManualHumanPlate } from "../../../src/core/combined";
 import { makeHexagram } from "../../../src/core/plate";
 import { makeStaticHex } from "../../../src/core/trigrams";
+import { makeReading } from "../../../src/methods/reading";
 import type { ContextRow } from "../../../src/model";
-import { currentAgeFromContextRows, renderTdrLayout } from "../../../src/views/tdr";
+import { currentAge, renderTdrLayout } from "../../../src/views/tdr";
 
 const NOW = new Date(2024, 4, 9, 12, 0);
 const heaven = makeHexagram(1, 5, 5); // 天风姤, body 巽, use 乾, change 离
@@ -15,6 +16,18 @@ const rows: ContextRow[] = [
   ["四柱", "庚辰 辛巳 壬辰 甲辰"],
   ["起卦", "时间天盘 + 地支地盘", true],
 ];
+
+/** The age a reading of these rows is at `now`, as a cast or an opened case makes it. */
+const ageOf = (contextRows: readonly ContextRow[] | null, now = NOW) =>
+  currentAge(
+    makeReading({
+      kind: "tdr",
+      inquiry: { querent: "", question: "" },
+      rows: contextRows ?? [],
+      shareData: null,
+    }),
+    now,
+  );
 
 const roleSpans = (root: Element) =>
   [...root.querySelectorAll(".hex-role-labels > span")].map((s) => s.textContent);
@@ -27,7 +40,7 @@ beforeEach(() => {
 
 describe("heaven–earth–human layout", () => {
   it("stacks info, source pair, human plate and palace", () => {
-    const view = renderTdrLayout(heaven, earth, combined, { contextRows: rows }, NOW);
+    const view = renderTdrLayout(heaven, earth, combined, { contextRows: rows }, ageOf(rows));
     expect(view.className).toBe("tdr-result-layout");
     expect([...view.children].map((c) => `${c.tagName} ${c.className}`)).toEqual([
       "ARTICLE divination-plate",
@@ -45,7 +58,7 @@ describe("heaven–earth–human layout", () => {
   });
 
   it("draws the source cards: head, then 本卦 and 变卦 with the name under the hexagram", () => {
-    const view = renderTdrLayout(heaven, earth, combined, { contextRows: rows }, NOW);
+    const view = renderTdrLayout(heaven, earth, combined, { contextRows: rows }, ageOf(rows));
     const [heavenCard, earthCard] = [
       ...view.querySelectorAll(".tdr-source-pair > .tdr-source-card"),
     ];
@@ -75,7 +88,7 @@ describe("heaven–earth–human layout", () => {
   });
 
   it("draws the human plate as 本卦, 用卦, 变卦 with the six role marks and no moving line", () => {
-    const card = renderTdrLayout(heaven, earth, combined, {}, NOW).querySelector(
+    const card = renderTdrLayout(heaven, earth, combined, {}, null).querySelector(
       ".tdr-combined-card",
     ) as Element;
     expect(card.children[0].outerHTML).toBe('<div class="tdr-combined-title">人盘</div>');
@@ -106,7 +119,7 @@ describe("heaven–earth–human layout", () => {
       heavenPosition: "upper",
       earthPosition: "lower",
     });
-    const view = renderTdrLayout(manual.heaven, manual.earth, manual.combined, {}, NOW);
+    const view = renderTdrLayout(manual.heaven, manual.earth, manual.combined, {}, null);
     const pair = view.querySelector(".tdr-source-pair") as Element;
     expect(pair.querySelector(".is-moving, em")).toBeNull();
     expect(roleSpans(pair.querySelectorAll(".tdr-source-mini")[0])).toEqual([
@@ -125,7 +138,7 @@ describe("heaven–earth–human layout", () => {
     ["female", { tdrGender: "female" }, "己 未28  (111-120)"],
     ["an unknown gender", { tdrGender: "x" }, "己 丑28  (111-120)"],
   ])("lays out the palace for %s", (_case, options, footer) => {
-    const view = renderTdrLayout(heaven, earth, combined, options, NOW);
+    const view = renderTdrLayout(heaven, earth, combined, options, null);
     expect(view.querySelector(".palace-direction-info")?.textContent).toBe(footer);
   });
 
@@ -135,12 +148,12 @@ describe("heaven–earth–human layout", () => {
     ["no 新历 row", [["四柱", "x"]] as ContextRow[], null],
     ["a 新历 row that does not read", [["新历", "农历转换不可用"]] as ContextRow[], null],
   ])("highlights the current range for %s", (_case, contextRows, range) => {
-    const view = renderTdrLayout(heaven, earth, combined, { contextRows }, NOW);
+    const view = renderTdrLayout(heaven, earth, combined, { contextRows }, ageOf(contextRows));
     expect(currentRange(view)).toBe(range);
   });
 });
 
-describe("currentAgeFromContextRows", () => {
+describe("currentAge of a reading made from its rows", () => {
   it.each([
     [[["新历", "2000年5月10日08时00分"]], new Date(2024, 4, 10, 7, 59), 24],
     [[["新历", "2000年5月10日08时00分"]], new Date(2024, 4, 10, 8, 0), 25],
@@ -165,6 +178,6 @@ describe("currentAgeFromContextRows", () => {
       25,
     ],
   ] as [ContextRow[] | null, Date, number | null][])("%j at %s gives %s", (list, now, age) => {
-    expect(currentAgeFromContextRows(list, now)).toBe(age);
+    expect(ageOf(list, now)).toBe(age);
   });
 });
