@@ -50,8 +50,18 @@ export const ALLOWED = {
   ],
   // The document, Word and ZIP writers: the flow hands them the view, renderer and time.
   documents: ["model", "calendar", "texts/messages"],
-  // Reads stored cases and their view markup; writes nothing to the page.
-  journal: ["model", "core", "calendar", "views", "formats", "methods", "texts/messages"],
+  // Reads stored cases, their share data (through its readers) and, for a case without
+  // one, their view markup; writes nothing to the page.
+  journal: [
+    "model",
+    "core",
+    "calendar",
+    "views",
+    "formats",
+    "methods",
+    "sharing/payload-*",
+    "texts/messages",
+  ],
   // The app frame: screens and history, errors, file delivery, display settings, the
   // held first submit and the offline worker's registration.
   frame: ["model", "dom", "platform", "sharing", "formats", "texts"],

@@ -34,8 +34,8 @@ function numericMoment(moment: string): string {
 }
 
 /**
- * The journal's entry of a record and the facts of its stored view; fields of the
- * wrong kind read as empty.
+ * The journal's entry of a record and its facts (read from its share data, else from
+ * its stored view); fields of the wrong kind read as empty.
  * @example journalEntry(record, readViewFacts(view)).question // "问迁居"
  */
 export function journalEntry(record: CaseRecord, facts: ViewFacts): JournalEntry {

@@ -3,6 +3,7 @@
 // look through every case without freezing the page.
 import { factMarkup } from "../journal/fact-markup";
 import { type JournalEntry, journalEntry } from "../journal/journal-entry";
+import { shareDataFacts } from "../journal/reading-facts";
 import { readViewFacts, type ViewFacts } from "../journal/view-facts";
 import type { CaseRecord } from "../model";
 
@@ -17,7 +18,10 @@ let entries: (JournalEntry | undefined)[] = [];
 let indexed = 0;
 /** Entries by record, kept while the record is: a list changed by this tab keeps most of them. */
 const built = new WeakMap<CaseRecord, JournalEntry>();
-/** Facts by markup of this list and the one before: a list read again parses no view twice. */
+/**
+ * Facts by markup of this list and the one before, for records without share data: a list
+ * read again parses no view twice.
+ */
 let facts = new Map<string, ViewFacts>();
 let factsBefore = new Map<string, ViewFacts>();
 let listeners: (() => void)[] = [];
@@ -41,7 +45,9 @@ export function entryAt(at: number): JournalEntry {
   const known = entries[at];
   if (known) return known;
   const record = cases[at];
-  const entry = built.get(record) ?? journalEntry(record, viewFacts(record.resultHtml));
+  const entry =
+    built.get(record) ??
+    journalEntry(record, shareDataFacts(record) ?? viewFacts(record.resultHtml));
   built.set(record, entry);
   entries[at] = entry;
   return entry;

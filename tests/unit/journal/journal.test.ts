@@ -3,6 +3,7 @@
 import * as uqr from "uqr";
 import { describe, expect, it } from "vitest";
 import { makeCombinedPlate } from "../../../src/core/combined";
+import { nameCharValue } from "../../../src/core/name";
 import { makeHexagram } from "../../../src/core/plate";
 import { outcomeFields, outcomeRecordFields } from "../../../src/formats/outcome-fields";
 import { caseMethod } from "../../../src/journal/case-method";
@@ -11,12 +12,17 @@ import { factMarkup } from "../../../src/journal/fact-markup";
 import { type CaseFilter, filterCases } from "../../../src/journal/filter-cases";
 import { foldSearchText } from "../../../src/journal/fold-search-text";
 import { journalEntry } from "../../../src/journal/journal-entry";
+import { shareDataFacts } from "../../../src/journal/reading-facts";
 import { findCases, joinSearchTexts } from "../../../src/journal/search-index";
 import { summarizeCases } from "../../../src/journal/summarize-cases";
 import { readViewFacts } from "../../../src/journal/view-facts";
-import type { CaseRecord, ContextRow, ShareData } from "../../../src/model";
+import type { PlateCast, TdrCast } from "../../../src/methods/cast";
+import { castByNumbers } from "../../../src/methods/number";
+import { castByTdr } from "../../../src/methods/tdr";
+import type { CaseRecord, ContextRow, Inquiry, ShareData } from "../../../src/model";
 import { qrGeneratorFrom } from "../../../src/platform/qr";
 import { qrPicture } from "../../../src/sharing/inline-qr";
+import { castShareData } from "../../../src/sharing/payload-write";
 import { renderCaseSummary } from "../../../src/views/case-summary";
 import { renderPlate } from "../../../src/views/plate";
 import { renderTdrLayout } from "../../../src/views/tdr";
@@ -382,5 +388,58 @@ describe("a case of no known method", () => {
   ] as const)("is found by the method filter %s: %j", (method, ids) => {
     const found = filterCases([known, unknown], { query: "", method, outcome: "" });
     expect(found.map((entry) => entry.record.id)).toEqual(ids);
+  });
+});
+
+describe("the facts of a record with share data", () => {
+  const NOW = new Date(2024, 2, 5, 9, 7);
+  const conventions = { counting: { prepare: (n: string) => n, worth: nameCharValue } };
+  const tdrSettings = { ...conventions, conventions: {}, conventionRows: [], gender: "male" };
+  /** A record as a save stores it: the cast's share data and the markup of its view. */
+  function saved(cast: PlateCast | TdrCast, inquiry: Inquiry, fields: Partial<CaseRecord> = {}) {
+    const view =
+      "plate" in cast
+        ? renderPlate(cast.plate, cast.options, inquiry)
+        : renderTdrLayout(cast.heaven, cast.earth, cast.combined, cast.options, null, inquiry);
+    return record({
+      shareData: castShareData(cast, inquiry),
+      resultHtml: view.outerHTML,
+      ...fields,
+    });
+  }
+  const numbers = castByNumbers([17n, 29n, 41n], NOW, null);
+  const tdr = castByTdr(
+    { type: "number-number", heaven: [11n, 24n, 35n], earth: [48n, 56n, 64n] },
+    NOW,
+    null,
+    tdrSettings,
+  );
+  const asked = { querent: "张三", question: "问迁居" };
+  const none = { querent: "", question: "" };
+
+  it.each<[string, CaseRecord]>([
+    ["a number cast", saved(numbers, asked)],
+    ["a cast without a question", saved(numbers, none)],
+    ["a 人盘 cast", saved(tdr, asked)],
+    ["a link's untrimmed inquiry", saved(tdr, { querent: " 王 ", question: " 问财 " })],
+  ])("are the facts its view shows: %s", (_, stored) => {
+    const facts = shareDataFacts(stored);
+    expect(facts).toEqual(readViewFacts(parsed(stored.resultHtml)));
+    expect(facts?.names.length).toBeGreaterThan(2);
+  });
+
+  it("take the question as edited on the result, as its view keeps it", () => {
+    const edited = saved(numbers, asked, { question: "问财运" });
+    edited.resultHtml = edited.resultHtml.replace('value="问迁居"', 'value="问财运"');
+    expect(shareDataFacts(edited)).toEqual(readViewFacts(parsed(edited.resultHtml)));
+    expect(shareDataFacts(saved(numbers, asked, { question: "" }))?.question).toBe("");
+  });
+
+  it.each([
+    ["no share data", null],
+    ["share data whose plate does not read", { kind: "plate", plate: { u: 9 } }],
+    ["share data of no kind", { kind: "x" }],
+  ])("leave the view to be read for %s", (_, shareData) => {
+    expect(shareDataFacts(record({ shareData: shareData as ShareData | null }))).toBeNull();
   });
 });
