@@ -69,10 +69,14 @@ function armClickTimer({ selector, link }) {
   });
 }
 
-/** Back on the input screen, the mode's tab open, its panels emptied, `selector` in view. */
+/**
+ * Back on the input screen, its address as the app's return leaves it (no "#result"), the
+ * mode's tab open, its panels emptied, `selector` in view.
+ */
 async function ready(page, mode, selector) {
   await page.evaluate(
     ([m, s]) => {
+      history.replaceState({ screen: "input" }, "", `${location.pathname}${location.search}`);
       document.getElementById("resultScreen").classList.remove("is-active");
       document.getElementById("caseLibraryScreen").classList.remove("is-active");
       document.getElementById("inputScreen").classList.add("is-active");

@@ -4,7 +4,7 @@ import { savedCaseIndex, savedCaseKey } from "../formats/case-list";
 import { type Deletion, deletionOf } from "../formats/restore-deleted";
 import { showError } from "../frame/errors";
 import { withWrittenTexts } from "../frame/hant-shown";
-import { pushResultHistory, scrollToTop, showScreen } from "../frame/screens";
+import { pushResultHistory, replaceScreenEntry, scrollToTop, showScreen } from "../frame/screens";
 import { readingOfView } from "../journal/view-reading";
 import { renderSavedCases } from "../library/lists";
 import { changeSavedCases } from "../library/lock";
@@ -165,6 +165,8 @@ export interface Showing {
   asSaved?: boolean;
   /** Whether its result screen is shown, with a history entry: not for a tab's reload. */
   onScreen: boolean;
+  /** The path that history entry is left at (an opened link's page without its code). */
+  address?: string;
   smooth: boolean;
 }
 
@@ -185,7 +187,12 @@ export function showReading(showing: Showing): void {
   startShowing();
   // The history entry first, while the page's layout is still the one on screen: pushing
   // it after the new view would lay the whole page out once more before the first frame.
-  if (onScreen) pushResultHistory();
+  // A link's entry is left at its address then too: a history entry written later would
+  // lay the page out again.
+  if (onScreen) {
+    pushResultHistory();
+    if (showing.address !== undefined) replaceScreenEntry("result", showing.address);
+  }
   if (typeof view === "string") area.innerHTML = view;
   else area.replaceChildren(...(Array.isArray(view) ? view : [view as Node]));
   boundShownTexts(area);
@@ -241,7 +248,8 @@ export function showReading(showing: Showing): void {
 
 /**
  * Shows a reading a cast or an import has just drawn as a new case: its title is the
- * view's first hexagram name, its mode the method's caption unless `fields` name others.
+ * view's first hexagram name, its mode the method's caption unless `fields` name others;
+ * `address` is the path its history entry is left at (an opened link's).
  * showResult(reading, renderPlate(plate, options, inquiry), true).
  */
 export function showResult(
@@ -249,6 +257,7 @@ export function showResult(
   nodes: Node | readonly Node[],
   smooth = false,
   fields: Partial<Pick<CaseRecord, "title" | "mode" | "createdAt" | "note">> = {},
+  address?: string,
 ): void {
   const area = resultArea();
   if (!area) return;
@@ -268,6 +277,7 @@ export function showResult(
     saved: null,
     onScreen: true,
     smooth,
+    address,
   });
   record.title = fields.title || getCurrentResultTitle();
 }

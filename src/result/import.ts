@@ -3,7 +3,6 @@
 
 import type { CombinedPlate, Plate } from "../core/types";
 import { showError } from "../frame/errors";
-import { replaceScreenEntry } from "../frame/screens";
 import { isNativeAppRuntime } from "../platform/native";
 import { rememberIncomingCode } from "../sharing/incoming-code";
 import { buildAndroidIntentUrl, decodeSharePayload, encodedCaseFromUrl } from "../sharing/links";
@@ -58,8 +57,9 @@ function textField(source: unknown, long: string, short: string): string {
  * makes it the current case; `code`, the share code it was read from, is kept for its
  * QR code when it reads as the code the app would write. Throws a Chinese message when
  * it cannot; until the drawing is ready nothing changes but the querent and question fields.
+ * `address`, when given, is the path its result's history entry is left at.
  */
-export function renderSharedPayload(payload: unknown, code = ""): void {
+export function renderSharedPayload(payload: unknown, code = "", address?: string): void {
   const data = sharedDataFromPayload(payload);
   if (!data) throw new AppError("sharedPlateMissing");
   const inquiry = expandInquiry(data.inquiry);
@@ -85,12 +85,18 @@ export function renderSharedPayload(payload: unknown, code = ""): void {
           shown,
         );
   const createdAt = textField(payload, "createdAt", "a");
-  showResult(reading, view, false, {
-    title: textField(payload, "title", "t"),
-    ...(mode ? { mode } : {}),
-    ...(createdAt && Number.isFinite(Date.parse(createdAt)) ? { createdAt } : {}),
-    note: textField(payload, "note", "n"),
-  });
+  showResult(
+    reading,
+    view,
+    false,
+    {
+      title: textField(payload, "title", "t"),
+      ...(mode ? { mode } : {}),
+      ...(createdAt && Number.isFinite(Date.parse(createdAt)) ? { createdAt } : {}),
+      note: textField(payload, "note", "n"),
+    },
+    address,
+  );
 }
 
 /**
@@ -108,8 +114,7 @@ export function importSharedCaseFromUrl(address?: string): boolean {
     const payload = decodeSharePayload(found.code);
     leaveReading(() => {
       try {
-        renderSharedPayload(payload, found.code);
-        replaceScreenEntry("result", window.location.pathname);
+        renderSharedPayload(payload, found.code, window.location.pathname);
         shown = true;
       } catch (error) {
         showError(refusal(error, "codeUnreadable"));

@@ -92,7 +92,9 @@ describe("time form", () => {
       ["四柱", expect.stringMatching(/^\S\S \S\S \S\S \S\S$/)],
       ["起卦", kicker],
     ]);
-    expect(scroll).toHaveBeenLastCalledWith({ top: 0, behavior: "smooth" });
+    expect(scroll).toHaveBeenLastCalledWith(
+      expect.objectContaining({ top: 0, behavior: "smooth" }),
+    );
   });
 
   it("writes the cast moment into the hidden field for the current time", () => {

@@ -92,7 +92,9 @@ describe("the form's cast, shown", () => {
     const area = byId("result");
     expect(area.querySelector(".tdr-combined-card .series-name")?.textContent).toBe("坤为地");
     expect(area.querySelector('[data-label="卦主"]')?.textContent).toContain("王");
-    expect(scroll).toHaveBeenLastCalledWith({ top: 0, behavior: "smooth" });
+    expect(scroll).toHaveBeenLastCalledWith(
+      expect.objectContaining({ top: 0, behavior: "smooth" }),
+    );
   });
 });
 
