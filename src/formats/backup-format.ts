@@ -89,20 +89,39 @@ function isCandidate(entry: unknown): entry is CaseRecord {
   );
 }
 
+/** listTime of each record, each read once however often a sort asks. */
+function timesOnce(): (record: CaseRecord) => number {
+  const times = new Map<CaseRecord, number>();
+  return (record) => {
+    let time = times.get(record);
+    if (time === undefined) {
+      time = listTime(record);
+      times.set(record, time);
+    }
+    return time;
+  };
+}
+
 /** Newer first by savedAt, else createdAt; records of the same time keep their order. */
-function newestFirst(x: CaseRecord, y: CaseRecord): number {
-  const [a, b] = [listTime(x), listTime(y)];
-  if (a === b) return 0;
-  return a > b ? -1 : 1;
+function newestFirst(records: CaseRecord[], time: (record: CaseRecord) => number): CaseRecord[] {
+  return records.sort((x, y) => {
+    const [a, b] = [time(x), time(y)];
+    if (a === b) return 0;
+    return a > b ? -1 : 1;
+  });
 }
 
 /** Two lists, each newest first in its own order, merged newest first; ties keep `a` first. */
-function mergeByTime(a: CaseRecord[], b: CaseRecord[]): CaseRecord[] {
+function mergeByTime(
+  a: CaseRecord[],
+  b: CaseRecord[],
+  time: (record: CaseRecord) => number,
+): CaseRecord[] {
   const out: CaseRecord[] = [];
   let i = 0;
   let j = 0;
   while (i < a.length || j < b.length) {
-    if (j >= b.length || (i < a.length && listTime(a[i]) >= listTime(b[j]))) out.push(a[i++]);
+    if (j >= b.length || (i < a.length && time(a[i]) >= time(b[j]))) out.push(a[i++]);
     else out.push(b[j++]);
   }
   return out;
@@ -151,7 +170,8 @@ export function mergeBackup(
       count.unchanged++;
     }
   }
-  return { cases: mergeByTime(kept, added.sort(newestFirst)), count };
+  const time = timesOnce();
+  return { cases: mergeByTime(kept, newestFirst(added, time), time), count };
 }
 
 /** The alert after an import: "已导入 2 条，更新 1 条，跳过 0 条". */
