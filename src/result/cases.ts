@@ -11,7 +11,7 @@ import { changeSavedCases } from "../library/lock";
 import { loadSavedCases } from "../library/store";
 import { METHODS } from "../methods/table";
 import type { CaseRecord, Reading } from "../model";
-import { whenCalendarSettled } from "../platform/calendar";
+import { calendarPending, whenCalendarSettled } from "../platform/calendar";
 import { requestPersistentStorage, type WriteOutcome } from "../platform/storage";
 import { alignInlineShareQr, fillInlineShareQr, reserveInlineShareQr } from "../sharing/inline-qr";
 import { readingOfShareData } from "../sharing/payload-reading";
@@ -132,6 +132,30 @@ function showSavedList(shown: boolean): void {
   document.getElementById("savedCases")?.classList.toggle("is-hidden", !shown);
 }
 
+/** What waits for the calendar's script, to run together once it has run or failed. */
+let waitingForCalendar: (() => void)[] = [];
+
+/**
+ * Runs `run` now, or, while the calendar's script is loading, once it has run or failed,
+ * with whatever else waits for it, in one task of their own: the script's evaluation and
+ * the drawing are then not one long task.
+ */
+function afterCalendar(run: () => void): void {
+  if (!calendarPending()) {
+    run();
+    return;
+  }
+  waitingForCalendar.push(run);
+  if (waitingForCalendar.length > 1) return;
+  whenCalendarSettled(() =>
+    setTimeout(() => {
+      const runs = waitingForCalendar;
+      waitingForCalendar = [];
+      for (const waiting of runs) attempt(waiting);
+    }, 0),
+  );
+}
+
 /** Counts the results shown, so that a late turn of an earlier one leaves a newer one alone. */
 let showings = 0;
 
@@ -233,7 +257,7 @@ export function showReading(showing: Showing): void {
       placeShareTools();
     });
   }
-  thenShow(() => whenCalendarSettled(() => renderAnnualPanel()));
+  thenShow(() => afterCalendar(() => renderAnnualPanel()));
   thenShow(() => showReadingAid(reading));
   thenShow(() => showMeihuaPanel(reading));
   thenShow(() => showZhouyiPanel(reading));
@@ -241,7 +265,7 @@ export function showReading(showing: Showing): void {
     renderSavedCases();
     showSavedList(true);
   });
-  thenShow(() => whenCalendarSettled(showCaseTools));
+  thenShow(() => afterCalendar(showCaseTools));
   // An opened case reads as saved from the first frame; it is compared once all is drawn.
   if (showing.asSaved) thenShow(refreshUnsavedMark);
 }
