@@ -88,6 +88,8 @@ export function resumeTab(importAddress: () => boolean, reached = navigationType
   const onResult = found !== null || location.hash === "#result";
   if (kept.reading && onResult) {
     const reading = kept.reading;
+    // the sanitizer that cleans it and the code that draws it come side by side
+    void loadMarkupSanitizer();
     void laterCode.load().then((later) => {
       if (!later) return;
       whenCleaned(later, reading, (clean) => {

@@ -93,6 +93,8 @@ describe("screens and history", () => {
     await castNumbers(page);
     const shown = await page.innerHTML("#result .hex-series-section");
     await page.reload();
+    // drawn once the result screen's code, which the page imports after start, is there
+    await settle(page, "resultScreen");
     expect(await where(page)).toEqual(["resultScreen", "#result", "result"]);
     expect(await page.innerHTML("#result .hex-series-section")).toBe(shown);
     await page.evaluate(() => history.back());
