@@ -54,14 +54,22 @@ const PHONE = {
 
 /**
  * A page in one script at a fixed time with a fixed random draw: two sessions cast alike.
- * On a `phone`, what is handed to the share sheet is recorded.
+ * On a `phone`, what is handed to the share sheet is recorded; `textOnly`, the screenshot
+ * library never comes.
  */
-async function open(script: Script, path = "/", phone = false): Promise<TestPage> {
+async function open(
+  script: Script,
+  path = "/",
+  phone = false,
+  textOnly = false,
+): Promise<TestPage> {
   const t = await harness.newPage({
     locale: "zh-CN",
     viewport: { width: 390, height: 844 },
     acceptDownloads: true,
     ...(phone ? PHONE : {}),
+    // the offline worker would fetch the library past the page's route
+    ...(textOnly ? { serviceWorkers: "block" as const } : {}),
   });
   await t.page.clock.setFixedTime(NOW);
   await t.page.addInitScript(
@@ -81,6 +89,8 @@ async function open(script: Script, path = "/", phone = false): Promise<TestPage
   await t.context.grantPermissions(["clipboard-read", "clipboard-write"], {
     origin: harness.site.url,
   });
+  // without the screenshot library a document is the text document
+  if (textOnly) await t.page.route(/\/assets\/modern-screenshot\.js/, (route) => route.abort());
   await t.page.goto(`${harness.site.url}${path}`);
   await t.page.waitForSelector(path === "/" ? "#inputScreen.is-active" : "#resultScreen.is-active");
   return t;
@@ -154,7 +164,11 @@ describe("the result view in traditional characters", () => {
       await cast(page, kind);
       await page.evaluate(() => window.dispatchEvent(new Event("beforeprint")));
       expect(await simplifiedIn(page, "#result, #printTitle")).toEqual([]);
-      expect(await page.textContent('#result [data-label="新历"] strong')).toBe("新曆：");
+      // the words as practitioners write them: 新曆/舊曆, 排盤's 盤, 體/用/變, 動爻, 乾 as 乾
+      const shown = (await page.textContent("#result")) ?? "";
+      for (const word of ["新曆：", "舊曆：", "體", "用", "變", "動爻"])
+        expect(shown).toContain(word);
+      expect(shown).toContain(kind === "number" ? "乾為天" : "人盤");
       expect(await page.textContent('#result [data-label="卦主"] span')).toBe(QUERENT);
       expect(await page.inputValue("#result input.info-edit-input")).toBe(QUESTION);
       expect(await page.textContent("#notePreview")).toBe(NOTE);
@@ -304,13 +318,16 @@ describe("what a 繁體 reader stores and shares", () => {
 });
 
 describe("the document of a 繁體 reader", () => {
+  const PICTURED = ["卦象：", "補充："];
   it.each([
-    ["a question", QUESTION, `問事：${QUESTION}`],
-    ["no question", "", "問事：占問事項沒填寫"],
+    ["a question", QUESTION, `問事：${QUESTION}`, PICTURED],
+    ["no question", "", "問事：占問事項沒填寫", PICTURED],
+    // without the screenshot library: the text document
+    ["a question, as text only", QUESTION, `問事：${QUESTION}`, ["備註："]],
   ])(
     "with %s reads in traditional characters in LibreOffice, the reader's words as typed",
-    async (_, question, asked) => {
-      const t = await open("hant");
+    async (_, question, asked, headings) => {
+      const t = await open("hant", "/", false, !headings.includes("卦象："));
       const { page } = t;
       await cast(page, "number", question);
       const [download] = await Promise.all([
@@ -318,7 +335,7 @@ describe("the document of a 繁體 reader", () => {
         page.click("#saveDocumentTopButton"),
       ]);
       expect(download.suggestedFilename()).toMatch(/^天風姤-[-\d]+\.docx$/);
-      const path = join(dir, `hant-${question.length}.docx`);
+      const path = join(dir, `hant-${question.length}-${headings.length}.docx`);
       await download.saveAs(path);
       const profile = mkdtempSync(join(tmpdir(), "lo-"));
       let text = "";
@@ -329,13 +346,12 @@ describe("the document of a 繁體 reader", () => {
       }
       for (const line of [
         "天風姤",
-        "卦象：",
+        "數字起卦",
         "新曆：",
-        "問事：",
         "體用：",
         "周易：",
-        "補充：",
         "應驗：",
+        ...headings,
       ]) {
         expect(text).toContain(line);
       }
