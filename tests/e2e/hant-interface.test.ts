@@ -103,6 +103,12 @@ async function saveCase(page: Page): Promise<void> {
   await page.waitForSelector("#saveCaseButton:not([disabled])");
   await page.click("#saveCaseButton");
   await settleLibrary(page);
+  // the save buttons fade back in after their feedback: mid-fade they fail a contrast check
+  await page.waitForFunction(() =>
+    ["saveTopButton", "saveCaseButton"].every(
+      (id) => document.getElementById(id)?.getAnimations().length === 0,
+    ),
+  );
 }
 
 describe("the interface in traditional characters", () => {
