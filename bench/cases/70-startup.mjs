@@ -138,7 +138,11 @@ export async function run() {
   const bare = mkdtempSync(join(tmpdir(), "lumaqi-bare-"));
   cpSync(RELEASE, bare, { recursive: true });
   const page = readFileSync(join(bare, "index.html"), "utf8");
-  writeFileSync(join(bare, "index.html"), page.replace(/<script\b[^>]*><\/script>\s*/g, ""));
+  // (and without the links that fetch scripts ahead: module and calendar preloads)
+  const scriptless = page
+    .replace(/<script\b[^>]*><\/script>\s*/g, "")
+    .replace(/<link rel="(?:module)?preload"[^>]*>\s*/g, "");
+  writeFileSync(join(bare, "index.html"), scriptless);
 
   const full = await startBenchSite(RELEASE);
   const stripped = await startBenchSite(bare);
