@@ -5,7 +5,7 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { RELEASE_DIR } from "../../scripts/serve.mjs";
 
 /** The release measured: BENCH_RELEASE when set (see startBenchSite), else web-release/. */
@@ -143,6 +143,11 @@ export async function run() {
     .replace(/<script\b[^>]*><\/script>\s*/g, "")
     .replace(/<link rel="(?:module)?preload"[^>]*>\s*/g, "");
   writeFileSync(join(bare, "index.html"), scriptless);
+  // compressed as the build compresses the page (the server never sends a copy older than
+  // its file: without these the floor's page would go out plain)
+  const quality = { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } };
+  writeFileSync(join(bare, "index.html.br"), brotliCompressSync(scriptless, quality));
+  writeFileSync(join(bare, "index.html.gz"), gzipSync(scriptless, { level: 9 }));
 
   const full = await startBenchSite(RELEASE);
   const stripped = await startBenchSite(bare);
