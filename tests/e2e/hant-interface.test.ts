@@ -1,7 +1,7 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hantTable } from "../../scripts/hant-texts.mjs";
+import { NOTE, NOW, QUESTION, simplifiedCharsIn } from "./support/hant";
 import {
   castThreeNumbers,
   openTab,
@@ -12,12 +12,6 @@ import {
 import { type Harness, startHarness, type TestPage } from "./support/site";
 
 const KEY = "lumaqi.savedCases.v1";
-const NOW = new Date("2024-05-09T12:00:00+08:00");
-/** Characters of the app's own texts that read otherwise in traditional characters. */
-const SIMPLIFIED = new Set(Object.keys(hantTable()).filter((run) => [...run].length === 1));
-/** What the reader types, in simplified characters: shown and kept as typed. */
-const QUESTION = "这次搬家顺利吗";
-const NOTE = "备注：问过邻居，后天再看";
 
 let harness: Harness;
 
@@ -64,14 +58,8 @@ async function simplifiedShown(page: Page, own: readonly string[] = []): Promise
     }
     return out;
   });
-  const found = new Set<string>();
-  for (let text of texts) {
-    for (const word of own) text = text.split(word).join("");
-    // the switch's own label is written in its script
-    text = text.split("简体").join("");
-    for (const char of text) if (SIMPLIFIED.has(char)) found.add(`${char} in ${text.slice(0, 40)}`);
-  }
-  return [...found];
+  // the switch's own label is written in its script
+  return simplifiedCharsIn(texts, [...own, "简体"]);
 }
 
 /** What axe finds serious or critical on the page as it stands. */

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hantTable } from "../../scripts/hant-texts.mjs";
+import { NOTE, NOW, QUESTION, simplifiedCharsIn } from "./support/hant";
 import {
   castThreeNumbers,
   openTab,
@@ -18,13 +18,8 @@ import { libreOfficeText } from "./support/libreoffice";
 import { type Harness, startHarness, type TestPage } from "./support/site";
 
 const KEY = "lumaqi.savedCases.v1";
-const NOW = new Date("2024-05-09T12:00:00+08:00");
-/** Characters of the app's own texts that read otherwise in traditional characters. */
-const SIMPLIFIED = new Set(Object.keys(hantTable()).filter((run) => [...run].length === 1));
 /** What the reader types, in simplified characters: shown, kept and printed as typed. */
 const QUERENT = "刘晓东";
-const QUESTION = "这次搬家顺利吗";
-const NOTE = "备注：问过邻居，后天再看";
 const OWN = [QUERENT, QUESTION, NOTE];
 /** For a test that reads a document back with LibreOffice, whose first start can take a minute. */
 const WITH_LIBREOFFICE = 180_000;
@@ -133,12 +128,7 @@ async function simplifiedIn(page: Page, selector: string): Promise<string[]> {
     }
     return out;
   }, selector);
-  const found = new Set<string>();
-  for (let text of texts) {
-    for (const word of OWN) text = text.split(word).join("");
-    for (const char of text) if (SIMPLIFIED.has(char)) found.add(`${char} in ${text.slice(0, 40)}`);
-  }
-  return [...found];
+  return simplifiedCharsIn(texts, OWN);
 }
 
 async function save(page: Page): Promise<string> {
@@ -358,11 +348,7 @@ describe("the document of a 繁體 reader", () => {
       expect(text).toContain(`卦主：${QUERENT}`);
       expect(text).toContain(asked);
       expect(text).toContain(NOTE);
-      const simplified = new Set<string>();
-      let rest = text;
-      for (const word of OWN) rest = rest.split(word).join("");
-      for (const char of rest) if (SIMPLIFIED.has(char)) simplified.add(char);
-      expect([...simplified]).toEqual([]);
+      expect(simplifiedCharsIn([text], OWN)).toEqual([]);
       // the case is still stored as written
       const stored = await save(page);
       expect(stored).toContain("天风姤");
