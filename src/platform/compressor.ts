@@ -1,5 +1,10 @@
 // The text compressor: LZ-String (global `LZString` of /assets/lz-string.min.js),
-// in its URI-component form, the only form share codes are written in.
+// in its URI-component form, the only form share codes are written in. The page loads
+// it with the code that reads and writes share codes, after start-up.
+import { loadScriptOnce } from "./load-script";
+
+/** The compressor's script. */
+export const COMPRESSOR_SCRIPT = "/assets/lz-string.min.js?v=__RELEASE__";
 
 export interface Compressor {
   /** Text → code over A–Z a–z 0–9 + - $. */
@@ -39,4 +44,13 @@ export function textCompressor(): Compressor | null {
     return null;
   }
   return compressorFrom(lz as LZStringGlobal);
+}
+
+/**
+ * Loads the compressor's script once; resolves when it ran or failed (a failed load is tried
+ * again next time). textCompressor() tells afterwards whether it is there.
+ * @example await loadTextCompressor(); textCompressor()?.compress("{}")
+ */
+export function loadTextCompressor(doc: Document = document): Promise<void> {
+  return loadScriptOnce(COMPRESSOR_SCRIPT, () => textCompressor() !== null, doc);
 }

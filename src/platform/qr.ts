@@ -1,5 +1,10 @@
 // The QR code generator: uqr (global `uqr` of /assets/qrcode.js). Only its module
-// matrix is used; the picture is drawn from it (sharing/qr-path.ts).
+// matrix is used; the picture is drawn from it (sharing/qr-path.ts). The page loads it
+// with the result screen's code, after start-up.
+import { loadScriptOnce } from "./load-script";
+
+/** The generator's script. */
+export const QR_SCRIPT = "/assets/qrcode.js?v=__RELEASE__";
 
 /** The part of uqr's API used here. */
 export interface UqrLibrary {
@@ -40,4 +45,13 @@ export function qrGeneratorFrom(library: UqrLibrary): QrGenerator {
 export function qrGenerator(): QrGenerator | null {
   const library = (globalThis as { uqr?: Partial<UqrLibrary> }).uqr;
   return typeof library?.encode === "function" ? qrGeneratorFrom(library as UqrLibrary) : null;
+}
+
+/**
+ * Loads the generator's script once; resolves when it ran or failed (a failed load is tried
+ * again next time). qrGenerator() tells afterwards whether it is there.
+ * @example await loadQrGenerator(); qrGenerator()?.modulesFor("https://lumaqi.app/")
+ */
+export function loadQrGenerator(doc: Document = document): Promise<void> {
+  return loadScriptOnce(QR_SCRIPT, () => qrGenerator() !== null, doc);
 }
