@@ -37,11 +37,20 @@ const openedAt = window.location.href;
 step(() => castsAwait(laterCode));
 void laterCode.load().then((later) => later && step(() => later.startLater(step, openedAt)));
 
-/** Opens the share link of an address once the code to draw it is there. */
-function importFromUrl(url?: string): void {
+/**
+ * Opens the share link of an address once the code to draw it is there: at once when it
+ * has arrived, else when it does. Tells whether its reading was shown.
+ */
+function importFromUrl(url?: string): boolean | Promise<boolean> {
   const later = laterCode.loaded();
-  if (later) step(() => later.importSharedCaseFromUrl(url));
-  else void laterCode.load().then((code) => code && step(() => code.importSharedCaseFromUrl(url)));
+  if (later) return later.importSharedCaseFromUrl(url);
+  return laterCode
+    .load()
+    .then((code) => code?.importSharedCaseFromUrl(url) ?? false)
+    .catch((error) => {
+      console.error(error);
+      return false;
+    });
 }
 
 // A reload, or a tab the system discards in the background, keeps the tab's work.
@@ -53,11 +62,7 @@ window.addEventListener("pagehide", keepTab);
 document.addEventListener("visibilitychange", () => {
   if (document.visibilityState === "hidden") keepTab();
 });
-window.addEventListener("hashchange", () =>
-  step(() =>
-    onHashChange((address) => laterCode.loaded()?.importSharedCaseFromUrl(address) ?? false),
-  ),
-);
+window.addEventListener("hashchange", () => step(() => onHashChange(importFromUrl)));
 // The library button before the library's code is there: it opens once the code arrives.
 document.getElementById("caseLibraryButton")?.addEventListener("click", () => {
   if (laterCode.pending()) void laterCode.load().then((later) => later?.openCaseLibrary());
@@ -72,7 +77,7 @@ step(() => setupCastSettings());
 step(setupRuntimeClasses);
 step(() => setupTabs());
 step(() => setupChoices());
-step(() => setupNativeBackButton(importFromUrl));
+step(() => setupNativeBackButton((url) => step(() => importFromUrl(url))));
 step(() => initDefaults());
 step(() => setupNumberNotices());
 step(() => setupLunarPickers());

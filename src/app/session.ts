@@ -138,17 +138,23 @@ function whenCleaned(
 /**
  * A fragment changed to one that carries a share code ("#c=…", as a link inside the
  * page or an edited address gives it) opens that code's reading, whatever code the
- * path holds.
+ * path holds; `importAddress` tells whether it was shown, later when the code that
+ * draws it is still on its way.
  * @example window.addEventListener("hashchange", () => onHashChange(importSharedCaseFromUrl))
  */
-export function onHashChange(importAddress: (address: string) => boolean): void {
+export function onHashChange(importAddress: (address: string) => boolean | Promise<boolean>): void {
   // An entry of the app's own (a move back to a link's entry opened before) opens nothing.
   if (history.state !== null) return;
   const fragmentOnly = new URL(window.location.hash, `${window.location.origin}/`).href;
   const found = encodedCaseFromUrl(fragmentOnly, fragmentOnly);
   if (!found) return;
   markEntryOpened();
-  if (importAddress(fragmentOnly)) openedCode = found.code;
+  const opened = (shown: boolean) => {
+    if (shown) openedCode = found.code;
+  };
+  const shown = importAddress(fragmentOnly);
+  if (typeof shown === "boolean") opened(shown);
+  else void shown.then(opened);
 }
 
 /**

@@ -1,6 +1,7 @@
 // The page's start-up code attaches the cast handlers and imports the rest (the casts, the
 // result screen and its panels, the library) right after: a tap before that code has
 // arrived waits for it and gives exactly what a later tap gives.
+import LZString from "lz-string";
 import type { Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openPageAt, openTab, pressCast, waitForResult } from "./support/input-page";
@@ -17,18 +18,27 @@ const NOW = new Date("2025-01-31T10:20:00+08:00");
 /** The code the page imports after start (assets/later-<hash>.js). */
 const LATER = "**/assets/later-*.js";
 
+/** The libraries that come with it: the share code's compressor and the QR generator. */
+const LIBRARIES = {
+  compressor: "**/assets/lz-string.min.js*",
+  "QR generator": "**/assets/qrcode.js*",
+};
+
 /**
- * Holds every request for the later code until `release` is called; `asked` resolves once
- * the page has asked for it (its cast handlers are attached by then).
+ * Holds every request for the later code (or another file) until `release` is called;
+ * `asked` resolves once the page has asked for it.
  */
-async function holdLaterCode(t: TestPage): Promise<{ asked: Promise<void>; release(): void }> {
+async function holdLaterCode(
+  t: TestPage,
+  file = LATER,
+): Promise<{ asked: Promise<void>; release(): void }> {
   const held: Route[] = [];
   let open = false;
   let noteAsked = () => {};
   const asked = new Promise<void>((resolve) => {
     noteAsked = resolve;
   });
-  await t.context.route(LATER, (route) => {
+  await t.context.route(file, (route) => {
     if (open) return route.continue();
     held.push(route);
     noteAsked();
@@ -60,6 +70,13 @@ async function shown(t: TestPage): Promise<Record<string, string>> {
       ].map((id) => [id, document.getElementById(id)?.innerHTML ?? ""]),
     ),
   );
+}
+
+/** What a link's reading of a plate without a moment shows: the view, its QR code drawn. */
+async function linkShown(t: TestPage): Promise<string> {
+  await waitForResult(t.page);
+  await t.page.waitForSelector("#result .share-qr-inline svg");
+  return t.page.innerHTML("#result");
 }
 
 /** Fills a form as the user does before pressing 排盘. */
@@ -104,6 +121,61 @@ describe("a cast before the later code has arrived", () => {
       await later.context.close();
     },
   );
+
+  it.each(Object.entries(LIBRARIES))(
+    "waits for the %s as well and gives the result of a cast after it",
+    async (_, file) => {
+      const early = await harness.newPage({ timezoneId: "Asia/Shanghai" });
+      const library = await holdLaterCode(early, file);
+      await early.page.clock.setFixedTime(NOW);
+      await early.page.goto(`${harness.site.url}/`, { waitUntil: "domcontentloaded" });
+      await library.asked;
+      await openTab(early.page, "number");
+      await FILL.number(early);
+      await pressCast(early.page, "numberForm");
+      await early.page.waitForTimeout(200);
+      expect(await early.page.locator("#result .series-name").count()).toBe(0);
+      library.release();
+      const before = await shown(early);
+
+      const later = await openPageAt(harness, NOW);
+      await openTab(later.page, "number");
+      await FILL.number(later);
+      await pressCast(later.page, "numberForm");
+      // the share code's picture, not the placeholder a missing library leaves
+      await later.page.waitForSelector("#result .share-qr-inline svg");
+      expect(before).toEqual(await shown(later));
+      expect([early.alerts, early.errors]).toEqual([[], []]);
+      await early.context.close();
+      await later.context.close();
+    },
+  );
+
+  it("opens a #c= fragment set before it has arrived once it is there", async () => {
+    const code = LZString.compressToEncodedURIComponent(
+      JSON.stringify({ v: 2, d: { k: "p3", p: [1, 5, 5] } }),
+    );
+    const t = await harness.newPage();
+    const later = await holdLaterCode(t);
+    await t.page.goto(`${harness.site.url}/`, { waitUntil: "domcontentloaded" });
+    // the start-up code is there (its hash handler too), the later code not yet
+    await t.page.waitForFunction(() => !("lumaqiSubmitHolder" in window));
+    await t.page.evaluate((c) => {
+      window.location.hash = `#c=${c}`;
+    }, code);
+    await t.page.waitForTimeout(200);
+    expect(await t.page.isVisible("#inputScreen")).toBe(true);
+    later.release();
+    const opened = await linkShown(t);
+
+    const direct = await harness.newPage();
+    await direct.page.goto(`${harness.site.url}/s/${code}?v=173`);
+    expect(opened).toEqual(await linkShown(direct));
+    expect(new URL(t.page.url()).hash).toBe("#result");
+    expect([t.alerts, t.errors]).toEqual([[], []]);
+    await t.context.close();
+    await direct.context.close();
+  });
 
   it("on the 观物 tab, its words remembered by the tab, casts them once the lists arrive", async () => {
     const t = await harness.newPage({ timezoneId: "Asia/Shanghai" });
