@@ -5,7 +5,7 @@ import { replaceScreenEntry, showScreen } from "../frame/screens";
 import type { CaseRecord } from "../model";
 import { loadMarkupSanitizer, type MarkupSanitizer, markupSanitizer } from "../platform/sanitizer";
 import { readSessionJson, writeSessionText } from "../platform/session";
-import { encodedCaseFromUrl } from "../sharing/links";
+import { encodedCaseFromUrl } from "../sharing/address-code";
 import type * as Later from "./later";
 import { laterCode } from "./later-code";
 

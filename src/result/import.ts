@@ -4,8 +4,9 @@
 import type { CombinedPlate, Plate } from "../core/types";
 import { showError } from "../frame/errors";
 import { isNativeAppRuntime } from "../platform/native";
+import { encodedCaseFromUrl } from "../sharing/address-code";
 import { rememberIncomingCode } from "../sharing/incoming-code";
-import { buildAndroidIntentUrl, decodeSharePayload, encodedCaseFromUrl } from "../sharing/links";
+import { buildAndroidIntentUrl, decodeSharePayload } from "../sharing/links";
 import { sharedDataFromPayload } from "../sharing/payload-older";
 import { expandInquiry, pick } from "../sharing/payload-read";
 import { readingOfShareData } from "../sharing/payload-reading";

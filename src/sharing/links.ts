@@ -1,16 +1,16 @@
 // Share codes and the links that carry them: the QR link of the web site, its
-// fallback, the Android intent link, and where an incoming address holds a code.
+// fallback and the Android intent link. Where an address holds a code is
+// address-code.ts (the page reads it at start-up, before this code has arrived).
 
 import { SHARE_ANDROID_PACKAGE, SHARE_WEB_URL } from "../formats/share-address";
 import type { ShareData } from "../model";
 import { type Compressor, textCompressor } from "../platform/compressor";
 import { AppError } from "../texts/messages";
+import { SHARE_CASE_PARAM } from "./address-code";
 import { incomingCodeOf } from "./incoming-code";
 import type { Loose } from "./payload-read";
 import { longSharePayloadOf, type SharePayload, sharePayloadOf } from "./payload-write";
 
-/** Query and fragment parameter that carries a share code. */
-export const SHARE_CASE_PARAM = "c";
 /** The app's deep-link address. */
 export const SHARE_APP_SCHEME_URL = "lumaqi://case";
 /**
@@ -114,57 +114,4 @@ export function buildAndroidIntentUrl(code: string): string {
     `#Intent;scheme=lumaqi;package=${SHARE_ANDROID_PACKAGE}` +
     `;S.browser_fallback_url=${encodeURIComponent(fallback)};end`
   );
-}
-
-export interface FoundCode {
-  code: string;
-  url: URL;
-}
-
-function codeFromParams(params: URLSearchParams): string {
-  return params.get(SHARE_CASE_PARAM) || params.get("case") || "";
-}
-
-function codeFromPath(pathname: string): string {
-  const segments = pathname.split("/").filter(Boolean);
-  const at = segments.findIndex((s) => s === "s" || s === "case");
-  if (at < 0 || at + 1 >= segments.length) return "";
-  try {
-    return decodeURIComponent(segments[at + 1]);
-  } catch {
-    return "";
-  }
-}
-
-function codeFromFragment(hash: string): string {
-  if (!hash) return "";
-  const text = hash.replace(/^#/, "");
-  const mark = text.indexOf("?");
-  return codeFromParams(new URLSearchParams(mark >= 0 ? text.slice(mark + 1) : text));
-}
-
-/** The page's own address, where there is a page (not in a worker or under Node). */
-function currentPageHref(): string | undefined {
-  return (globalThis as { location?: Location }).location?.href;
-}
-
-/**
- * The share code an address carries, searched in the query ("c", then "case"), the
- * path ("/s/…" or "/case/…") and the fragment; null when there is none.
- * Spaces a query parser made of "+" are turned back.
- * @example encodedCaseFromUrl("https://lumaqi.app/s/N4Ig?v=173")?.code // "N4Ig"
- */
-export function encodedCaseFromUrl(
-  address: string | undefined = currentPageHref(),
-  base: string | undefined = currentPageHref(),
-): FoundCode | null {
-  let url: URL;
-  try {
-    url = new URL(String(address ?? ""), base);
-  } catch {
-    return null;
-  }
-  const code =
-    codeFromParams(url.searchParams) || codeFromPath(url.pathname) || codeFromFragment(url.hash);
-  return code ? { code: code.replace(/ /g, "+"), url } : null;
 }

@@ -6,16 +6,15 @@ import { SHARE_WEB_URL } from "../../../src/formats/share-address";
 import type { ShareData } from "../../../src/model";
 import { compressorFrom } from "../../../src/platform/compressor";
 import { qrGeneratorFrom } from "../../../src/platform/qr";
+import { encodedCaseFromUrl, SHARE_CASE_PARAM } from "../../../src/sharing/address-code";
 import {
   buildAndroidIntentUrl,
   buildQrShareUrl,
   buildWebShareUrl,
   decodeSharePayload,
-  encodedCaseFromUrl,
   encodeSharePayload,
   QR_LINK_LIMIT,
   SHARE_APP_SCHEME_URL,
-  SHARE_CASE_PARAM,
   SHARE_CODE_LIMIT,
   SHARE_TEXT_LIMIT,
   shareCodeOf,
