@@ -25,17 +25,15 @@ const release = join(root, "web-release");
 // or a test reading web-release/ while another build runs never sees it half written.
 const out = join(root, `.web-release-${process.pid}`);
 
-/** Platform libraries copied from npm packages, by their served names. */
-export const VENDOR_ASSETS = {
+/**
+ * Platform libraries copied from npm packages, by their served names. The page loads
+ * each after start-up: the calendar as soon as the handlers are attached, the share
+ * code's compressor and the QR generator with the code that comes after start-up, the
+ * others when a feature first needs them.
+ */
+const LIBRARY_ASSETS = {
   "lz-string.min.js": "node_modules/lz-string/libs/lz-string.min.js",
   "qrcode.js": "node_modules/uqr/dist/index.mjs",
-};
-
-/**
- * Platform libraries the page loads after start-up (the calendar, as soon as the
- * handlers are attached) or when a feature first needs them.
- */
-const ON_DEMAND_ASSETS = {
   "lunar.js": "node_modules/lunar-javascript/lunar.js",
   "purify.js": "node_modules/dompurify/dist/purify.min.js",
   "modern-screenshot.js": "node_modules/modern-screenshot/dist/index.js",
@@ -67,7 +65,7 @@ try {
     .sort();
   const styles = styleParts.map((f) => readFileSync(join(styleDir, f), "utf8")).join("\n");
   writeFileSync(join(out, "styles.css"), minify(styles, "css"));
-  for (const [name, from] of Object.entries({ ...VENDOR_ASSETS, ...ON_DEMAND_ASSETS })) {
+  for (const [name, from] of Object.entries(LIBRARY_ASSETS)) {
     const globalName = MODULE_GLOBALS[name];
     const to = join(out, "assets", name);
     if (globalName) await bundleScript(from, to, { globalName });

@@ -5,18 +5,14 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { HANT_SCRIPT } from "../../../src/frame/display-settings";
 import { CALENDAR_SCRIPT } from "../../../src/platform/calendar";
+import { COMPRESSOR_SCRIPT } from "../../../src/platform/compressor";
+import { QR_SCRIPT } from "../../../src/platform/qr";
 import { RENDERER_SCRIPT } from "../../../src/platform/renderer";
 import { SANITIZER_SCRIPT } from "../../../src/platform/sanitizer";
 import { loadWorkerScript } from "../../support/worker";
 
 const root = join(__dirname, "..", "..", "..");
 const read = (path: string) => readFileSync(join(root, path), "utf8");
-
-/** The served names of the platform libraries, in the order build.mjs lists them. */
-function vendorNames(): string[] {
-  const block = read("scripts/build.mjs").match(/VENDOR_ASSETS = \{([^}]*)\}/);
-  return [...(block?.[1] ?? "").matchAll(/"([^"]+)":\s*"node_modules/g)].map((m) => m[1]);
-}
 
 const loadWorker = () => loadWorkerScript(read("public/sw.js"));
 
@@ -41,18 +37,11 @@ describe("page head and scripts", () => {
     expect([...at].sort((a, b) => a - b)).toEqual(at);
   });
 
-  it("loads the start-up libraries as build.mjs names them, then the main script, last in body", () => {
+  it("loads no library at start-up, only the main script, a module, last in body", () => {
     const body = page.slice(head.length);
-    const scripts = [...body.matchAll(/<script (?:type="module" )?src="([^"]+)"><\/script>/g)];
-    expect(scripts.map((m) => m[1])).toEqual([
-      ...vendorNames().map((n) => `/assets/${n}?v=__RELEASE__`),
-      "/app.js?v=__RELEASE__",
-    ]);
-    // the main script is a module (it imports its chunks), run once the page is parsed
-    expect(scripts.map((m) => m[0].includes('type="module"'))).toEqual([
-      ...vendorNames().map(() => false),
-      true,
-    ]);
+    const scripts = [...body.matchAll(/<script\b[^>]*>/g)].map((m) => m[0]);
+    // a module (it imports its chunks), run once the page is parsed
+    expect(scripts).toEqual(['<script type="module" src="/app.js?v=__RELEASE__">']);
     const afterLast = page.slice(page.lastIndexOf("</script>") + 9);
     expect(afterLast.trim()).toBe("</body>\n</html>");
   });
@@ -78,7 +67,8 @@ describe("service worker", () => {
       "/manifest.webmanifest",
       "/assets/app-icon.svg",
       "/assets/lumaqi.svg",
-      ...vendorNames().map((n) => `/assets/${n}`),
+      "/assets/lz-string.min.js",
+      "/assets/qrcode.js",
       "/assets/zhouyi.json",
       "/assets/hanzi.json",
       "/assets/meihua.json",
@@ -93,12 +83,15 @@ describe("service worker", () => {
     const page = read("public/index.html");
     const resources = [...page.matchAll(/<(?:link|img|script)\s[^>]*(?:href|src)="(\/[^"]+)"/g)];
     expect(resources.length).toBeGreaterThanOrEqual(8);
-    // with the scripts the page loads after start-up: the calendar, the sanitizer at a
-    // backup import, the screenshot library at the first document, the 繁體 display
+    // with the scripts the page loads after start-up: the calendar, the compressor and the
+    // QR generator, the sanitizer at a backup import, the screenshot library at the first
+    // document, the 繁體 display
     expect(loadWorker().RELEASE_ADDRESSES).toEqual(
       expect.arrayContaining([
         ...resources.map((m) => m[1]),
         CALENDAR_SCRIPT,
+        COMPRESSOR_SCRIPT,
+        QR_SCRIPT,
         SANITIZER_SCRIPT,
         RENDERER_SCRIPT,
         HANT_SCRIPT,
