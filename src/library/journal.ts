@@ -237,10 +237,21 @@ function fillMethodFilter(): void {
   for (const [value, label] of choices) select.add(new Option(label, value));
 }
 
+/**
+ * A change of the search field's text, searched unless it is a word still being composed
+ * with an input method (pinyin letters not yet turned into characters): that is searched
+ * once it is committed, at its composition's end.
+ */
+function onSearchInput(event: Event): void {
+  if (!(event as InputEvent).isComposing) applyLibraryFilter();
+}
+
 /** Wires the search field and the three filters of the library screen, the methods filled in. */
 export function setupLibraryJournal(): void {
   fillMethodFilter();
-  document.getElementById("librarySearch")?.addEventListener("input", applyLibraryFilter);
+  const search = document.getElementById("librarySearch");
+  search?.addEventListener("input", onSearchInput);
+  search?.addEventListener("compositionend", applyLibraryFilter);
   for (const id of ["libraryMethodFilter", "libraryOutcomeFilter", "libraryCategoryFilter"]) {
     document.getElementById(id)?.addEventListener("change", applyLibraryFilter);
   }

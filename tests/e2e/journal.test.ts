@@ -154,6 +154,59 @@ describe("the journal on the library screen", () => {
   });
 });
 
+describe("a word typed through an input method", () => {
+  it("is searched once it is committed, not while its letters are being composed", async () => {
+    const t = await open();
+    const { page } = t;
+    // One note holds the letters a pinyin input method composes on the way to 搬.
+    const notes = ["问搬家", "问财运", "ban 的意思", "问搬家后"];
+    const cases = notes.map((note, i) => ({
+      id: `${1700000000000 + i}-${i}`,
+      title: `卦例 ${i}`,
+      mode: "数字起卦",
+      createdAt: new Date(Date.UTC(2024, 2, 5) - i * 60_000).toISOString(),
+      note,
+      resultHtml: "<p></p>",
+    }));
+    await page.evaluate(
+      ([key, text]) => localStorage.setItem(key, text),
+      [KEY, JSON.stringify(cases)],
+    );
+    await page.reload();
+    await page.click("#caseLibraryButton");
+    await page.click("#librarySearch");
+    const ime = await t.context.newCDPSession(page);
+    const shown = async () => ({
+      notes: await page.locator(`${LIBRARY} .saved-note`).allTextContents(),
+      noMatch: await page.locator("#libraryNoMatch").isVisible(),
+    });
+    const all = { notes, noMatch: false };
+    for (const letters of ["b", "ba", "ban", "bana"]) {
+      await ime.send("Input.imeSetComposition", {
+        text: letters,
+        selectionStart: letters.length,
+        selectionEnd: letters.length,
+      });
+      expect(await page.inputValue("#librarySearch")).toBe(letters);
+      expect(await shown()).toEqual(all);
+    }
+    await ime.send("Input.insertText", { text: "搬" });
+    const moving = { notes: ["问搬家", "问搬家后"], noMatch: false };
+    expect(await shown()).toEqual(moving);
+    // The next word composed after it leaves the list as the committed text found it.
+    await ime.send("Input.imeSetComposition", { text: "hou", selectionStart: 3, selectionEnd: 3 });
+    expect(await page.inputValue("#librarySearch")).toBe("搬hou");
+    expect(await shown()).toEqual(moving);
+    await ime.send("Input.insertText", { text: "家后" });
+    expect(await shown()).toEqual({ notes: ["问搬家后"], noMatch: false });
+    // Keys that need no composing are searched as they are typed.
+    await page.keyboard.press("Backspace");
+    expect(await shown()).toEqual(moving);
+    expect(t.errors).toEqual([]);
+    await t.context.close();
+  });
+});
+
 /** After a reload: the library screen, from whichever screen the address named. */
 async function libraryAfterReload(page: Page): Promise<void> {
   if (await page.locator("#resultScreen.is-active").count()) {
