@@ -1,6 +1,7 @@
 // Helpers for benchmark cases: loading TypeScript modules, timing, the site.
 import { execFileSync } from "node:child_process";
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "esbuild";
@@ -147,4 +148,74 @@ export async function openPhonePage(browser, url, options = {}, initScript = nul
   page.on("dialog", (d) => d.dismiss().catch(() => {}));
   await page.goto(url);
   return { context, page };
+}
+
+const KEY_TRACED = ["devtools.timeline", "disabled-by-default-devtools.timeline"];
+
+/**
+ * Main-thread work of each keystroke in a trace: from the task that dispatched its input
+ * event to the end of the next frame's paint, the busy time of the page's main thread.
+ */
+function keystrokeWork(traceEvents) {
+  const inputs = traceEvents.filter(
+    (e) => e.ph === "X" && e.name === "EventDispatch" && e.args?.data?.type === "input",
+  );
+  if (inputs.length === 0) return [];
+  const { pid, tid } = inputs[0];
+  const own = (e) => e.ph === "X" && e.pid === pid && e.tid === tid;
+  const tasks = traceEvents.filter((e) => own(e) && e.name === "RunTask");
+  const paints = traceEvents.filter((e) => own(e) && e.name === "Paint");
+  return inputs.map((input) => {
+    const task = tasks.find((t) => t.ts <= input.ts && input.ts <= t.ts + t.dur) ?? input;
+    const paint = paints.find((p) => p.ts > input.ts);
+    const end = paint ? paint.ts + paint.dur : input.ts + input.dur;
+    const busy = tasks
+      .filter((t) => t.ts >= task.ts && t.ts < end)
+      .reduce((sum, t) => sum + Math.min(t.dur, end - t.ts), 0);
+    return busy / 1000;
+  });
+}
+
+/**
+ * The main-thread work of every key of `queries` typed into the field `selector` (focused
+ * by the caller) at the CPU rate set now, as a quick typist types: one key each 80 ms (a
+ * character no key makes comes as committed text, as an input method gives it); once the
+ * last key's frame is painted (else that frame would count the emptying too), the field
+ * is emptied. `rounds` traced rounds after a warm-up one. Returns each typed key's work
+ * with the text it made, and the work of each emptying.
+ * @example const { typed, cleared } = await typedKeyWork(page, browser, "#librarySearch", ["搬家"])
+ */
+export async function typedKeyWork(page, browser, selector, queries, rounds = 2) {
+  const typed = [];
+  const cleared = [];
+  for (let round = 0; round <= rounds; round++) {
+    const trace = join(tmpdir(), `lumaqi-keys-${process.pid}.json`);
+    if (round > 0) await browser.startTracing(page, { path: trace, categories: KEY_TRACED });
+    for (const query of queries) {
+      await page.keyboard.type(query, { delay: 80 });
+      await page.waitForTimeout(80);
+      await page.fill(selector, "");
+      await page.waitForTimeout(150);
+    }
+    if (round === 0) continue; // warm-up
+    await browser.stopTracing();
+    const work = keystrokeWork(JSON.parse(readFileSync(trace, "utf8")).traceEvents);
+    rmSync(trace, { force: true });
+    const expected = queries.reduce((n, q) => n + [...q].length + 1, 0);
+    if (work.length !== expected) throw new Error(`${work.length} of ${expected} inputs traced`);
+    for (const query of queries) {
+      const keys = [...query];
+      for (const [i, ms] of work.splice(0, keys.length).entries()) {
+        typed.push({ text: keys.slice(0, i + 1).join(""), ms });
+      }
+      cleared.push(...work.splice(0, 1));
+    }
+  }
+  return { typed, cleared };
+}
+
+/** Which of the typed keys took the most work, and of how many: "搬 (41.2 ms, slowest of 52 keys)". */
+export function slowestKey(typed) {
+  const slowest = typed.reduce((a, b) => (b.ms > a.ms ? b : a));
+  return `"${slowest.text}" (${slowest.ms.toFixed(1)} ms, of ${typed.length} keys)`;
 }

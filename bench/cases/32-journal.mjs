@@ -2,46 +2,19 @@
 // work of a keystroke in the library's search field, from the key to the painted,
 // filtered list (it must fit in a frame, 16.7 ms), at full speed and with the CPU slowed
 // four times; and what the 300 cases add to start-up, where each stored view is read once.
-import { readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import {
   castNumberViews,
   launchBenchBrowser,
   median,
   openPhonePage,
+  slowestKey,
   startBenchSite,
+  typedKeyWork,
 } from "../support.mjs";
 
 const CASES = 300;
 /** Queries typed one character at a time: a hexagram name, a note word, a date, a miss. */
 const QUERIES = ["火风鼎", "搬家", "2024年3月", "2024-03-05", "没有的词"];
-const TRACED = ["devtools.timeline", "disabled-by-default-devtools.timeline"];
-
-/**
- * Main-thread work of each keystroke in a trace: from the task that dispatched its input
- * event to the end of the next frame's paint, the busy time of the page's main thread.
- */
-function keystrokeWork(traceEvents) {
-  const inputs = traceEvents.filter(
-    (e) => e.ph === "X" && e.name === "EventDispatch" && e.args?.data?.type === "input",
-  );
-  if (inputs.length === 0) return [];
-  const { pid, tid } = inputs[0];
-  const own = (e) => e.ph === "X" && e.pid === pid && e.tid === tid;
-  const tasks = traceEvents.filter((e) => own(e) && e.name === "RunTask");
-  const paints = traceEvents.filter((e) => own(e) && e.name === "Paint");
-  return inputs.map((input) => {
-    const task = tasks.find((t) => t.ts <= input.ts && input.ts <= t.ts + t.dur) ?? input;
-    const paint = paints.find((p) => p.ts > input.ts);
-    const end = paint ? paint.ts + paint.dur : input.ts + input.dur;
-    const busy = tasks
-      .filter((t) => t.ts >= task.ts && t.ts < end)
-      .reduce((sum, t) => sum + Math.min(t.dur, end - t.ts), 0);
-    return busy / 1000;
-  });
-}
-
 /** 300 saved cases made from a few real readings, each with its own title, note and question. */
 async function fillLibrary(page) {
   const views = await castNumberViews(page);
@@ -74,46 +47,6 @@ async function fillLibrary(page) {
     },
     { views, count: CASES },
   );
-}
-
-/**
- * The main-thread work of every key of QUERIES typed into the library's search field (two
- * traced rounds after a warm-up), at full speed and with the CPU slowed four times: by rate,
- * the keys' work and that of each emptying of the field.
- */
-async function typedWork(page, browser, cdp) {
-  const byRate = {};
-  await page.click("#librarySearch");
-  for (const rate of [1, 4]) {
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-    const typed = [];
-    const cleared = [];
-    for (let round = 0; round < 3; round++) {
-      const trace = join(tmpdir(), `lumaqi-journal-${process.pid}.json`);
-      if (round > 0) await browser.startTracing(page, { path: trace, categories: TRACED });
-      for (const query of QUERIES) {
-        // Typed as a user types, one key at a time; then, once the last key's frame is
-        // painted (else that frame would count the emptying too), the field is emptied.
-        await page.keyboard.type(query, { delay: 80 });
-        await page.waitForTimeout(80);
-        await page.fill("#librarySearch", "");
-        await page.waitForTimeout(150);
-      }
-      if (round === 0) continue; // warm-up
-      await browser.stopTracing();
-      const work = keystrokeWork(JSON.parse(readFileSync(trace, "utf8")).traceEvents);
-      rmSync(trace, { force: true });
-      const expected = QUERIES.reduce((n, q) => n + [...q].length + 1, 0);
-      if (work.length !== expected) throw new Error(`${work.length} of ${expected} inputs traced`);
-      for (const query of QUERIES) {
-        typed.push(...work.splice(0, [...query].length));
-        cleared.push(...work.splice(0, 1));
-      }
-    }
-    byRate[rate] = { typed, cleared };
-  }
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  return byRate;
 }
 
 export const name = "Case journal in the browser";
@@ -151,12 +84,22 @@ export async function run() {
     // The list draws the entries near the screen only; its counter tells how many it holds.
     const shown = Number(await page.locator("#librarySavedCount").innerText());
     if (shown !== CASES) throw new Error(`the library holds ${shown} cases, not ${CASES}`);
-    const full = await typedWork(page, browser, cdp);
+    const typedWork = async () => {
+      const byRate = {};
+      await page.click("#librarySearch");
+      for (const rate of [1, 4]) {
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+        byRate[rate] = await typedKeyWork(page, browser, "#librarySearch", QUERIES);
+      }
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      return byRate;
+    };
+    const full = await typedWork();
     // The same keys in an empty library: what the browser's own handling of a key costs.
     await page.evaluate(() => localStorage.removeItem("lumaqi.savedCases.v1"));
     await page.goto(url);
     await page.click("#caseLibraryButton");
-    const bare = await typedWork(page, browser, cdp);
+    const bare = await typedWork();
     for (const rate of [1, 4]) {
       const slowed = rate === 1 ? "" : `, CPU ${rate}× slower`;
       for (const [what, pick] of [
@@ -165,15 +108,16 @@ export async function run() {
       ]) {
         rows.push([
           `keystroke → filtered list painted, ${CASES} cases${slowed} (${what})`,
-          pick(full[rate].typed),
+          pick(full[rate].typed.map((key) => key.ms)),
           "ms of work",
         ]);
         rows.push([
           `  the same keys, empty library${slowed} (${what})`,
-          pick(bare[rate].typed),
+          pick(bare[rate].typed.map((key) => key.ms)),
           "ms of work",
         ]);
       }
+      rows.push([`  the slowest key, ${CASES} cases${slowed}`, slowestKey(full[rate].typed), ""]);
       rows.push([
         `field emptied → all ${CASES} cases painted${slowed} (median)`,
         median(full[rate].cleared),

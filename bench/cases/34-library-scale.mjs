@@ -3,7 +3,13 @@
 // library screen, a search keystroke and deleting many cases. Importing a file of 1,000
 // distinct cases is timed in 36-library-import.mjs, the search keystroke over 300 full
 // cases in 32-journal.mjs.
-import { launchBenchBrowser, median, startBenchSite } from "../support.mjs";
+import {
+  launchBenchBrowser,
+  median,
+  slowestKey,
+  startBenchSite,
+  typedKeyWork,
+} from "../support.mjs";
 
 const BIG = 50_000;
 /** Runs of each figure: BENCH_RUNS sets fewer for a release that takes minutes a run. */
@@ -116,11 +122,16 @@ async function startUps(page, url, libraries, slow) {
   }));
 }
 
+/** What is typed into the library's search: a title's start, key by key, and a miss. */
+const TYPED = ["乾坤12", "没有"];
+
 /**
  * The library screen opened after a start-up (the median of RUNS opens) and search
- * keystrokes in it, CPU slowed, with the library `text` stored (null: an empty one).
+ * keystrokes in it, CPU slowed, with the library `text` stored (null: an empty one): each
+ * value set by a script, timed in the page to the frame after it, and each key typed,
+ * timed as its main-thread work in a trace (the browser's own handling of the key too).
  */
-async function libraryScreen(page, url, text, slow) {
+async function libraryScreen(page, browser, url, text, slow) {
   await page.evaluate(
     ([key, stored]) => (stored === null ? localStorage.clear() : localStorage.setItem(key, stored)),
     [KEY, text],
@@ -135,8 +146,12 @@ async function libraryScreen(page, url, text, slow) {
   }
   await slow(CPU_SLOWDOWN);
   await page.waitForTimeout(3000);
-  const typed = [...(await keystrokes(page, "乾坤12")), ...(await keystrokes(page, "没有"))];
-  return { open: median(opens), typed };
+  const typed = [];
+  for (const query of TYPED) typed.push(...(await keystrokes(page, query)));
+  await page.fill("#librarySearch", "");
+  await page.click("#librarySearch");
+  const keys = (await typedKeyWork(page, browser, "#librarySearch", TYPED)).typed;
+  return { open: median(opens), typed, keys };
 }
 
 /** Keystroke → painted list in the library's search field, typed one key at a time. */
@@ -238,9 +253,9 @@ export async function run() {
 
     // The library screen with 50,000 records, beside an empty one: opening it, a search;
     // then deleting what a search found.
-    const bare = await libraryScreen(page, url, null, slow);
+    const bare = await libraryScreen(page, browser, url, null, slow);
     await slow(1);
-    const large = await libraryScreen(page, url, big, slow);
+    const large = await libraryScreen(page, browser, url, big, slow);
     rows.push([`open the library screen, empty library, ${tag} (median)`, bare.open, "ms"]);
     rows.push([`open the library screen, 50,000 records, ${tag} (median)`, large.open, "ms"]);
     for (const [what, pick] of [
@@ -258,6 +273,22 @@ export async function run() {
         "ms",
       ]);
     }
+    for (const [what, pick] of [
+      ["median", median],
+      ["slowest", (times) => Math.max(...times)],
+    ]) {
+      rows.push([
+        `search key typed → list painted, empty library, ${tag} (${what})`,
+        pick(bare.keys.map((key) => key.ms)),
+        "ms of work",
+      ]);
+      rows.push([
+        `search key typed → list painted, 50,000 records, ${tag} (${what})`,
+        pick(large.keys.map((key) => key.ms)),
+        "ms of work",
+      ]);
+    }
+    rows.push([`  the slowest key typed, 50,000 records, ${tag}`, slowestKey(large.keys), ""]);
     await keystrokes(page, "乾坤");
     const found = await page.evaluate(
       () => document.querySelectorAll("#librarySavedCases .saved-case").length,
