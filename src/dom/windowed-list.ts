@@ -59,6 +59,37 @@ export const watchNearScreen: WatchNear = (onChange) => {
   };
 };
 
+/**
+ * A watch that takes its first look when `later` calls back (the page idle): what it is
+ * asked to watch meanwhile waits, so a list drawn again at every key of a search draws
+ * the blocks after its first once the keys stop coming, not after each of them.
+ * @example drawWindowed(list, count, draw, empty, watchFirstLater(watchNearScreen, whenIdle))
+ */
+export function watchFirstLater(
+  watchNear: WatchNear,
+  later: (look: () => void) => void,
+): WatchNear {
+  return (onChange) => {
+    const watcher = watchNear(onChange);
+    if (!watcher) return null;
+    let waiting: Set<Element> | null = new Set();
+    later(() => {
+      if (!waiting) return;
+      const targets = waiting;
+      waiting = null;
+      for (const target of targets) watcher.watch(target);
+    });
+    return {
+      watch: (target) => (waiting ? waiting.add(target) : watcher.watch(target)),
+      unwatch: (target) => (waiting ? waiting.delete(target) : watcher.unwatch(target)),
+      stop: () => {
+        waiting = null;
+        watcher.stop();
+      },
+    };
+  };
+}
+
 const lists = new WeakMap<Element, { stop(): void; first: HTMLElement }>();
 
 /**

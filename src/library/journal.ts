@@ -2,7 +2,7 @@
 // the library's entries, the cases picked for deleting together, and the summary counts.
 
 import { el } from "../dom/el";
-import { BLOCK_SIZE, drawWindowed } from "../dom/windowed-list";
+import { BLOCK_SIZE, drawWindowed, watchFirstLater, watchNearScreen } from "../dom/windowed-list";
 import { savedCaseKey } from "../formats/case-list";
 import type { CaseFilter } from "../journal/filter-cases";
 import type { JournalEntry } from "../journal/journal-entry";
@@ -17,6 +17,12 @@ import { entryAt, indexedEntries, isIndexed, listedCases, whenIndexed } from "./
 
 /** Draws one entry of a list; `picked` is null outside picking, else whether it is picked. */
 export type DrawEntry = (entry: JournalEntry, at: number, picked: boolean | null) => Element;
+
+/**
+ * The library list's watch on the screen: the blocks after the first are drawn once the
+ * page is idle, so that keys typed in a row each draw only what the screen shows.
+ */
+const watchWhenIdle = watchFirstLater(watchNearScreen, (look) => whenIdle(look));
 
 /** An unfinished search finishes at once when no more entries than this are left to build. */
 const FINISH_AT_ONCE = 100;
@@ -142,6 +148,7 @@ function drawLibraryList(enough: number): void {
       at ? at.length : total,
       (i) => entryNode(draw, at ? at[i] : i),
       () => (total === 0 ? el("div", { class: "saved-empty" }, "还没有保存的卦例") : null),
+      watchWhenIdle,
     );
   }
   document

@@ -6,6 +6,7 @@ import {
   drawWindowed,
   roomOnScreen,
   type WatchNear,
+  watchFirstLater,
 } from "../../../src/dom/windowed-list";
 
 /** A stand-in for the browser's watch on the screen: the test says which blocks are near. */
@@ -147,6 +148,55 @@ describe("a list drawn a block at a time", () => {
     drawWindowed(list, 2, entry, emptyNote, fakeScreen().watchNear);
     expect(before.stopped()).toBe(1);
     expect(texts(list)).toEqual([0, 1]);
+  });
+});
+
+describe("a list whose watch takes its first look later", () => {
+  const count = BLOCK_SIZE * 3 + 5;
+  /** A fake screen whose watch looks first when the test calls `look`. */
+  function lookLater() {
+    const screen = fakeScreen();
+    let look = () => {};
+    const watchNear = watchFirstLater(screen.watchNear, (first) => {
+      look = first;
+    });
+    return { screen, watchNear, look: () => look() };
+  }
+
+  it("draws only the first block until the look, then on as the rest comes near", () => {
+    const list = document.createElement("div");
+    const { screen, watchNear, look } = lookLater();
+    drawWindowed(list, count, entry, emptyNote, watchNear);
+    const rest = list.lastElementChild as Element;
+    expect(screen.watched.size).toBe(0);
+    look();
+    expect([...screen.watched]).toEqual([rest]);
+    screen.near(rest, true);
+    expect(texts(list)).toEqual([...Array(BLOCK_SIZE * 3).keys()]);
+    // Watched at once after the look.
+    expect(screen.watched.size).toBe(3);
+  });
+
+  it("never looks for a list drawn again before the look", () => {
+    const list = document.createElement("div");
+    const first = lookLater();
+    drawWindowed(list, count, entry, emptyNote, first.watchNear);
+    const second = lookLater();
+    drawWindowed(list, count - 1, entry, emptyNote, second.watchNear);
+    first.look();
+    expect(first.screen.watched.size).toBe(0);
+    second.look();
+    expect([...second.screen.watched]).toEqual([list.lastElementChild]);
+  });
+
+  it("draws every entry where the browser cannot tell what is near", () => {
+    const list = document.createElement("div");
+    const later = watchFirstLater(
+      () => null,
+      () => {},
+    );
+    drawWindowed(list, count, entry, emptyNote, later);
+    expect(texts(list)).toEqual([...Array(count).keys()]);
   });
 });
 
