@@ -1,9 +1,15 @@
 // The case library at scale in the built site (Chromium, 390×844): a library of 50,000
-// small records (a 2.3 MB backup's worth) beside an empty one at start-up, opening the
-// library screen, a search keystroke and deleting many cases. Importing a file of 1,000
-// distinct cases is timed in 36-library-import.mjs, the search keystroke over 300 full
-// cases in 32-journal.mjs.
+// small records (a 2.3 MB backup's worth) beside an empty one at start-up (each start in a
+// new browser over a profile that holds the library, as a phone opens the app again),
+// opening the library screen, a search keystroke and deleting many cases. Importing a file
+// of 1,000 distinct cases is timed in 36-library-import.mjs, the search keystroke over 300
+// full cases in 32-journal.mjs.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium } from "playwright-core";
 import {
+  chromiumPath,
   launchBenchBrowser,
   median,
   slowestKey,
@@ -28,15 +34,15 @@ function smallLibrary() {
   return JSON.stringify(cases);
 }
 
-// Runs in the page before its scripts: every task of 50 ms or more, and the first cast the
-// page accepts (a synthetic submit to the number form at every timer turn until one shows
-// a result) with the frame after it.
-function probes() {
+// Runs in the page before its scripts: every task of 50 ms or more, and with `cast` the
+// first cast the page accepts (a synthetic submit to the number form at every timer turn
+// until one shows a result) with the frame after it.
+function probes(cast) {
   window.__long = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__long.push(entry.duration);
   }).observe({ type: "longtask", buffered: true });
-  if (!sessionStorage.getItem("bench.probeCast")) return;
+  if (!cast) return;
   const tick = () => {
     const form = document.getElementById("numberForm");
     // The main script's handlers are there once the first script's holder of early taps is gone.
@@ -77,42 +83,84 @@ async function toPaint(page, act, ready = "true") {
   );
 }
 
-/** One cold start of the page at `url`, its first cast probed: what the probes saw. */
-async function startUpOnce(page, url) {
-  await page.evaluate(() => sessionStorage.clear());
-  await page.evaluate(() => sessionStorage.setItem("bench.probeCast", "1"));
-  // A release that freezes at start-up may take minutes before its load event.
-  await page.goto(url, { waitUntil: "commit" });
-  await page.waitForFunction(() => window.__firstCast, null, { timeout: 600_000, polling: 100 });
-  // What start-up left for later has its turn too before the longest task is read.
+/**
+ * A browser of its own over the profile in `dir`, as a phone's browser opened again: its
+ * local storage is read from the profile's files, not kept in memory from an earlier page.
+ * Without the offline worker: starting it in a new browser swings the start by ±300 ms.
+ */
+function launchProfile(dir) {
+  return chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ["--disable-gpu", "--no-first-run"],
+    serviceWorkers: "block",
+    locale: "zh-CN",
+    viewport: { width: 390, height: 844 },
+  });
+}
+
+/** A profile that has opened the site once with the library `text` stored (null: none). */
+async function profileWith(url, text) {
+  const dir = mkdtempSync(join(tmpdir(), "lumaqi-profile-"));
+  const context = await launchProfile(dir);
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(url);
+  await page.evaluate(
+    ([key, stored]) => (stored === null ? localStorage.clear() : localStorage.setItem(key, stored)),
+    [KEY, text],
+  );
   await page.waitForTimeout(1500);
-  const figures = await page.evaluate(() => ({
-    ...window.__firstCast,
-    attached: window.__attached,
-    longest: Math.max(0, ...window.__long),
-  }));
-  await page.evaluate(() => sessionStorage.clear());
-  return figures;
+  await context.close();
+  return dir;
 }
 
 /**
- * Start-up with each stored library of `libraries` in turn, one run of each after the
- * other (a warm-up round first), CPU slowed: the medians of each library's runs.
+ * One cold start of the page at `url` in a new browser over the profile `dir`, CPU slowed,
+ * its first cast probed: what the probes saw.
  */
-async function startUps(page, url, libraries, slow) {
+async function startUpOnce(dir, url) {
+  const context = await launchProfile(dir);
+  try {
+    await context.addInitScript(probes, true);
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.setDefaultTimeout(600_000);
+    page.on("dialog", (d) => d.dismiss().catch(() => {}));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    // A release that freezes at start-up may take minutes before its load event.
+    await page.goto(url, { waitUntil: "commit" });
+    await page.waitForFunction(() => window.__firstCast, null, { timeout: 600_000, polling: 100 });
+    // What start-up left for later has its turn too before the longest task is read.
+    await page.waitForTimeout(1500);
+    return await page.evaluate(() => ({
+      ...window.__firstCast,
+      attached: window.__attached,
+      longest: Math.max(0, ...window.__long),
+    }));
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Start-up with each stored library of `libraries` in turn, each in a new browser whose
+ * profile holds it, one run of each after the other (a warm-up round first), CPU slowed:
+ * the medians of each library's runs.
+ */
+async function startUps(url, libraries) {
+  const dirs = [];
+  for (const text of libraries) dirs.push(await profileWith(url, text));
   const runs = libraries.map(() => []);
-  for (let round = 0; round < RUNS + 1; round++) {
-    for (const [i, text] of libraries.entries()) {
-      await page.evaluate(
-        ([key, stored]) =>
-          stored === null ? localStorage.clear() : localStorage.setItem(key, stored),
-        [KEY, text],
-      );
-      await slow(CPU_SLOWDOWN);
-      const figures = await startUpOnce(page, url);
-      await slow(1);
-      if (round > 0) runs[i].push(figures);
+  try {
+    for (let round = 0; round < RUNS + 1; round++) {
+      for (const [i, dir] of dirs.entries()) {
+        const figures = await startUpOnce(dir, url);
+        console.error(`  … start-up ${i}: ${JSON.stringify(figures)}`);
+        if (round > 0) runs[i].push(figures);
+      }
     }
+  } finally {
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   }
   return runs.map((taken) => ({
     attached: median(taken.map((r) => r.attached)),
@@ -230,7 +278,7 @@ export async function run() {
       big.length / 1e6,
       "M chars",
     ]);
-    const [empty, full] = await startUps(page, url, [null, big], slow);
+    const [empty, full] = await startUps(url, [null, big]);
     const tag = `CPU ${CPU_SLOWDOWN}× slower`;
     rows.push([`navigation → cast handler attached, empty library, ${tag}`, empty.attached, "ms"]);
     rows.push([`navigation → cast handler attached, 50,000 records, ${tag}`, full.attached, "ms"]);

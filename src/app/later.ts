@@ -1,9 +1,12 @@
 // What the page runs once its start-up code has attached the cast handlers: the casts,
 // the result screen's handlers, the library's tools, the saved lists and the offline
 // worker. Imported by the page after start (app/later-code.ts).
+import { markCastSettings } from "../frame/cast-settings";
+import { redrawDisplaySettings } from "../frame/display-settings";
+import { settleRememberedSettings } from "../frame/remembered-settings";
 import { registerServiceWorker } from "../frame/service-worker";
 import { setupSeenForm } from "../input/seen-form";
-import { renderSavedCases, renderSavedCasesSoon } from "../library/lists";
+import { renderSavedCases, renderSavedCasesWhenIdle } from "../library/lists";
 import { onAfterPrint, onBeforePrint } from "../result/print";
 import { onQrZoomHistoryMove, onQrZoomKey } from "../result/qr-zoom";
 import { onSeriesNameKey, RESULT_CLICKS } from "../result/result-clicks";
@@ -30,8 +33,9 @@ type Step = (run: () => unknown) => void;
 /**
  * Attaches the handlers of the result screen and the library and fills what the page
  * draws after start: the 观物 lists, the library's tools; then, in a task of its own so
- * that a tap waiting now is taken first, the offline worker and the saved lists (a long
- * library read in slices of idle time first).
+ * that a tap waiting now is taken first, the offline worker; and once the page is idle the
+ * remembered choices and the saved lists, which open local storage (a long library read
+ * in slices of idle time first).
  */
 export function startLater(step: Step, openedAt: string): void {
   for (const handler of RESULT_CLICKS) {
@@ -60,8 +64,16 @@ export function startLater(step: Step, openedAt: string): void {
   });
   step(() => setupSeenForm());
   step(setupCaseTools);
-  setTimeout(() => {
-    step(() => registerServiceWorker(navigator, document, openedAt));
-    step(renderSavedCasesSoon);
-  }, 0);
+  setTimeout(() => step(() => registerServiceWorker(navigator, document, openedAt)), 0);
+  step(() => renderSavedCasesWhenIdle(settleSettings));
+}
+
+/**
+ * Reads the remembered choices from local storage, opened now for the library anyway, and
+ * draws again what the page drew from their copy if an older release changed one.
+ */
+function settleSettings(): void {
+  if (!settleRememberedSettings()) return;
+  redrawDisplaySettings();
+  markCastSettings();
 }

@@ -1,24 +1,24 @@
 // The schools' conventions of casting the reader chose in the panel "起卦设置",
 // remembered on the device. Each casting flow reads them at the moment of the cast
 // and names the ones that are not the default in the result's rows.
-import { readText, writeText } from "../platform/storage";
+import { readSetting, SETTING_KEYS, type SettingKey, writeSetting } from "./remembered-settings";
 
 /** One convention: its stored key, its values (the first is the default) and their names. */
 interface Convention {
-  key: string;
+  key: SettingKey;
   values: readonly string[];
 }
 
 /** The conventions, each one choice group data-setting="<name>" of the panel. */
 export const CONVENTIONS = {
   /** Where the year branch of the time rule changes: 立春, or the lunar new year. */
-  yearStart: { key: "lumaqi.yearStart", values: ["lichun", "newyear"] },
+  yearStart: { key: SETTING_KEYS.yearStart, values: ["lichun", "newyear"] },
   /** Whether 23:00–23:59 stays on its day or counts as the next day's 子时. */
-  lateZi: { key: "lumaqi.lateZi", values: ["same", "next"] },
+  lateZi: { key: SETTING_KEYS.lateZi, values: ["same", "next"] },
   /** What moves the line of three numbers: the third number, or the sum of the three. */
-  threeMoving: { key: "lumaqi.threeMoving", values: ["third", "sum"] },
+  threeMoving: { key: SETTING_KEYS.threeMoving, values: ["third", "sum"] },
   /** What a character of a 人盘 name is worth: its code point's digits, or its strokes. */
-  nameCount: { key: "lumaqi.nameCount", values: ["codepoint", "kangxi", "modern"] },
+  nameCount: { key: SETTING_KEYS.nameCount, values: ["codepoint", "kangxi", "modern"] },
 } as const satisfies Record<string, Convention>;
 
 export type ConventionName = keyof typeof CONVENTIONS;
@@ -35,7 +35,7 @@ let chosen: Partial<Record<ConventionName, string>> = {};
 
 function conventionValue(name: ConventionName): string {
   const { key, values } = CONVENTIONS[name];
-  const value = chosen[name] ?? readText(key);
+  const value = chosen[name] ?? readSetting(key);
   return value !== null && (values as readonly string[]).includes(value) ? value : values[0];
 }
 
@@ -65,7 +65,12 @@ function onSettingClick(event: Event, root: ParentNode): void {
   const convention = CONVENTIONS[name];
   if (!convention || !(convention.values as readonly string[]).includes(value)) return;
   chosen = { ...chosen, [name]: value };
-  writeText(convention.key, value);
+  writeSetting(convention.key, value);
+  markChoices(root);
+}
+
+/** Marks the remembered conventions in the panel again, after one was changed elsewhere. */
+export function markCastSettings(root: ParentNode = document): void {
   markChoices(root);
 }
 

@@ -6,13 +6,14 @@
 // data-ui-script ("hant" when the interface is in traditional characters; the root's lang
 // says the same, zh-Hant or zh-CN).
 import { readSessionText, writeSessionText } from "../platform/session";
-import { readText, type WriteOutcome, writeText } from "../platform/storage";
+import type { WriteOutcome } from "../platform/storage";
 import { message } from "../texts/messages";
+import { readSetting, SETTING_KEYS, type SettingKey, writeSetting } from "./remembered-settings";
 
-export const TEXT_SIZE_KEY = "lumaqi.textSize";
-export const COLOR_SCHEME_KEY = "lumaqi.colorScheme";
-export const PLATE_MARKS_KEY = "lumaqi.plateMarks";
-export const UI_SCRIPT_KEY = "lumaqi.uiScript";
+export const TEXT_SIZE_KEY = SETTING_KEYS.textSize;
+export const COLOR_SCHEME_KEY = SETTING_KEYS.colorScheme;
+export const PLATE_MARKS_KEY = SETTING_KEYS.plateMarks;
+export const UI_SCRIPT_KEY = SETTING_KEYS.uiScript;
 
 const TEXT_SIZES = ["normal", "large", "xlarge"] as const;
 const COLOR_SCHEMES = ["system", "light", "dark"] as const;
@@ -40,7 +41,7 @@ export function scriptOfLanguages(languages: readonly string[]): UiScript {
 /**
  * The script a panel with its own 繁/简 switch shows: the stored switch, else the
  * interface's (the root's data-ui-script).
- * @example panelScript(readText(SCRIPT_KEY)) // "hant" for a 繁體 reader who never switched
+ * @example panelScript(readSetting(SETTING_KEYS.zhouyiScript)) // "hant" for a 繁體 reader who never switched
  */
 export function panelScript(stored: string | null): UiScript {
   if (stored === "hans" || stored === "hant") return stored;
@@ -65,8 +66,8 @@ function browserScript(): UiScript {
 
 const DARK_QUERY = "(prefers-color-scheme: dark)";
 
-function stored<T extends string>(key: string, allowed: readonly T[], fallback: T): T {
-  const value = readText(key);
+function stored<T extends string>(key: SettingKey, allowed: readonly T[], fallback: T): T {
+  const value = readSetting(key);
   return allowed.includes(value as T) ? (value as T) : fallback;
 }
 
@@ -174,7 +175,7 @@ function onSettingClick(event: Event): void {
   if (!isGroup(group) || !(SETTINGS[group].values as readonly string[]).includes(value)) return;
   const was = chosen[group];
   chosen = { ...chosen, [group]: value };
-  const outcome = writeText(SETTINGS[group].key, value);
+  const outcome = writeSetting(SETTINGS[group].key, value);
   applyDisplaySettings();
   if (group === "uiScript" && value !== was)
     switchScript(value as UiScript, was as UiScript, outcome);
@@ -225,6 +226,15 @@ function wirePanel(details: HTMLDetailsElement): void {
       details.querySelector("summary")?.focus();
     }
   });
+}
+
+/**
+ * Draws the stored settings again, all but the interface script, which the page keeps
+ * until it opens again (the next start draws it from the first frame).
+ */
+export function redrawDisplaySettings(): void {
+  chosen = { ...rememberedSettings(), uiScript: chosen.uiScript };
+  applyDisplaySettings();
 }
 
 /** Applies the stored settings, wires the panel's buttons and follows changes of the system scheme. */

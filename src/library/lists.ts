@@ -6,6 +6,7 @@ import { CASES_KEY, savedCaseKey } from "../formats/case-list";
 import { OUTCOME_LABELS } from "../journal/case-outcome";
 import type { JournalEntry } from "../journal/journal-entry";
 import type { CaseRecord } from "../model";
+import { whenIdle } from "../platform/idle";
 import { readText } from "../platform/storage";
 import { cutForDisplay, SHOWN_VALUE_LIMIT } from "../views/shown-text";
 import { entryAt, indexCases } from "./case-index";
@@ -130,10 +131,12 @@ export function renderSavedCases(cases?: readonly CaseRecord[]): void {
     return;
   }
   const text = readText(CASES_KEY);
-  if (showsText(text)) return;
-  const stored = readStoredCases(text);
-  drawSavedCases(stored.kind === "list" ? stored.cases : []);
-  drawn = { text, lists: listElements() };
+  if (!showsText(text)) {
+    const stored = readStoredCases(text);
+    drawSavedCases(stored.kind === "list" ? stored.cases : []);
+    drawn = { text, lists: listElements() };
+  }
+  drawJournal();
 }
 
 /** A stored text up to this long is read at once (a few ms): some 50 full cases. */
@@ -145,6 +148,7 @@ const READ_AT_ONCE_CHARS = 200_000;
  * @example setTimeout(renderSavedCasesSoon, 0) // after the page's handlers are there
  */
 export function renderSavedCasesSoon(): Promise<void> {
+  if (startRead) return startRead;
   const text = readText(CASES_KEY);
   if (text === null || text.length <= READ_AT_ONCE_CHARS || showsText(text)) {
     renderSavedCases();
@@ -153,6 +157,43 @@ export function renderSavedCasesSoon(): Promise<void> {
   return readStoredCasesInSlices(text).then(() => renderSavedCases());
 }
 
+/** The start's first drawing of the lists while it waits for the page to be idle. */
+let startRead: Promise<void> | null = null;
+
+/**
+ * Draws the lists as `renderSavedCasesSoon` does once the page is first idle, after
+ * `first` (what else must wait for local storage to be opened): opening it loads the
+ * whole stored library, which a tap made at start must not wait for. Until then
+ * `renderSavedCasesSoon` draws nothing more and waits for the same drawing.
+ * @example renderSavedCasesWhenIdle(settleSettings) // once the page's handlers are there
+ */
+export function renderSavedCasesWhenIdle(first: () => void): Promise<void> {
+  startRead ??= new Promise<void>((resolve) =>
+    whenIdle(() => {
+      startRead = null;
+      try {
+        first();
+      } finally {
+        renderSavedCasesSoon().then(resolve, resolve);
+      }
+    }),
+  );
+  return startRead;
+}
+
+/** Whether the library's journal waits to be drawn from the lists drawn last. */
+let journalDue = false;
+
+/** Draws the library's journal from the lists drawn last, if it waits for that. */
+function drawJournal(): void {
+  if (!journalDue) return;
+  journalDue = false;
+  showLibraryJournal(savedEntry);
+}
+
+const libraryShown = () =>
+  document.getElementById("caseLibraryScreen")?.classList.contains("is-active") ?? false;
+
 function drawSavedCases(cases: readonly CaseRecord[]): void {
   indexCases(cases);
   for (const { list, count } of SAVED_LISTS) {
@@ -160,7 +201,13 @@ function drawSavedCases(cases: readonly CaseRecord[]): void {
     if (counter) counter.textContent = String(cases.length);
     const target = document.getElementById(list);
     if (!target) continue;
-    if (list === "librarySavedCases") showLibraryJournal(savedEntry);
-    else renderSavedList(target, cases);
+    if (list !== "librarySavedCases") renderSavedList(target, cases);
+    else {
+      // The journal is drawn when its screen opens, or when the page is next idle.
+      const waiting = journalDue;
+      journalDue = true;
+      if (libraryShown()) drawJournal();
+      else if (!waiting) whenIdle(drawJournal);
+    }
   }
 }

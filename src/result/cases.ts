@@ -6,7 +6,7 @@ import { showError } from "../frame/errors";
 import { withWrittenTexts } from "../frame/hant-shown";
 import { pushResultHistory, replaceScreenEntry, scrollToTop, showScreen } from "../frame/screens";
 import { readingOfView } from "../journal/view-reading";
-import { renderSavedCases } from "../library/lists";
+import { renderSavedCases, renderSavedCasesSoon } from "../library/lists";
 import { changeSavedCases } from "../library/lock";
 import { loadSavedCases } from "../library/store";
 import { METHODS } from "../methods/table";
@@ -262,7 +262,8 @@ export function showReading(showing: Showing): void {
   thenShow(() => showMeihuaPanel(reading));
   thenShow(() => showZhouyiPanel(reading));
   thenShow(() => {
-    renderSavedCases();
+    // a library still being read at start is drawn once read, not parsed at once here
+    void renderSavedCasesSoon();
     showSavedList(true);
   });
   thenShow(() => afterCalendar(showCaseTools));

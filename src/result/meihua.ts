@@ -8,10 +8,10 @@ import { questionCategory } from "../core/categories";
 import { monthBranchOf } from "../core/relations";
 import { el } from "../dom/el";
 import { keptInScript, panelScript } from "../frame/display-settings";
+import { readSetting, SETTING_KEYS, writeSetting } from "../frame/remembered-settings";
 import { rowValue } from "../methods/reading";
 import type { QuestionCategory, Reading, ReadingPlate, ShareData } from "../model";
 import { loadedMeihua, loadMeihua } from "../platform/meihua";
-import { readText, writeText } from "../platform/storage";
 import { renderInlineShareQr } from "../sharing/inline-qr";
 import type { MeihuaData } from "../texts/meihua";
 import type { Script } from "../texts/zhouyi";
@@ -27,12 +27,12 @@ import { placeShareTools } from "./share-tools";
 import { refreshUnsavedMark } from "./unsaved";
 
 /** Where the device keeps the chosen script: "hans" or "hant". */
-export const MEIHUA_SCRIPT_KEY = "lumaqi.meihuaScript";
+export const MEIHUA_SCRIPT_KEY = SETTING_KEYS.meihuaScript;
 
 /** The script chosen on this page, which wins over a stored choice the storage refused. */
 let chosen: Script | null = null;
 
-const readScript = (): Script => chosen ?? panelScript(readText(MEIHUA_SCRIPT_KEY));
+const readScript = (): Script => chosen ?? panelScript(readSetting(MEIHUA_SCRIPT_KEY));
 
 /** A reader that gives null instead of throwing on data it cannot read. */
 function readable<T>(read: () => T | null): T | null {
@@ -118,7 +118,7 @@ export function showMeihuaPanel(reading: Reading | null): void {
     },
     onScript: (script: Script) => {
       chosen = script;
-      writeText(MEIHUA_SCRIPT_KEY, script);
+      writeSetting(MEIHUA_SCRIPT_KEY, script);
       redraw(".meihua-script");
     },
   };

@@ -3,8 +3,8 @@
 // texts as soon as the data file has come. The "繁/简" choice is kept on the device.
 import { el } from "../dom/el";
 import { keptInScript, panelScript } from "../frame/display-settings";
+import { readSetting, SETTING_KEYS, writeSetting } from "../frame/remembered-settings";
 import type { Reading } from "../model";
-import { readText, writeText } from "../platform/storage";
 import { loadedZhouyi, loadZhouyi } from "../platform/zhouyi";
 import type { Script, ZhouyiData } from "../texts/zhouyi";
 import {
@@ -16,12 +16,12 @@ import {
 } from "../views/zhouyi";
 
 /** Where the device keeps the chosen script: "hans" or "hant". */
-export const SCRIPT_KEY = "lumaqi.zhouyiScript";
+export const SCRIPT_KEY = SETTING_KEYS.zhouyiScript;
 
 /** The script chosen on this page, which wins over a stored choice the storage refused. */
 let chosen: Script | null = null;
 
-const readScript = (): Script => chosen ?? panelScript(readText(SCRIPT_KEY));
+const readScript = (): Script => chosen ?? panelScript(readSetting(SCRIPT_KEY));
 
 /** What the panel reads of a reading; null when it has no plate. */
 export function zhouyiReadingOf(reading: Reading | null): ZhouyiReading | null {
@@ -94,7 +94,7 @@ export function showZhouyiPanel(data: Reading | null): void {
   };
   const chooseScript = (script: Script) => {
     chosen = script;
-    writeText(SCRIPT_KEY, script);
+    writeSetting(SCRIPT_KEY, script);
     draw(textsOf(loadedZhouyi()), openDetails(panel));
     panel.querySelector<HTMLElement>(".zhouyi-script")?.focus();
   };
