@@ -176,6 +176,8 @@ export async function importSavedCasesText(text: string): Promise<void> {
   );
   if (outcome !== null && outcome !== "ok") throw new AppError(IMPORT_FAILURES[outcome]);
   if (outcome === "ok" && wasEmpty && count.added > 0) requestPersistentStorage();
+  // The write is one long call; the lists are drawn in a task of their own after it.
+  await nextTurn();
   renderSavedCases(cases);
   window.alert(importSummary(count));
 }
