@@ -3,6 +3,7 @@
 import { pad } from "../calendar/dates";
 import type { CaseRecord } from "../model";
 import { AppError, message } from "../texts/messages";
+import { entryEnd, listEntriesInSteps, spacesFrom, stringEnd } from "./case-list";
 import { withCheckedOutcome } from "./outcome-fields";
 
 export const BACKUP_FORMAT = "lumaqi.cases";
@@ -42,6 +43,11 @@ export function backupEntries(text: string): unknown[] {
   } catch {
     throw new AppError("backupNotJson");
   }
+  return entriesOf(parsed);
+}
+
+/** The entries of a parsed backup text, or the error that says why it is none. */
+function entriesOf(parsed: unknown): unknown[] {
   if (Array.isArray(parsed)) return parsed;
   const doc = parsed as Partial<CaseBackup> | null;
   if (doc && typeof doc === "object" && doc.format === BACKUP_FORMAT && Array.isArray(doc.cases)) {
@@ -51,6 +57,75 @@ export function backupEntries(text: string): unknown[] {
     return doc.cases;
   }
   throw new AppError("backupNotLumaqi");
+}
+
+/** What the stepwise reading leaves to the parse of the whole text. */
+const UNREAD = Symbol("unread");
+
+/**
+ * A backup text parsed as JSON.parse parses it, each entry of its list (of the document's
+ * "cases", or of a bare list) parsed on its own with a turn for the caller after every
+ * few; UNREAD for any text it does not follow to its end, which the whole parse then reads.
+ */
+function* parsedInSteps(text: string): Generator<void, unknown> {
+  const start = spacesFrom(text, 0);
+  const list = function* (from: number, into: unknown[]) {
+    return yield* listEntriesInSteps(text, from, (entry) => into.push(entry));
+  };
+  if (text.charCodeAt(start) === 91) {
+    const entries: unknown[] = [];
+    const end = yield* list(start, entries);
+    return end >= 0 && spacesFrom(text, end) === text.length ? entries : UNREAD;
+  }
+  if (text.charCodeAt(start) !== 123) return UNREAD;
+  const members: [string, unknown][] = [];
+  let at = spacesFrom(text, start + 1);
+  let end = at;
+  while (text.charCodeAt(end) !== 125) {
+    if (text.charCodeAt(at) !== 34) return UNREAD;
+    const keyEnd = stringEnd(text, at);
+    if (keyEnd < 0) return UNREAD;
+    let key: string;
+    try {
+      key = JSON.parse(text.slice(at, keyEnd + 1));
+    } catch {
+      return UNREAD;
+    }
+    at = spacesFrom(text, keyEnd + 1);
+    if (text.charCodeAt(at) !== 58) return UNREAD;
+    at = spacesFrom(text, at + 1);
+    if (key === "cases" && text.charCodeAt(at) === 91) {
+      const entries: unknown[] = [];
+      const after = yield* list(at, entries);
+      if (after < 0) return UNREAD;
+      members.push([key, entries]);
+      end = spacesFrom(text, after);
+    } else {
+      end = entryEnd(text, at);
+      if (end < 0) return UNREAD;
+      try {
+        members.push([key, JSON.parse(text.slice(at, end))]);
+      } catch {
+        return UNREAD;
+      }
+    }
+    const code = text.charCodeAt(end);
+    if (code !== 44 && code !== 125) return UNREAD;
+    at = spacesFrom(text, end + 1);
+  }
+  // A member named twice keeps its last value, as in JSON.parse.
+  return spacesFrom(text, end + 1) === text.length ? Object.fromEntries(members) : UNREAD;
+}
+
+/**
+ * The entries of a backup text as `backupEntries` gives them, or its error, read in steps
+ * (each record parsed on its own) so that a long file is read in slices of the page's
+ * time: the parse of a 3.9 MB file at once is one task of 30–60 ms on a slow phone.
+ * @example await runInSlices(backupEntriesInSteps(text)) // the file's records
+ */
+export function* backupEntriesInSteps(text: string): Generator<void, unknown[]> {
+  const parsed = yield* parsedInSteps(text);
+  return parsed === UNREAD ? backupEntries(text) : entriesOf(parsed);
 }
 
 export interface MergeCount {

@@ -48,25 +48,19 @@ const ENTRIES_A_STEP = 64;
 const isSpace = (code: number) => code === 32 || code === 10 || code === 13 || code === 9;
 
 /**
- * Where the entry of a JSON list that starts at `from` ends: the place of the "," or "]"
- * after it at the list's own depth, or -1 when the text ends first. Brackets inside
+ * Where the entry of a JSON list (or the value of an object's member) that starts at `from`
+ * ends: the place of the "," or closing bracket after it at its own depth, or -1 when the
+ * text ends first. Brackets inside
  * strings do not count; whether the entry itself is good JSON is for its parse to say.
  */
-function entryEnd(text: string, from: number): number {
+export function entryEnd(text: string, from: number): number {
   let depth = 0;
   for (let at = from; at < text.length; at++) {
     const code = text.charCodeAt(at);
     if (code === 34) {
-      // A string: on to its closing quote, one that no odd run of backslashes escapes.
-      let close = text.indexOf('"', at + 1);
-      for (;;) {
-        if (close < 0) return -1;
-        let slashes = 0;
-        while (text.charCodeAt(close - 1 - slashes) === 92) slashes++;
-        if (slashes % 2 === 0) break;
-        close = text.indexOf('"', close + 1);
-      }
-      at = close;
+      // A string: on to its closing quote.
+      at = stringEnd(text, at);
+      if (at < 0) return -1;
     } else if (code === 91 || code === 123) depth++;
     else if (code === 93 || code === 125) {
       if (depth === 0) return at;
@@ -74,6 +68,58 @@ function entryEnd(text: string, from: number): number {
     } else if (code === 44 && depth === 0) return at;
   }
   return -1;
+}
+
+/** The first place from `from` on that is not JSON white space. */
+export function spacesFrom(text: string, from: number): number {
+  let at = from;
+  while (at < text.length && isSpace(text.charCodeAt(at))) at++;
+  return at;
+}
+
+/**
+ * Where a JSON string starting at `from` (its opening quote) ends: the place of its
+ * closing quote, one that no odd run of backslashes escapes; -1 when the text ends first.
+ */
+export function stringEnd(text: string, from: number): number {
+  let close = text.indexOf('"', from + 1);
+  for (;;) {
+    if (close < 0) return -1;
+    let slashes = 0;
+    while (text.charCodeAt(close - 1 - slashes) === 92) slashes++;
+    if (slashes % 2 === 0) return close;
+    close = text.indexOf('"', close + 1);
+  }
+}
+
+/**
+ * Reads the JSON list whose "[" stands at `from`, each entry parsed on its own and handed
+ * to `take`, giving its caller a turn after every few entries: the place after its "]",
+ * or -1 when the text is not a JSON list there (an entry that does not parse included).
+ * @example const steps = listEntriesInSteps("[1,2]", 0, (entry) => found.push(entry)) // … done: 5
+ */
+export function* listEntriesInSteps(
+  text: string,
+  from: number,
+  take: (entry: unknown) => void,
+): Generator<void, number> {
+  if (text.charCodeAt(from) !== 91) return -1;
+  let at = spacesFrom(text, from + 1);
+  if (text.charCodeAt(at) === 93) return at + 1;
+  for (let count = 1; ; count++) {
+    const end = entryEnd(text, at);
+    if (end < 0) return -1;
+    try {
+      take(JSON.parse(text.slice(at, end)));
+    } catch {
+      return -1;
+    }
+    at = end + 1;
+    const after = text.charCodeAt(end);
+    if (after === 93) return at;
+    if (after !== 44) return -1;
+    if (count % ENTRIES_A_STEP === 0) yield;
+  }
 }
 
 /**
@@ -84,36 +130,17 @@ function entryEnd(text: string, from: number): number {
  */
 export function* readCaseListInSteps(text: string | null): Generator<void, StoredText> {
   if (text === null) return { kind: "missing" };
-  const corrupt: StoredText = { kind: "corrupt", text };
-  const spacesFrom = (from: number) => {
-    let at = from;
-    while (at < text.length && isSpace(text.charCodeAt(at))) at++;
-    return at;
-  };
-  let at = spacesFrom(0);
-  if (text.charCodeAt(at) !== 91) return corrupt;
-  at = spacesFrom(at + 1);
   const cases: CaseRecord[] = [];
   const strangers: Stranger[] = [];
-  if (text.charCodeAt(at) === 93) at++;
-  else {
-    for (let count = 0; ; count++) {
-      const end = entryEnd(text, at);
-      if (end < 0) return corrupt;
-      let entry: unknown;
-      try {
-        entry = JSON.parse(text.slice(at, end));
-      } catch {
-        return corrupt;
-      }
-      if (isRecord(entry)) cases.push(entry);
-      else strangers.push({ at: count, entry });
-      at = end + 1;
-      if (text.charCodeAt(end) === 93) break;
-      if ((count + 1) % ENTRIES_A_STEP === 0) yield;
-    }
-  }
-  return spacesFrom(at) === text.length ? { kind: "list", cases, strangers } : corrupt;
+  let count = 0;
+  const end = yield* listEntriesInSteps(text, spacesFrom(text, 0), (entry) => {
+    if (isRecord(entry)) cases.push(entry);
+    else strangers.push({ at: count, entry });
+    count++;
+  });
+  return end >= 0 && spacesFrom(text, end) === text.length
+    ? { kind: "list", cases, strangers }
+    : { kind: "corrupt", text };
 }
 
 /** The JSON text of a record when it is known ahead, else undefined. */

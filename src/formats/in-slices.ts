@@ -28,3 +28,23 @@ export async function eachInSlices<T>(
     step(item);
   }
 }
+
+/**
+ * Runs a job of steps to its end, yielding to the page whenever a slice has run for
+ * SLICE_MS; resolves to what the job returns, or rejects with what it throws.
+ * @example const entries = await runInSlices(backupEntriesInSteps(text))
+ */
+export async function runInSlices<T>(
+  steps: Generator<void, T>,
+  clock: () => number = () => performance.now(),
+): Promise<T> {
+  let sliceStart = clock();
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    if (clock() - sliceStart >= SLICE_MS) {
+      await nextTurn();
+      sliceStart = clock();
+    }
+  }
+}

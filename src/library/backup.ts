@@ -1,7 +1,7 @@
 // Backing up the case library to a file and reading such a file back in.
 
 import {
-  backupEntries,
+  backupEntriesInSteps,
   backupFileName,
   backupText,
   importSummary,
@@ -9,7 +9,7 @@ import {
   mergeBackup,
   takenRecord,
 } from "../formats/backup-format";
-import { eachInSlices, nextTurn } from "../formats/in-slices";
+import { eachInSlices, nextTurn, runInSlices } from "../formats/in-slices";
 import { cleanResultMarkup, cleanResultMarkups } from "../formats/result-markup";
 import { viewMarkupTest } from "../formats/view-markup";
 import { type DeliveryTexts, deliverFile } from "../frame/delivery";
@@ -108,7 +108,7 @@ export async function importSavedCasesText(text: string): Promise<void> {
       tenThousands(STORAGE_CHARACTER_LIMIT),
     );
   }
-  const entries = backupEntries(text);
+  const entries = await runInSlices(backupEntriesInSteps(text));
   const purifier = markupSanitizer();
   if (!purifier) throw new AppError("backupUncheckable");
   await nextTurn();

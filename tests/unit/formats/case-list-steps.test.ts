@@ -30,6 +30,8 @@ describe("reading the stored library a few entries at a time", () => {
     ["[,1]"],
     ["[1 2]"],
     ["[1}"],
+    ["[1}2]"],
+    ['[{"a":1}}{"b":2}]'],
     ["[[1]"],
     ["[1]]"],
     ["[1] x"],
