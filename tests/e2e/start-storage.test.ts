@@ -2,10 +2,10 @@
 // with it, in the task that asks. A page opened again draws the reader's remembered
 // choices and takes a first cast from their copy, and opens local storage only once it
 // is idle; the stored keys stay the source of every choice.
-import type { Page, Route } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { pressCast, waitForResult } from "./support/input-page";
-import { type Harness, startHarness, type TestPage } from "./support/site";
+import { holdRequests, pressCast, waitForResult } from "./support/input-page";
+import { type Harness, startHarness } from "./support/site";
 
 let harness: Harness;
 beforeAll(async () => {
@@ -47,20 +47,6 @@ async function pick(page: Page, group: string, value: string): Promise<void> {
   await page.click(`[data-display="${group}"] [data-value="${value}"]`);
 }
 
-/** Holds the code the page imports after start until `release` is called. */
-async function holdLaterCode(t: TestPage): Promise<() => void> {
-  const held: Route[] = [];
-  let open = false;
-  await t.context.route("**/assets/later-*.js", (route) => {
-    if (open) return route.continue();
-    held.push(route);
-  });
-  return () => {
-    open = true;
-    for (const route of held) void route.continue();
-  };
-}
-
 const LIBRARY = JSON.stringify(
   Array.from({ length: 30 }, (_, i) => ({
     id: `k${i}`,
@@ -79,7 +65,7 @@ describe("local storage at start", () => {
     await page.evaluate(([key, text]) => localStorage.setItem(key, text), [CASES_KEY, LIBRARY]);
 
     await t.context.addInitScript(countStorageUse);
-    const release = await holdLaterCode(t);
+    const release = await holdRequests(t, "**/assets/later-*.js");
     await page.reload({ waitUntil: "domcontentloaded" });
     const root = () =>
       page.evaluate(() => [

@@ -129,11 +129,11 @@ export async function holdMainScript(page: Page): Promise<() => void> {
   return letThrough;
 }
 
-/** Holds every request for the calendar's script until the returned function is called. */
-export async function holdCalendar(t: TestPage): Promise<() => void> {
+/** Holds every request to addresses matching `glob` until the returned function is called. */
+export async function holdRequests(t: TestPage, glob: string): Promise<() => void> {
   const held: Route[] = [];
   let open = false;
-  await t.context.route("**/assets/lunar.js*", (route) => {
+  await t.context.route(glob, (route) => {
     if (open) return route.continue();
     held.push(route);
   });
@@ -141,4 +141,9 @@ export async function holdCalendar(t: TestPage): Promise<() => void> {
     open = true;
     for (const route of held) void route.continue();
   };
+}
+
+/** Holds every request for the calendar's script until the returned function is called. */
+export function holdCalendar(t: TestPage): Promise<() => void> {
+  return holdRequests(t, "**/assets/lunar.js*");
 }

@@ -2,6 +2,7 @@
 // same entries, or the same refusal.
 import { describe, expect, it } from "vitest";
 import { backupEntries, backupEntriesInSteps } from "../../../src/formats/backup-format";
+import { damagedCopies } from "./damaged-json";
 
 /** Runs the stepwise reading to its end: the entries or the refusal's text, and its turns. */
 function inSteps(text: string) {
@@ -85,19 +86,7 @@ describe("reading a backup file a record at a time", () => {
       [record(1), 7, record(2), [record(3)], { n: -0.5e3 }],
       ',"n":[1,{"a":"]"}]',
     );
-    const pieces = ['"', "\\", "[", "]", "{", "}", ",", " ", ":", "1", "x", ""];
-    let seed = 25;
-    const random = (n: number) => {
-      seed = (seed * 1103515245 + 12345) % 2 ** 31;
-      return seed % n;
-    };
-    for (let i = 0; i < 2000; i++) {
-      let damaged = text;
-      for (let n = 1 + random(3); n > 0; n--) {
-        const at = random(damaged.length + 1);
-        const cut = random(3);
-        damaged = damaged.slice(0, at) + pieces[random(pieces.length)] + damaged.slice(at + cut);
-      }
+    for (const damaged of damagedCopies(text, 2000, 25)) {
       expect(inSteps(damaged).read, damaged).toEqual(atOnce(damaged));
     }
   });

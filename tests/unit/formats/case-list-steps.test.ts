@@ -1,6 +1,7 @@
 // The library's stored text read a few entries at a time reads exactly as read at once.
 import { describe, expect, it } from "vitest";
 import { readCaseList, readCaseListInSteps } from "../../../src/formats/case-list";
+import { damagedCopies } from "./damaged-json";
 
 /** Runs the stepwise reading to its end: its outcome and how many turns it gave. */
 function inSteps(text: string | null) {
@@ -60,19 +61,7 @@ describe("reading the stored library a few entries at a time", () => {
 
   it("agrees with the reading at once on 2,000 damaged copies of a library", () => {
     const text = JSON.stringify([record(1), 7, record(2), [record(3)], { n: -0.5e3 }]);
-    const pieces = ['"', "\\", "[", "]", "{", "}", ",", " ", ":", "1", "x", ""];
-    let seed = 27;
-    const random = (n: number) => {
-      seed = (seed * 1103515245 + 12345) % 2 ** 31;
-      return seed % n;
-    };
-    for (let i = 0; i < 2000; i++) {
-      let damaged = text;
-      for (let n = 1 + random(3); n > 0; n--) {
-        const at = random(damaged.length + 1);
-        const cut = random(3);
-        damaged = damaged.slice(0, at) + pieces[random(pieces.length)] + damaged.slice(at + cut);
-      }
+    for (const damaged of damagedCopies(text, 2000, 27)) {
       expect(inSteps(damaged).stored, damaged).toEqual(readCaseList(damaged));
     }
   });
