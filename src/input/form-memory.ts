@@ -2,9 +2,9 @@
 // discarded and restored, gets back the mode, the methods and every field.
 import { typedEarly } from "../frame/early-typing";
 import { readSessionJson, writeSessionText } from "../platform/session";
-import { selectChoice } from "./choices";
+import { markChoice } from "./choices";
 import { type CastingState, state } from "./state";
-import { selectMode } from "./tabs";
+import { selectMode, showCaption } from "./tabs";
 import { updateConditionalFields } from "./visibility";
 
 /** The tab's key for the input screen's entries. */
@@ -72,15 +72,15 @@ function buttonOf(group: Element, value: unknown): HTMLElement | undefined {
  * nothing changes. Kept entries are matched to the page, never made into selectors, so
  * a tampered memory puts back what fits and leaves the rest.
  */
-export function restoreForms(root: Document = document, typed = typedEarly()): void {
+export function restoreForms(root: Document = document, typed = typedEarly()): boolean {
   const memory = readSessionJson(FORM_MEMORY_KEY);
-  if (!isMemory(memory)) return;
+  if (!isMemory(memory)) return false;
   const tabs = [...root.querySelectorAll<HTMLElement>(".mode-tab[data-mode]")];
   if (tabs.some((tab) => tab.dataset.mode === memory.mode)) selectMode(memory.mode, root);
   const kept = (isRecord(memory.state) ? memory.state : {}) as Record<string, unknown>;
   for (const group of root.querySelectorAll<HTMLElement>("[data-choice]")) {
     const button = buttonOf(group, kept[group.dataset.choice ?? ""]);
-    if (button) selectChoice(group, button, root);
+    if (button) markChoice(group, button);
   }
   const type = root.getElementById("tdrType");
   if (type instanceof HTMLSelectElement && !typed.has(type.id)) {
@@ -114,7 +114,10 @@ export function restoreForms(root: Document = document, typed = typedEarly()): v
     const event = field instanceof HTMLSelectElement ? "change" : "input";
     field.dispatchEvent(new Event(event, { bubbles: true }));
   }
+  // the rules and the caption once, for every choice put back
   updateConditionalFields(root);
+  showCaption(root);
+  return true;
 }
 
 /**
@@ -128,8 +131,8 @@ export function restoreFormsAsParsed(doc: Document = document): void {
   const apply = () => {
     if (done) return;
     done = true;
-    restoreForms(doc);
-    updateConditionalFields(doc);
+    // the page's own entries follow the rules as well
+    if (!restoreForms(doc)) updateConditionalFields(doc);
   };
   // The element after the input screen is there: the input screen is whole.
   const parsed = () => doc.getElementById("inputScreen")?.nextElementSibling != null;

@@ -149,7 +149,6 @@ export function setupLunarPickers(root: ParentNode = document, now: Date = new D
       else updateConditionalFields(root);
     });
   }
-  updateConditionalFields(root);
 }
 
 /** Shows the pickers whose boxes the tab memory ticked, with the dates it kept. */
