@@ -3,16 +3,8 @@ import { numberContextRows, withInsertedRows } from "../calendar/rows";
 import type { CalendarService } from "../calendar/service";
 import { plateFromNumberSet, type ThreeMoving } from "../core/plate";
 import type { ContextRow } from "../model";
+import { NUMBER_RULES } from "../texts/casting";
 import type { PlateCast } from "./cast";
-
-/** The rule of each number method, shown as the kicker and the "起卦" row. */
-export const NUMBER_RULES = Object.freeze({
-  one: "一数：上卦=第一数，下卦=第一数，动爻=第一数",
-  two: "二数：上卦=第一数，下卦=第二数，动爻=两数相加",
-  three: "三数：上卦=第一数，下卦=第二数，动爻=第三数",
-  /** Three numbers whose line moves by the sum of the three. */
-  threeSum: "三数：上卦=第一数，下卦=第二数，动爻=三数之和",
-});
 
 /**
  * The cast of the numbers as entered, by the rule of their count and, for three, the

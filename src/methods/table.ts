@@ -5,9 +5,7 @@
 // add one row here, add its form to public/index.html (a `.mode-tab` and a `.cast-form`
 // with `data-mode` = its tab for a new tab, or a `data-value` in its tab's choice group)
 // and name its cast in src/input/forms.ts, which the compiler then asks for.
-import { BOOK_RULES } from "../texts/casting";
-import { NUMBER_RULES } from "./number";
-import { TIME_RULES } from "./time";
+import { BOOK_RULES, NUMBER_RULES, TIME_RULES } from "../texts/casting";
 
 /** One casting method. */
 export interface CastingMethod {

@@ -4,14 +4,8 @@ import { timeContextRows, withInsertedRows } from "../calendar/rows";
 import type { CalendarService } from "../calendar/service";
 import { plateFromDateParts } from "../core/plate";
 import type { ContextRow } from "../model";
+import { TIME_RULES } from "../texts/casting";
 import type { PlateCast } from "./cast";
-
-/** The kicker and 起卦 row of each way of giving the moment. */
-export const TIME_RULES = Object.freeze({
-  current: "当前时间起卦",
-  specific: "指定时间起卦",
-  lunar: "农历指定时间起卦",
-});
 
 /** The kicker of a time cast: the current time, or a specific time in lunar or solar entry. */
 export function timeKicker(method: string, lunar: boolean): string {

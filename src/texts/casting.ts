@@ -1,5 +1,21 @@
-// The user-facing texts of the book's casting methods and of the casting conventions:
-// rule names (the kicker and the "起卦" row), row labels and the refusals of bad input.
+// The user-facing texts of the casting methods and of the casting conventions: rule
+// names (the kicker and the "起卦" row), row labels and the refusals of bad input.
+
+/** The kicker and 起卦 row of each way of giving the moment. */
+export const TIME_RULES = Object.freeze({
+  current: "当前时间起卦",
+  specific: "指定时间起卦",
+  lunar: "农历指定时间起卦",
+});
+
+/** The rule of each number method, shown as the kicker and the "起卦" row. */
+export const NUMBER_RULES = Object.freeze({
+  one: "一数：上卦=第一数，下卦=第一数，动爻=第一数",
+  two: "二数：上卦=第一数，下卦=第二数，动爻=两数相加",
+  three: "三数：上卦=第一数，下卦=第二数，动爻=第三数",
+  /** Three numbers whose line moves by the sum of the three. */
+  threeSum: "三数：上卦=第一数，下卦=第二数，动爻=三数之和",
+});
 
 /** The rule of each method of the book, shown as the kicker and in the "起卦" row. */
 export const BOOK_RULES = Object.freeze({

@@ -7,9 +7,9 @@ import { castNumberForm } from "../../../src/input/number-form";
 import { handleSubmit } from "../../../src/input/submit";
 import { castTimeForm } from "../../../src/input/time-form";
 import { initDefaults } from "../../../src/input/visibility";
-import { NUMBER_RULES } from "../../../src/methods/number";
 import type { ResultOptions, ShareData } from "../../../src/model";
 import { getCurrentCase, getCurrentReading, setCurrentCase } from "../../../src/result/current";
+import { NUMBER_RULES } from "../../../src/texts/casting";
 import { installCalendar } from "./calendar-globals";
 import { byId, choose, mountPage, pickLunar, tick } from "./page";
 

@@ -1,10 +1,11 @@
 // The pure casts: what the forms hand them in, what they give back, no page and no mocks.
 import { describe, expect, it } from "vitest";
 import { nameCharValue } from "../../../src/core/name";
-import { castByNumbers, NUMBER_RULES } from "../../../src/methods/number";
+import { castByNumbers } from "../../../src/methods/number";
 import { castByTdr, type TdrEntry, type TdrSettings } from "../../../src/methods/tdr";
-import { castByTime, TIME_RULES, timeKicker } from "../../../src/methods/time";
+import { castByTime, timeKicker } from "../../../src/methods/time";
 import type { ContextRow } from "../../../src/model";
+import { NUMBER_RULES, TIME_RULES } from "../../../src/texts/casting";
 
 const NOW = new Date(2024, 2, 5, 9, 7);
 const SETTING: ContextRow = ["起卦设置", "动爻取三数之和"];

@@ -10,7 +10,7 @@ import type { PlateCast } from "../../../src/methods/cast";
 import { castByNumbers } from "../../../src/methods/number";
 import { plateCastReading, tdrCastReading } from "../../../src/methods/reading";
 import { METHODS } from "../../../src/methods/table";
-import { castByTime, TIME_RULES } from "../../../src/methods/time";
+import { castByTime } from "../../../src/methods/time";
 import type { Inquiry, Reading, ShareData } from "../../../src/model";
 import { sharedDataFromPayload } from "../../../src/sharing/payload-older";
 import { readingOfShareData } from "../../../src/sharing/payload-reading";
@@ -20,6 +20,7 @@ import {
   platePayload,
   sharePayloadOf,
 } from "../../../src/sharing/payload-write";
+import { TIME_RULES } from "../../../src/texts/casting";
 import { renderPlate } from "../../../src/views/plate";
 import { currentAge, renderTdrLayout } from "../../../src/views/tdr";
 
