@@ -19,8 +19,10 @@ const ENTRY_LEAST_PX = 60;
 export type ScreenRoom = (list: Element) => number;
 
 /**
- * The entries the window has room for below the list's top, by its columns: a list not
- * laid out (hidden) or a window of no height is taken to have room for a whole block.
+ * The entries the window has room for below the list's top, by its columns, in the part
+ * of the window the reader sees (the visual viewport, where there is one: an on-screen
+ * keyboard or a zoom leaves less of it): a list not laid out (hidden) or a window of no
+ * height is taken to have room for a whole block.
  * @example roomOnScreen(list) // 7 on a phone with the list starting halfway down
  */
 export const roomOnScreen: ScreenRoom = (list) => {
@@ -29,7 +31,11 @@ export const roomOnScreen: ScreenRoom = (list) => {
   if (!view?.innerHeight || height === 0) return Number.POSITIVE_INFINITY;
   const tracks = view.getComputedStyle(list).gridTemplateColumns.split(" ").filter(Boolean);
   const columns = Math.max(1, tracks[0] === "none" ? 1 : tracks.length);
-  const rows = Math.ceil((view.innerHeight - Math.max(0, top)) / ENTRY_LEAST_PX);
+  const seen = view.visualViewport;
+  const [from, to] = seen?.height
+    ? [seen.offsetTop, seen.offsetTop + Math.min(seen.height, view.innerHeight)]
+    : [0, view.innerHeight];
+  const rows = Math.ceil((to - Math.max(from, top)) / ENTRY_LEAST_PX);
   return Math.max(1, rows) * columns;
 };
 

@@ -218,4 +218,29 @@ describe("the screen's room for a list", () => {
     expect(roomOnScreen(list)).toBe(room);
     list.remove();
   });
+
+  it.each([
+    // list top, the visual viewport's top and height → entries
+    [400, 0, 768, 7], // all of the window seen
+    [400, 0, 520, 2], // an on-screen keyboard over the lower part
+    [400, 0, 300, 1], // the list's top under the keyboard
+    [400, 300, 400, 5], // scrolled within a zoom: from the list's top to the bottom seen
+    [100, 300, 400, 7], // the list begins above what is seen
+  ])("list at %i px, seen from %i px, %i px high: %d", (top, offsetTop, height, room) => {
+    const list = document.createElement("div");
+    document.body.append(list);
+    list.getBoundingClientRect = () => ({ top, height: 100 }) as DOMRect;
+    const seen = Object.getOwnPropertyDescriptor(window, "visualViewport");
+    Object.defineProperty(window, "visualViewport", {
+      configurable: true,
+      value: { offsetTop, height },
+    });
+    try {
+      expect(roomOnScreen(list)).toBe(room);
+    } finally {
+      if (seen) Object.defineProperty(window, "visualViewport", seen);
+      else delete (window as { visualViewport?: unknown }).visualViewport;
+      list.remove();
+    }
+  });
 });
