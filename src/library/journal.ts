@@ -10,7 +10,7 @@ import { type Found, findCases, type JoinedText, joinSearchTexts } from "../jour
 import { summarizeCases } from "../journal/summarize-cases";
 import { type CaseMethod, METHOD_ROWS, OTHER_METHOD, OTHER_METHOD_LABEL } from "../methods/table";
 import type { CaseRecord, OutcomeStatus, QuestionCategory } from "../model";
-import { whenIdle } from "../platform/idle";
+import { whenIdle, whenPaused } from "../platform/idle";
 import { message } from "../texts/messages";
 import { renderCaseSummary } from "../views/case-summary";
 import { entryAt, indexedEntries, isIndexed, listedCases, whenIndexed } from "./case-index";
@@ -18,11 +18,14 @@ import { entryAt, indexedEntries, isIndexed, listedCases, whenIndexed } from "./
 /** Draws one entry of a list; `picked` is null outside picking, else whether it is picked. */
 export type DrawEntry = (entry: JournalEntry, at: number, picked: boolean | null) => Element;
 
+/** How long the keys pause before the blocks under the screen are drawn. */
+const TYPING_PAUSE_MS = 300;
 /**
  * The library list's watch on the screen: the blocks after the first are drawn once the
- * page is idle, so that keys typed in a row each draw only what the screen shows.
+ * keys pause (or the list is scrolled), so that keys typed in a row each draw only what
+ * the screen shows, and the next key does not wait behind the blocks under it.
  */
-const watchWhenIdle = watchFirstLater(watchNearScreen, (look) => whenIdle(look));
+const watchWhenIdle = watchFirstLater(watchNearScreen, (look) => whenPaused(look, TYPING_PAUSE_MS));
 
 /** An unfinished search finishes at once when no more entries than this are left to build. */
 const FINISH_AT_ONCE = 100;

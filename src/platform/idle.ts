@@ -13,3 +13,23 @@ export function whenIdle(work: () => void, wait = 1000, host: IdleHost = globalT
   if (typeof idle === "function") idle.call(host, () => work(), { timeout: wait });
   else setTimeout(work, 0);
 }
+
+type PauseHost = IdleHost & Pick<typeof globalThis, "addEventListener" | "removeEventListener">;
+
+/**
+ * Runs `work` once, when the page has been left `pause` ms and is then idle, or at once
+ * when it is scrolled first: what only matters once the reader stops typing or moves on.
+ * @example whenPaused(drawTheRest, 300)
+ */
+export function whenPaused(work: () => void, pause: number, host: PauseHost = globalThis): void {
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    host.removeEventListener("scroll", go);
+    work();
+  };
+  const timer = setTimeout(() => whenIdle(go, 1000, host), pause);
+  host.addEventListener("scroll", go, { passive: true });
+}
