@@ -10,7 +10,6 @@ import { endEarlyTyping } from "./frame/early-typing";
 import { releaseHeldSubmit } from "./frame/held-submit";
 import { setupRuntimeClasses } from "./frame/screens";
 import { CAST_TABS, type CastTab } from "./input/cast-tabs";
-import { setupCharacterForm } from "./input/char-form";
 import { setupChoices } from "./input/choices";
 import { rememberForms, restoreForms } from "./input/form-memory";
 import { openCheckedLunarPickers, setupLunarPickers } from "./input/lunar-picker";
@@ -83,7 +82,6 @@ step(() => setupNumberNotices());
 step(() => setupLunarPickers());
 step(() => restoreForms());
 step(() => openCheckedLunarPickers());
-step(() => setupCharacterForm());
 /** The address's share link being opened: whether its reading was shown. */
 let openedLink: Promise<boolean> = Promise.resolve(false);
 step(() => {

@@ -5,6 +5,7 @@ import { markCastSettings } from "../frame/cast-settings";
 import { redrawDisplaySettings } from "../frame/display-settings";
 import { settleRememberedSettings } from "../frame/remembered-settings";
 import { registerServiceWorker } from "../frame/service-worker";
+import { setupCharacterForm } from "../input/char-form";
 import { setupSeenForm } from "../input/seen-form";
 import { renderSavedCases, renderSavedCasesWhenIdle } from "../library/lists";
 import { onAfterPrint, onBeforePrint } from "../result/print";
@@ -32,7 +33,7 @@ type Step = (run: () => unknown) => void;
 
 /**
  * Attaches the handlers of the result screen and the library and fills what the page
- * draws after start: the 观物 lists, the library's tools; then, in a task of its own so
+ * draws after start: the 观物 lists, the 文字 form's numbers, the library's tools; then, in a task of its own so
  * that a tap waiting now is taken first, the offline worker; and once the page is idle the
  * remembered choices and the saved lists, which open local storage (a long library read
  * in slices of idle time first).
@@ -63,6 +64,8 @@ export function startLater(step: Step, openedAt: string): void {
     });
   });
   step(() => setupSeenForm());
+  // the 文字 numbers under the field, for what was typed meanwhile too
+  step(() => setupCharacterForm());
   step(setupCaseTools);
   setTimeout(() => step(() => registerServiceWorker(navigator, document, openedAt)), 0);
   step(() => renderSavedCasesWhenIdle(settleSettings));

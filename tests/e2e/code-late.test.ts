@@ -151,6 +151,25 @@ describe("a cast before the later code has arrived", () => {
     },
   );
 
+  it("shows the numbers of a text typed on the 文字 tab before it has arrived once it is there", async () => {
+    const t = await harness.newPage();
+    const later = await holdLaterCode(t);
+    await t.page.goto(`${harness.site.url}/`, { waitUntil: "domcontentloaded" });
+    await t.page.waitForFunction(() => !("lumaqiSubmitHolder" in window));
+    await openTab(t.page, "chars");
+    await t.page.fill("#charInput", "梅花");
+    expect(await t.page.locator("#charNumbers [data-index]").count()).toBe(0);
+    later.release();
+    // the stroke counts of 梅 and 花, and the trigram numbers they give
+    await t.page.waitForSelector("#charNumbers .char-sums:not(:empty)");
+    const values = await t.page.$$eval("#charNumbers [data-index]", (fields) =>
+      fields.map((field) => (field as HTMLInputElement).value),
+    );
+    expect(values).toEqual(["11", "7"]);
+    expect(t.errors).toEqual([]);
+    await t.context.close();
+  });
+
   it("opens a #c= fragment set before it has arrived once it is there", async () => {
     const code = LZString.compressToEncodedURIComponent(
       JSON.stringify({ v: 2, d: { k: "p3", p: [1, 5, 5] } }),
