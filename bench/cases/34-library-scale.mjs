@@ -1,7 +1,8 @@
 // The case library at scale in the built site (Chromium, 390×844): a library of 50,000
 // small records (a 2.3 MB backup's worth) beside an empty one at start-up (each start in a
 // new browser over a profile that holds the library, as a phone opens the app again),
-// opening the library screen, a search keystroke and deleting many cases. Importing a file
+// opening the library screen, a search keystroke and deleting many cases. BENCH_BEFORE names
+// an earlier release folder whose start-ups run in the same rounds. Importing a file
 // of 1,000 distinct cases is timed in 36-library-import.mjs, the search keystroke over 300
 // full cases in 32-journal.mjs.
 import { mkdtempSync, rmSync } from "node:fs";
@@ -143,31 +144,38 @@ async function startUpOnce(dir, url) {
 }
 
 /**
- * Start-up with each stored library of `libraries` in turn, each in a new browser whose
- * profile holds it, one run of each after the other (a warm-up round first), CPU slowed:
- * the medians of each library's runs.
+ * Start-up of each release of `urls` with each stored library of `libraries`, each in a new
+ * browser whose profile holds it, one run of each after the other (a warm-up round first),
+ * CPU slowed: per release, the medians of each library's runs.
  */
-async function startUps(url, libraries) {
-  const dirs = [];
-  for (const text of libraries) dirs.push(await profileWith(url, text));
-  const runs = libraries.map(() => []);
+async function startUps(urls, libraries) {
+  const starts = [];
+  for (const [release, url] of urls.entries()) {
+    for (const [library, text] of libraries.entries()) {
+      starts.push({ release, library, url, dir: await profileWith(url, text), runs: [] });
+    }
+  }
   try {
     for (let round = 0; round < RUNS + 1; round++) {
-      for (const [i, dir] of dirs.entries()) {
-        const figures = await startUpOnce(dir, url);
-        console.error(`  … start-up ${i}: ${JSON.stringify(figures)}`);
-        if (round > 0) runs[i].push(figures);
+      for (const start of starts) {
+        const figures = await startUpOnce(start.dir, start.url);
+        console.error(`  … start-up ${start.release}/${start.library}: ${JSON.stringify(figures)}`);
+        if (round > 0) start.runs.push(figures);
       }
     }
   } finally {
-    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+    for (const { dir } of starts) rmSync(dir, { recursive: true, force: true });
   }
-  return runs.map((taken) => ({
-    attached: median(taken.map((r) => r.attached)),
-    accepted: median(taken.map((r) => r.sentAt)),
-    painted: median(taken.map((r) => r.paintedAt)),
-    longest: median(taken.map((r) => r.longest)),
-  }));
+  return urls.map((_, release) =>
+    starts
+      .filter((start) => start.release === release)
+      .map(({ runs }) => ({
+        attached: median(runs.map((r) => r.attached)),
+        accepted: median(runs.map((r) => r.sentAt)),
+        painted: median(runs.map((r) => r.paintedAt)),
+        longest: median(runs.map((r) => r.longest)),
+      })),
+  );
 }
 
 /** What is typed into the library's search: a title's start, key by key, and a miss. */
@@ -278,26 +286,61 @@ export async function run() {
       big.length / 1e6,
       "M chars",
     ]);
-    const [empty, full] = await startUps(url, [null, big]);
+    // BENCH_BEFORE names an earlier release to start in the same rounds, in turn with this one.
+    const before = process.env.BENCH_BEFORE ? await startBenchSite(process.env.BENCH_BEFORE) : null;
+    const releases = before ? [{ tag: "before: ", url: before.url }] : [];
+    releases.push({ tag: "", url });
+    const started = await startUps(
+      releases.map((release) => release.url),
+      [null, big],
+    );
+    await before?.close();
     const tag = `CPU ${CPU_SLOWDOWN}× slower`;
-    rows.push([`navigation → cast handler attached, empty library, ${tag}`, empty.attached, "ms"]);
-    rows.push([`navigation → cast handler attached, 50,000 records, ${tag}`, full.attached, "ms"]);
-    rows.push([
-      "  50,000 records ÷ empty library, cast handler attached",
-      full.attached / empty.attached,
-      "×",
-    ]);
-    rows.push([`start-up → first cast accepted, empty library, ${tag}`, empty.accepted, "ms"]);
-    rows.push([`start-up → first cast accepted, 50,000 records, ${tag}`, full.accepted, "ms"]);
-    rows.push([`start-up → first result painted, empty library, ${tag}`, empty.painted, "ms"]);
-    rows.push([`start-up → first result painted, 50,000 records, ${tag}`, full.painted, "ms"]);
-    rows.push([
-      "  50,000 records ÷ empty library, first result painted",
-      full.painted / empty.painted,
-      "×",
-    ]);
-    rows.push([`  longest task in start-up, empty library, ${tag}`, empty.longest, "ms"]);
-    rows.push([`  longest task in start-up, 50,000 records, ${tag}`, full.longest, "ms"]);
+    for (const [at, [empty, full]] of started.entries()) {
+      const is = releases[at].tag;
+      rows.push([
+        `${is}navigation → cast handler attached, empty library, ${tag}`,
+        empty.attached,
+        "ms",
+      ]);
+      rows.push([
+        `${is}navigation → cast handler attached, 50,000 records, ${tag}`,
+        full.attached,
+        "ms",
+      ]);
+      rows.push([
+        `${is}  50,000 records ÷ empty library, cast handler attached`,
+        full.attached / empty.attached,
+        "×",
+      ]);
+      rows.push([
+        `${is}start-up → first cast accepted, empty library, ${tag}`,
+        empty.accepted,
+        "ms",
+      ]);
+      rows.push([
+        `${is}start-up → first cast accepted, 50,000 records, ${tag}`,
+        full.accepted,
+        "ms",
+      ]);
+      rows.push([
+        `${is}start-up → first result painted, empty library, ${tag}`,
+        empty.painted,
+        "ms",
+      ]);
+      rows.push([
+        `${is}start-up → first result painted, 50,000 records, ${tag}`,
+        full.painted,
+        "ms",
+      ]);
+      rows.push([
+        `${is}  50,000 records ÷ empty library, first result painted`,
+        full.painted / empty.painted,
+        "×",
+      ]);
+      rows.push([`${is}  longest task in start-up, empty library, ${tag}`, empty.longest, "ms"]);
+      rows.push([`${is}  longest task in start-up, 50,000 records, ${tag}`, full.longest, "ms"]);
+    }
 
     // The library screen with 50,000 records, beside an empty one: opening it, a search;
     // then deleting what a search found.
