@@ -22,6 +22,7 @@ const ASSETS = [
   "/assets/lumaqi.svg",
   "/assets/lz-string.min.js",
   "/assets/qrcode.js",
+  "/assets/qr-worker.js",
   "/assets/zhouyi.json",
   "/assets/hanzi.json",
   "/assets/meihua.json",

@@ -79,6 +79,10 @@ try {
   await bundleScript("src/hant.ts", join(out, "assets", "hant.js"), {
     define: { __HANT_TABLE__: JSON.stringify(hantTable()) },
   });
+  // The QR worker, which draws a result's QR code while the page paints the result.
+  await bundleScript("src/qr-worker.ts", join(out, "assets", "qr-worker.js"), {
+    define: { __SHARE_WEB_URL__: JSON.stringify(shareWebUrl) },
+  });
   listChunks(await bundleApp());
   stampReleaseFiles(out);
   // Last of all: the compressed copies must be made from the files as finally written.

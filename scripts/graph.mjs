@@ -128,6 +128,7 @@ export const ALLOWED = {
   hold: ["frame", "input"],
   // The traditional-character display, loaded by the first script for 繁體 readers only.
   hant: ["frame"],
+  "qr-worker": ["platform", "sharing"],
 };
 
 /** @param {string} dir @returns {string[]} */

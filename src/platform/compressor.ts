@@ -6,6 +6,9 @@ import { loadScriptOnce } from "./load-script";
 /** The compressor's script. */
 export const COMPRESSOR_SCRIPT = "/assets/lz-string.min.js?v=__RELEASE__";
 
+/** The library's script, as the page loads it (and the QR worker too). */
+export const COMPRESSOR_SCRIPT = "/assets/lz-string.min.js?v=__RELEASE__";
+
 export interface Compressor {
   /** Text → code over A–Z a–z 0–9 + - $. */
   compress(text: string): string;

@@ -24,6 +24,9 @@ export interface QrGenerator {
 
 export const QR_DESCRIPTION = "卦例二维码";
 
+/** The library's script, as the page loads it (and the QR worker too). */
+export const QR_SCRIPT = "/assets/qrcode.js?v=__RELEASE__";
+
 /** Picture units per module in the picture drawn from the modules. */
 export const QR_CELL_SIZE = 2;
 

@@ -13,7 +13,12 @@ import { METHODS } from "../methods/table";
 import type { CaseRecord, Reading } from "../model";
 import { calendarPending, whenCalendarSettled } from "../platform/calendar";
 import { requestPersistentStorage, type WriteOutcome } from "../platform/storage";
-import { alignInlineShareQr, fillInlineShareQr, reserveInlineShareQr } from "../sharing/inline-qr";
+import {
+  alignInlineShareQr,
+  drawInlineShareQrAhead,
+  fillInlineShareQr,
+  reserveInlineShareQr,
+} from "../sharing/inline-qr";
 import { readingOfShareData } from "../sharing/payload-reading";
 import { AppError } from "../texts/messages";
 import { cutForDisplay, SHOWN_NOTE_LIMIT } from "../views/shown-text";
@@ -232,7 +237,11 @@ export function showReading(showing: Showing): void {
   // A newly drawn view's QR code comes after the first frame, in the room held for it.
   const slot =
     typeof view === "string" ? null : area.querySelector<HTMLElement>(".share-qr-inline");
-  if (slot) attempt(() => reserveInlineShareQr(slot));
+  if (slot) {
+    // The QR worker draws it meanwhile, while this frame is laid out and painted.
+    attempt(() => drawInlineShareQrAhead(reading.shareData));
+    attempt(() => reserveInlineShareQr(slot));
+  }
   attempt(resetShareTools);
   clearResultPanels();
   const showCaseTools = holdCaseTools();

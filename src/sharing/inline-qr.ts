@@ -3,11 +3,16 @@
 import { el, SVG_NS, svgEl } from "../dom/el";
 import { QR_ALIGN_LABELS } from "../methods/table";
 import type { ShareData } from "../model";
+import { type AnsweringWorker, answeringWorker } from "../platform/answering-worker";
 import { isNativeAppRuntime } from "../platform/native";
-import { QR_DESCRIPTION, type QrModules, qrGenerator } from "../platform/qr";
-import { AppError } from "../texts/messages";
-import { buildAndroidIntentUrl, shareCodeOf, webShareUrlForCode } from "./links";
+import { QR_DESCRIPTION, type QrModules } from "../platform/qr";
+import { incomingCodeOf } from "./incoming-code";
+import { buildAndroidIntentUrl } from "./links";
+import { type QrDrawing, qrDrawing } from "./qr-drawing";
 import { qrBarPath, qrPictureSide } from "./qr-path";
+
+/** The QR worker's script (qr-worker.ts). */
+export const QR_WORKER_SCRIPT = "/assets/qr-worker.js?v=__RELEASE__";
 
 function rowLabel(row: Element): string {
   const label = row.getAttribute("data-label") ?? row.querySelector("strong")?.textContent ?? "";
@@ -59,7 +64,10 @@ function scheduleAlign(slot: HTMLElement, afterAlign: () => void): void {
  * text), one bar per run of dark modules, and the fixed description.
  */
 export function qrPicture(modules: QrModules): SVGElement {
-  const side = qrPictureSide(modules.length);
+  return drawnPicture({ side: qrPictureSide(modules.length), d: qrBarPath(modules) });
+}
+
+function drawnPicture({ side, d }: Pick<QrDrawing, "side" | "d">): SVGElement {
   return svgEl(
     "svg",
     {
@@ -71,8 +79,33 @@ export function qrPicture(modules: QrModules): SVGElement {
       "aria-labelledby": "qrcode-description",
     },
     svgEl("description", { id: "qrcode-description" }, QR_DESCRIPTION),
-    svgEl("path", { d: qrBarPath(modules), stroke: "transparent", fill: "black" }),
+    svgEl("path", { d, stroke: "transparent", fill: "black" }),
   );
+}
+
+/** The QR worker, once asked (null where there can be none), and the share data last asked about. */
+let helper: AnsweringWorker<ShareData, QrDrawing> | null | undefined;
+let asked: ShareData | null = null;
+
+/**
+ * Has the QR worker draw the code of a reading about to be shown, while the page lays out
+ * and paints its first frame; fillInlineShareQr then takes that drawing if it has come (it
+ * draws the code itself otherwise). A code a link brought is the page's alone: not asked.
+ * @example drawInlineShareQrAhead(reading.shareData) // in the click's task
+ */
+export function drawInlineShareQrAhead(shareData: ShareData | null | undefined): void {
+  asked = null;
+  if (!shareData || incomingCodeOf(shareData)) return;
+  helper ??= answeringWorker<ShareData, QrDrawing>(QR_WORKER_SCRIPT);
+  if (!helper) return;
+  helper.ask(shareData);
+  asked = shareData;
+}
+
+/** The drawing of the code: the QR worker's when it has come for this data, else made here. */
+function drawingOf(shareData: ShareData | null | undefined): QrDrawing {
+  const ready = shareData && shareData === asked ? helper?.answer() : null;
+  return ready ?? qrDrawing(shareData);
 }
 
 /** The caption that opens the reading in the app. */
@@ -113,11 +146,9 @@ export function fillInlineShareQr(
 ): boolean {
   slot.replaceChildren();
   try {
-    const code = shareCodeOf(shareData);
-    if (!code) throw new AppError("nothingToShare");
-    const generator = qrGenerator();
-    if (!generator) throw new AppError("qrMissing");
-    const picture = qrPicture(generator.modulesFor(webShareUrlForCode(code, true)));
+    const drawing = drawingOf(shareData);
+    const { code } = drawing;
+    const picture = drawnPicture(drawing);
     const caption = isNativeAppRuntime()
       ? null
       : el(

@@ -4,6 +4,7 @@ import LZString from "lz-string";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  castThreeNumbers,
   choose,
   infoRows,
   onInputScreen,
@@ -144,6 +145,46 @@ describe("inline QR code", () => {
     expect([t.alerts, opened.alerts, t.errors, opened.errors]).toEqual([[], [], [], []]);
     await t.context.close();
     await opened.context.close();
+  });
+});
+
+describe("the QR worker", () => {
+  /** The inline QR slot of the cast of `numbers`, after the view before it has gone. */
+  async function castAndRead(page: Page, numbers: readonly number[]): Promise<string> {
+    await page.evaluate(() =>
+      document.querySelector("#result .share-qr-inline")?.setAttribute("data-before", ""),
+    );
+    if (!(await onInputScreen(page))) await page.click("#backButton");
+    await castThreeNumbers(page, numbers);
+    const slot = "#resultScreen.is-active #result .share-qr-inline:not([data-before])";
+    await page.waitForSelector(`${slot} svg, ${slot} .share-qr-placeholder`, { state: "attached" });
+    return page.$eval(slot, (node) => node.outerHTML);
+  }
+
+  it("draws a cast's code while the page paints, the same code the page draws without it", async () => {
+    const t = await open();
+    const { page } = t;
+    // The page's first frame takes longer than the worker's drawing, as on a slow phone.
+    const cdp = await t.context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await castAndRead(page, [3, 5, 7]);
+    // Without the page's own library, only the worker can have drawn the next code.
+    await page.evaluate(() => {
+      (window as { uqr?: unknown }).uqr = undefined;
+    });
+    const drawn = await castAndRead(page, [17, 29, 41]);
+    expect(drawn).toContain("<svg");
+    const link = await readInlineQr(page);
+    expect(payloadOf(checkQrLink(link)).d.k).toBe("p");
+
+    const alone = await open("/", async ({ context }) => {
+      await context.route("**/assets/qr-worker.js*", (route) => route.abort());
+    });
+    expect(await castAndRead(alone.page, [17, 29, 41])).toBe(drawn);
+    expect(await readInlineQr(alone.page)).toBe(link);
+    expect([...t.errors, ...alone.errors]).toEqual([]);
+    await t.context.close();
+    await alone.context.close();
   });
 });
 
