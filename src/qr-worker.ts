@@ -12,7 +12,12 @@ const scope = globalThis as unknown as {
   onmessage: ((event: MessageEvent) => void) | null;
 };
 
-scope.importScripts(COMPRESSOR_SCRIPT, QR_SCRIPT);
+try {
+  scope.importScripts(COMPRESSOR_SCRIPT, QR_SCRIPT);
+} catch {
+  // A library that did not load leaves the worker without a drawing to give, as the
+  // page without it: every answer is then null, and the page draws its placeholder.
+}
 scope.onmessage = ({ data }) => {
   let answer: QrDrawing | null = null;
   try {
