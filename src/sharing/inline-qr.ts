@@ -102,9 +102,13 @@ export function drawInlineShareQrAhead(shareData: ShareData | null | undefined):
   asked = shareData;
 }
 
-/** The drawing of the code: the QR worker's when it has come for this data, else made here. */
+/**
+ * The drawing of the code: the QR worker's when it has come for this data, else made here.
+ * The worker's drawing serves the one QR step it was asked for; a later one draws afresh.
+ */
 function drawingOf(shareData: ShareData | null | undefined): QrDrawing {
   const ready = shareData && shareData === asked ? helper?.answer() : null;
+  asked = null;
   return ready ?? qrDrawing(shareData);
 }
 

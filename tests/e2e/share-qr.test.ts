@@ -149,38 +149,49 @@ describe("inline QR code", () => {
 });
 
 describe("the QR worker", () => {
-  /** The inline QR slot of the cast of `numbers`, after the view before it has gone. */
-  async function castAndRead(page: Page, numbers: readonly number[]): Promise<string> {
+  /** The inline QR slot of the cast `cast` makes, after the view before it has gone. */
+  async function castAndRead(page: Page, cast: (page: Page) => Promise<void>): Promise<string> {
     await page.evaluate(() =>
       document.querySelector("#result .share-qr-inline")?.setAttribute("data-before", ""),
     );
     if (!(await onInputScreen(page))) await page.click("#backButton");
-    await castThreeNumbers(page, numbers);
+    await cast(page);
     const slot = "#resultScreen.is-active #result .share-qr-inline:not([data-before])";
     await page.waitForSelector(`${slot} svg, ${slot} .share-qr-placeholder`, { state: "attached" });
     return page.$eval(slot, (node) => node.outerHTML);
   }
 
-  it("draws a cast's code while the page paints, the same code the page draws without it", async () => {
+  const numbers = (page: Page) => castThreeNumbers(page, [17, 29, 41]);
+  const humanPlate = async (page: Page) => {
+    await openTab(page, "tdr");
+    await page.selectOption("#tdrType", "number-name");
+    await page.fill("#tdrNumberNameInput", "李雷");
+    await pressCast(page, "tdrForm");
+  };
+
+  it.each([
+    ["a number cast", numbers],
+    ["a 人盘 cast", humanPlate],
+  ])("draws the code of %s while the page paints, as the page draws it alone", async (_, cast) => {
     const t = await open();
     const { page } = t;
     // The page's first frame takes longer than the worker's drawing, as on a slow phone.
     const cdp = await t.context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await castAndRead(page, [3, 5, 7]);
+    await castAndRead(page, (p) => castThreeNumbers(p, [3, 5, 7]));
     // Without the page's own library, only the worker can have drawn the next code.
     await page.evaluate(() => {
       (window as { uqr?: unknown }).uqr = undefined;
     });
-    const drawn = await castAndRead(page, [17, 29, 41]);
+    const drawn = await castAndRead(page, cast);
     expect(drawn).toContain("<svg");
     const link = await readInlineQr(page);
-    expect(payloadOf(checkQrLink(link)).d.k).toBe("p");
+    checkQrLink(link);
 
     const alone = await open("/", async ({ context }) => {
       await context.route("**/assets/qr-worker.js*", (route) => route.abort());
     });
-    expect(await castAndRead(alone.page, [17, 29, 41])).toBe(drawn);
+    expect(await castAndRead(alone.page, cast)).toBe(drawn);
     expect(await readInlineQr(alone.page)).toBe(link);
     expect([...t.errors, ...alone.errors]).toEqual([]);
     await t.context.close();
