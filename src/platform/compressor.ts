@@ -3,10 +3,7 @@
 // it with the code that reads and writes share codes, after start-up.
 import { loadScriptOnce } from "./load-script";
 
-/** The compressor's script. */
-export const COMPRESSOR_SCRIPT = "/assets/lz-string.min.js?v=__RELEASE__";
-
-/** The library's script, as the page loads it (and the QR worker too). */
+/** The compressor's script (the QR worker loads it too). */
 export const COMPRESSOR_SCRIPT = "/assets/lz-string.min.js?v=__RELEASE__";
 
 export interface Compressor {

@@ -3,7 +3,7 @@
 // with the result screen's code, after start-up.
 import { loadScriptOnce } from "./load-script";
 
-/** The generator's script. */
+/** The generator's script (the QR worker loads it too). */
 export const QR_SCRIPT = "/assets/qrcode.js?v=__RELEASE__";
 
 /** The part of uqr's API used here. */
@@ -24,8 +24,8 @@ export interface QrGenerator {
 
 export const QR_DESCRIPTION = "卦例二维码";
 
-/** The library's script, as the page loads it (and the QR worker too). */
-export const QR_SCRIPT = "/assets/qrcode.js?v=__RELEASE__";
+/** The QR worker's script (src/qr-worker.ts), which draws a result's code beside the page. */
+export const QR_WORKER_SCRIPT = "/assets/qr-worker.js?v=__RELEASE__";
 
 /** Picture units per module in the picture drawn from the modules. */
 export const QR_CELL_SIZE = 2;

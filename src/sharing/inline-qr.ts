@@ -5,14 +5,11 @@ import { QR_ALIGN_LABELS } from "../methods/table";
 import type { ShareData } from "../model";
 import { type AnsweringWorker, answeringWorker } from "../platform/answering-worker";
 import { isNativeAppRuntime } from "../platform/native";
-import { QR_DESCRIPTION, type QrModules } from "../platform/qr";
+import { QR_DESCRIPTION, QR_WORKER_SCRIPT, type QrModules } from "../platform/qr";
 import { incomingCodeOf } from "./incoming-code";
 import { buildAndroidIntentUrl } from "./links";
 import { type QrDrawing, qrDrawing } from "./qr-drawing";
 import { qrBarPath, qrPictureSide } from "./qr-path";
-
-/** The QR worker's script (qr-worker.ts). */
-export const QR_WORKER_SCRIPT = "/assets/qr-worker.js?v=__RELEASE__";
 
 function rowLabel(row: Element): string {
   const label = row.getAttribute("data-label") ?? row.querySelector("strong")?.textContent ?? "";

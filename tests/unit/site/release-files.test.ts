@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import { HANT_SCRIPT } from "../../../src/frame/display-settings";
 import { CALENDAR_SCRIPT } from "../../../src/platform/calendar";
 import { COMPRESSOR_SCRIPT } from "../../../src/platform/compressor";
-import { QR_SCRIPT } from "../../../src/platform/qr";
+import { QR_SCRIPT, QR_WORKER_SCRIPT } from "../../../src/platform/qr";
 import { RENDERER_SCRIPT } from "../../../src/platform/renderer";
 import { SANITIZER_SCRIPT } from "../../../src/platform/sanitizer";
 import { loadWorkerScript } from "../../support/worker";
@@ -55,7 +55,7 @@ describe("page head and scripts", () => {
 });
 
 describe("service worker", () => {
-  it("caches the page, style sheet, main script, manifest, images, every library, the 周易 and 梅花易數 texts and the stroke table", () => {
+  it("caches the page, style sheet, main script, manifest, images, every library, the QR worker, the 周易 and 梅花易數 texts and the stroke table", () => {
     const { CACHE_NAME, ASSETS } = loadWorker();
     expect(CACHE_NAME).toBe("lumaqi-v__RELEASE__");
     expect(ASSETS).toEqual([
@@ -69,6 +69,7 @@ describe("service worker", () => {
       "/assets/lumaqi.svg",
       "/assets/lz-string.min.js",
       "/assets/qrcode.js",
+      "/assets/qr-worker.js",
       "/assets/zhouyi.json",
       "/assets/hanzi.json",
       "/assets/meihua.json",
@@ -85,7 +86,7 @@ describe("service worker", () => {
     expect(resources.length).toBeGreaterThanOrEqual(8);
     // with the scripts the page loads after start-up: the calendar, the compressor and the
     // QR generator, the sanitizer at a backup import, the screenshot library at the first
-    // document, the 繁體 display
+    // document, the 繁體 display, the QR worker at the first result
     expect(loadWorker().RELEASE_ADDRESSES).toEqual(
       expect.arrayContaining([
         ...resources.map((m) => m[1]),
@@ -95,6 +96,7 @@ describe("service worker", () => {
         SANITIZER_SCRIPT,
         RENDERER_SCRIPT,
         HANT_SCRIPT,
+        QR_WORKER_SCRIPT,
       ]),
     );
   });
