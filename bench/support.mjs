@@ -154,26 +154,30 @@ const KEY_TRACED = ["devtools.timeline", "disabled-by-default-devtools.timeline"
 
 /**
  * Main-thread work of each keystroke in a trace: from the task that dispatched its input
- * event to the end of the next frame's paint, the busy time of the page's main thread.
+ * event to the end of the next frame's paint, the busy time of the page's main thread;
+ * and `between(i, j)`, all the main thread's work from input i's task to input j's.
  */
 function keystrokeWork(traceEvents) {
   const inputs = traceEvents.filter(
     (e) => e.ph === "X" && e.name === "EventDispatch" && e.args?.data?.type === "input",
   );
-  if (inputs.length === 0) return [];
+  if (inputs.length === 0) return { work: [], between: () => 0 };
   const { pid, tid } = inputs[0];
   const own = (e) => e.ph === "X" && e.pid === pid && e.tid === tid;
   const tasks = traceEvents.filter((e) => own(e) && e.name === "RunTask");
   const paints = traceEvents.filter((e) => own(e) && e.name === "Paint");
-  return inputs.map((input) => {
-    const task = tasks.find((t) => t.ts <= input.ts && input.ts <= t.ts + t.dur) ?? input;
+  const taskOf = (input) =>
+    tasks.find((t) => t.ts <= input.ts && input.ts <= t.ts + t.dur) ?? input;
+  const busy = (from, end) =>
+    tasks
+      .filter((t) => t.ts >= from && t.ts < end)
+      .reduce((sum, t) => sum + Math.min(t.dur, end - t.ts), 0) / 1000;
+  const work = inputs.map((input) => {
     const paint = paints.find((p) => p.ts > input.ts);
-    const end = paint ? paint.ts + paint.dur : input.ts + input.dur;
-    const busy = tasks
-      .filter((t) => t.ts >= task.ts && t.ts < end)
-      .reduce((sum, t) => sum + Math.min(t.dur, end - t.ts), 0);
-    return busy / 1000;
+    return busy(taskOf(input).ts, paint ? paint.ts + paint.dur : input.ts + input.dur);
   });
+  const between = (i, j) => busy(taskOf(inputs[i]).ts, taskOf(inputs[j]).ts);
+  return { work, between };
 }
 
 /**
@@ -182,12 +186,15 @@ function keystrokeWork(traceEvents) {
  * character no key makes comes as committed text, as an input method gives it); once the
  * last key's frame is painted (else that frame would count the emptying too), the field
  * is emptied. `rounds` traced rounds after a warm-up one. Returns each typed key's work
- * with the text it made, and the work of each emptying.
+ * with the text it made, the work of each emptying, and for each query typed all the main
+ * thread's work from its first key until the field is emptied, by key (`whileTyping`: what
+ * comes after a key's frame, which the next key may have to wait for, counts there too).
  * @example const { typed, cleared } = await typedKeyWork(page, browser, "#librarySearch", ["搬家"])
  */
 export async function typedKeyWork(page, browser, selector, queries, rounds = 2) {
   const typed = [];
   const cleared = [];
+  const whileTyping = [];
   for (let round = 0; round <= rounds; round++) {
     const trace = join(tmpdir(), `lumaqi-keys-${process.pid}.json`);
     if (round > 0) await browser.startTracing(page, { path: trace, categories: KEY_TRACED });
@@ -199,8 +206,14 @@ export async function typedKeyWork(page, browser, selector, queries, rounds = 2)
     }
     if (round === 0) continue; // warm-up
     await browser.stopTracing();
-    const work = keystrokeWork(JSON.parse(readFileSync(trace, "utf8")).traceEvents);
+    const { work, between } = keystrokeWork(JSON.parse(readFileSync(trace, "utf8")).traceEvents);
     rmSync(trace, { force: true });
+    let at = 0;
+    for (const query of queries) {
+      const keys = [...query].length;
+      whileTyping.push(between(at, at + keys) / keys);
+      at += keys + 1;
+    }
     const expected = queries.reduce((n, q) => n + [...q].length + 1, 0);
     if (work.length !== expected) throw new Error(`${work.length} of ${expected} inputs traced`);
     for (const query of queries) {
@@ -211,7 +224,7 @@ export async function typedKeyWork(page, browser, selector, queries, rounds = 2)
       cleared.push(...work.splice(0, 1));
     }
   }
-  return { typed, cleared };
+  return { typed, cleared, whileTyping };
 }
 
 /** Which of the typed keys took the most work, and of how many: "搬 (41.2 ms, slowest of 52 keys)". */

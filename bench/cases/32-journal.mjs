@@ -119,6 +119,16 @@ export async function run() {
       }
       rows.push([`  the slowest key, ${CASES} cases${slowed}`, slowestKey(full[rate].typed), ""]);
       rows.push([
+        `all work while typing, by key, ${CASES} cases${slowed} (median)`,
+        median(full[rate].whileTyping),
+        "ms of work",
+      ]);
+      rows.push([
+        `  the same, empty library${slowed} (median)`,
+        median(bare[rate].whileTyping),
+        "ms of work",
+      ]);
+      rows.push([
         `field emptied → all ${CASES} cases painted${slowed} (median)`,
         median(full[rate].cleared),
         "ms of work",

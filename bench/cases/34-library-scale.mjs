@@ -206,8 +206,8 @@ async function libraryScreen(page, browser, url, text, slow) {
   for (const query of TYPED) typed.push(...(await keystrokes(page, query)));
   await page.fill("#librarySearch", "");
   await page.click("#librarySearch");
-  const keys = (await typedKeyWork(page, browser, "#librarySearch", TYPED)).typed;
-  return { open: median(opens), typed, keys };
+  const { typed: keys, whileTyping } = await typedKeyWork(page, browser, "#librarySearch", TYPED);
+  return { open: median(opens), typed, keys, whileTyping };
 }
 
 /** Keystroke → painted list in the library's search field, typed one key at a time. */
@@ -380,6 +380,16 @@ export async function run() {
       ]);
     }
     rows.push([`  the slowest key typed, 50,000 records, ${tag}`, slowestKey(large.keys), ""]);
+    rows.push([
+      `all work while typing, by key, empty library, ${tag} (median)`,
+      median(bare.whileTyping),
+      "ms of work",
+    ]);
+    rows.push([
+      `all work while typing, by key, 50,000 records, ${tag} (median)`,
+      median(large.whileTyping),
+      "ms of work",
+    ]);
     await keystrokes(page, "乾坤");
     const found = await page.evaluate(
       () => document.querySelectorAll("#librarySavedCases .saved-case").length,
