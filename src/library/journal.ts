@@ -10,7 +10,7 @@ import { type Found, findCases, type JoinedText, joinSearchTexts } from "../jour
 import { summarizeCases } from "../journal/summarize-cases";
 import { type CaseMethod, METHOD_ROWS, OTHER_METHOD, OTHER_METHOD_LABEL } from "../methods/table";
 import type { CaseRecord, OutcomeStatus, QuestionCategory } from "../model";
-import { whenIdle, whenPaused } from "../platform/idle";
+import { whenPaused } from "../platform/idle";
 import { message } from "../texts/messages";
 import { renderCaseSummary } from "../views/case-summary";
 import { entryAt, indexedEntries, isIndexed, listedCases, whenIndexed } from "./case-index";
@@ -25,13 +25,15 @@ const TYPING_PAUSE_MS = 300;
  * keys pause (or the list is scrolled), so that keys typed in a row each draw only what
  * the screen shows, and the next key does not wait behind the blocks under it.
  */
-const watchWhenIdle = watchFirstLater(watchNearScreen, (look) => whenPaused(look, TYPING_PAUSE_MS));
+const watchAfterTyping = watchFirstLater(watchNearScreen, (look) =>
+  whenPaused(look, TYPING_PAUSE_MS),
+);
 
 /** An unfinished search finishes at once when no more entries than this are left to build. */
 const FINISH_AT_ONCE = 100;
 /**
  * What a keystroke finds before the list is drawn: more than its first screen holds. The
- * rest is found when the page is next idle, and the list's length drawn then.
+ * rest is found once the keys pause, and the list's length drawn then.
  */
 const FOUND_AT_ONCE = 2 * BLOCK_SIZE;
 
@@ -123,8 +125,9 @@ function drawPickBar(): void {
 /**
  * Draws the library list: the entries that pass the search and filters, a block at a time;
  * "没有找到符合的卦例" when none passes once every entry has been looked through. What is
- * found first is drawn at once, the rest of the search runs when the page is next idle,
- * and a search over entries not all built yet is drawn again when they are.
+ * found first is drawn at once, the rest of the search runs once the keys pause (or the
+ * list is scrolled), and a search over entries not all built yet is drawn again when
+ * they are.
  */
 export function applyLibraryFilter(): void {
   drawLibraryList(FOUND_AT_ONCE);
@@ -151,7 +154,7 @@ function drawLibraryList(enough: number): void {
       at ? at.length : total,
       (i) => entryNode(draw, at ? at[i] : i),
       () => (total === 0 ? el("div", { class: "saved-empty" }, "还没有保存的卦例") : null),
-      watchWhenIdle,
+      watchAfterTyping,
     );
   }
   document
@@ -162,8 +165,9 @@ function drawLibraryList(enough: number): void {
     const finish = () => {
       if (found === searched) drawLibraryList(Number.POSITIVE_INFINITY);
     };
-    // Stopped at what it had enough of: on when idle; else once every entry is built.
-    if (found.at.length >= enough) whenIdle(finish);
+    // Stopped at what it had enough of: on once the keys pause (the screen already shows
+    // what it found, and the next key would search again); else once every entry is built.
+    if (found.at.length >= enough) whenPaused(finish, TYPING_PAUSE_MS);
     else whenIndexed(finish);
   }
   drawPickBar();

@@ -188,6 +188,27 @@ describe("deleting many cases at once", () => {
     expect(await page.locator("#result .series-name").innerText()).toBe("499");
     await t.context.close();
   });
+
+  it("draws what a search finds in a long library as it comes near the screen, to its last find", async () => {
+    const t = await open();
+    const { page } = t;
+    await page.evaluate(([key, text]) => localStorage.setItem(key, text), [KEY, library(500)]);
+    await page.reload();
+    await openLibrary(page);
+    // Typed key by key: each key draws what the screen shows, the rest comes once the
+    // keys pause or the list is scrolled.
+    await page.click("#librarySearch");
+    await page.keyboard.type("火风鼎", { delay: 20 });
+    const drawn = () => page.locator("#librarySavedCases .saved-case").count();
+    expect(await drawn()).toBeLessThan(100);
+    const last = page.locator("#librarySavedCases .saved-main", { hasText: "火风鼎 498" });
+    for (let i = 0; i < 100 && !(await last.count()); i++) await page.mouse.wheel(0, 3000);
+    await last.click();
+    await page.waitForSelector("#resultScreen.is-active");
+    expect(await page.locator("#result .series-name").innerText()).toBe("498");
+    expect(t.errors).toEqual([]);
+    await t.context.close();
+  });
 });
 
 async function pickFile(page: Page, text: string): Promise<void> {
