@@ -173,39 +173,28 @@ describe("deleting many cases at once", () => {
     await t.context.close();
   });
 
-  it("draws the entries of a long library as they come near the screen", async () => {
+  it.each([
+    ["the entries of a long library", "", "乾为天 499", "499"],
+    ["the finds of a search in a long library, to the last", "火风鼎", "火风鼎 498", "498"],
+  ])("draws %s as they come near the screen", async (_, typed, title, shown) => {
     const t = await open();
     const { page } = t;
     await page.evaluate(([key, text]) => localStorage.setItem(key, text), [KEY, library(500)]);
     await page.reload();
     await openLibrary(page);
+    if (typed) {
+      // Typed key by key: each key draws what the screen shows, the rest comes once the
+      // keys pause or the list is scrolled.
+      await page.click("#librarySearch");
+      await page.keyboard.type(typed, { delay: 20 });
+    }
     const drawn = () => page.locator("#librarySavedCases .saved-case").count();
     expect(await drawn()).toBeLessThan(100);
-    const last = page.locator("#librarySavedCases .saved-main", { hasText: "乾为天 499" });
+    const last = page.locator("#librarySavedCases .saved-main", { hasText: title });
     for (let i = 0; i < 100 && !(await last.count()); i++) await page.mouse.wheel(0, 3000);
     await last.click();
     await page.waitForSelector("#resultScreen.is-active");
-    expect(await page.locator("#result .series-name").innerText()).toBe("499");
-    await t.context.close();
-  });
-
-  it("draws what a search finds in a long library as it comes near the screen, to its last find", async () => {
-    const t = await open();
-    const { page } = t;
-    await page.evaluate(([key, text]) => localStorage.setItem(key, text), [KEY, library(500)]);
-    await page.reload();
-    await openLibrary(page);
-    // Typed key by key: each key draws what the screen shows, the rest comes once the
-    // keys pause or the list is scrolled.
-    await page.click("#librarySearch");
-    await page.keyboard.type("火风鼎", { delay: 20 });
-    const drawn = () => page.locator("#librarySavedCases .saved-case").count();
-    expect(await drawn()).toBeLessThan(100);
-    const last = page.locator("#librarySavedCases .saved-main", { hasText: "火风鼎 498" });
-    for (let i = 0; i < 100 && !(await last.count()); i++) await page.mouse.wheel(0, 3000);
-    await last.click();
-    await page.waitForSelector("#resultScreen.is-active");
-    expect(await page.locator("#result .series-name").innerText()).toBe("498");
+    expect(await page.locator("#result .series-name").innerText()).toBe(shown);
     expect(t.errors).toEqual([]);
     await t.context.close();
   });
