@@ -171,10 +171,17 @@ export function renderSavedCasesWhenIdle(first: () => void): Promise<void> {
   startRead ??= new Promise<void>((resolve) =>
     whenIdle(() => {
       startRead = null;
+      // what fails first must not keep the lists from being drawn, nor leave them waiting
       try {
         first();
-      } finally {
+      } catch (error) {
+        console.error(error);
+      }
+      try {
         renderSavedCasesSoon().then(resolve, resolve);
+      } catch (error) {
+        console.error(error);
+        resolve();
       }
     }),
   );

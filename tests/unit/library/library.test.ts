@@ -1,7 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CASES_KEY, savedCaseIndex } from "../../../src/formats/case-list";
-import { renderSavedCases, renderSavedList } from "../../../src/library/lists";
+import {
+  renderSavedCases,
+  renderSavedCasesSoon,
+  renderSavedCasesWhenIdle,
+  renderSavedList,
+} from "../../../src/library/lists";
 import { changeSavedCases } from "../../../src/library/lock";
 import {
   loadSavedCases,
@@ -139,6 +144,26 @@ describe("reading and writing the stored list", () => {
 
 describe("drawing the saved lists", () => {
   beforeEach(mountShellPage);
+
+  it("at start draws the lists once the page is idle, after what goes first, even when that fails", async () => {
+    localStorage.setItem(CASES_KEY, JSON.stringify([record({}), record({ id: "2-b" })]));
+    const idle: (() => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (work: () => void) => idle.push(work));
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    const count = () => document.getElementById("homeSavedCount")?.textContent;
+    const before = count();
+    const drawn = renderSavedCasesWhenIdle(() => {
+      throw new Error("settings unreadable");
+    });
+    // a showing's drawing asked for meanwhile waits for the same one
+    expect(renderSavedCasesSoon()).toBe(drawn);
+    expect(count()).toBe(before);
+    while (idle.length) idle.shift()?.();
+    await drawn;
+    expect(count()).toBe("2");
+    expect(document.querySelectorAll("#homeSavedCases .saved-case")).toHaveLength(2);
+    expect(logged).toHaveBeenCalledWith(new Error("settings unreadable"));
+  });
 
   it("shows titles, modes and notes character for character, never as markup", () => {
     const list = document.createElement("div");
