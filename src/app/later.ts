@@ -33,10 +33,10 @@ type Step = (run: () => unknown) => void;
 
 /**
  * Attaches the handlers of the result screen and the library and fills what the page
- * draws after start: the 观物 lists, the 文字 form's numbers, the library's tools; then, in a task of its own so
- * that a tap waiting now is taken first, the offline worker; and once the page is idle the
- * remembered choices and the saved lists, which open local storage (a long library read
- * in slices of idle time first).
+ * draws after start: the 观物 lists, the 文字 form's numbers, the library's tools; then, in
+ * a task of its own so that a tap waiting now is taken first, the offline worker; and once
+ * the page is idle the remembered choices and the saved lists, which open local storage
+ * (a long library read in slices of idle time first).
  */
 export function startLater(step: Step, openedAt: string): void {
   for (const handler of RESULT_CLICKS) {
