@@ -12,7 +12,6 @@ import { setupRuntimeClasses } from "./frame/screens";
 import { CAST_TABS, type CastTab } from "./input/cast-tabs";
 import { setupChoices } from "./input/choices";
 import { rememberForms, restoreForms } from "./input/form-memory";
-import { openCheckedLunarPickers, setupLunarPickers } from "./input/lunar-picker";
 import { setupNumberNotices } from "./input/numbers";
 import { castsAwait, handleSubmit, runCast } from "./input/submit";
 import { selectMode, setupTabs } from "./input/tabs";
@@ -79,9 +78,7 @@ step(() => setupChoices());
 step(() => setupNativeBackButton((url) => step(() => importFromUrl(url))));
 step(() => initDefaults());
 step(() => setupNumberNotices());
-step(() => setupLunarPickers());
 step(() => restoreForms());
-step(() => openCheckedLunarPickers());
 /** The address's share link being opened: whether its reading was shown. */
 let openedLink: Promise<boolean> = Promise.resolve(false);
 step(() => {

@@ -6,6 +6,7 @@ import { redrawDisplaySettings } from "../frame/display-settings";
 import { settleRememberedSettings } from "../frame/remembered-settings";
 import { registerServiceWorker } from "../frame/service-worker";
 import { setupCharacterForm } from "../input/char-form";
+import { openCheckedLunarPickers, setupLunarPickers } from "../input/lunar-picker";
 import { setupSeenForm } from "../input/seen-form";
 import { renderSavedCases, renderSavedCasesWhenIdle } from "../library/lists";
 import { onAfterPrint, onBeforePrint } from "../result/print";
@@ -33,10 +34,10 @@ type Step = (run: () => unknown) => void;
 
 /**
  * Attaches the handlers of the result screen and the library and fills what the page
- * draws after start: the 观物 lists, the 文字 form's numbers, the library's tools; then, in
- * a task of its own so that a tap waiting now is taken first, the offline worker; and once
- * the page is idle the remembered choices and the saved lists, which open local storage
- * (a long library read in slices of idle time first).
+ * draws after start: the 观物 lists, the 文字 form's numbers, the lunar pickers, the
+ * library's tools; then, in a task of its own so that a tap waiting now is taken first,
+ * the offline worker; and once the page is idle the remembered choices and the saved
+ * lists, which open local storage (a long library read in slices of idle time first).
  */
 export function startLater(step: Step, openedAt: string): void {
   for (const handler of RESULT_CLICKS) {
@@ -66,6 +67,9 @@ export function startLater(step: Step, openedAt: string): void {
   step(() => setupSeenForm());
   // the 文字 numbers under the field, for what was typed meanwhile too
   step(() => setupCharacterForm());
+  // the lunar pickers (built once the calendar is there), one ticked meanwhile too
+  step(() => setupLunarPickers());
+  step(() => openCheckedLunarPickers());
   step(setupCaseTools);
   setTimeout(() => step(() => registerServiceWorker(navigator, document, openedAt)), 0);
   step(() => renderSavedCasesWhenIdle(settleSettings));

@@ -4,7 +4,7 @@
 import LZString from "lz-string";
 import type { Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openPageAt, openTab, pressCast, waitForResult } from "./support/input-page";
+import { choose, openPageAt, openTab, pressCast, waitForResult } from "./support/input-page";
 import { type Harness, startHarness, type TestPage } from "./support/site";
 
 let harness: Harness;
@@ -166,6 +166,24 @@ describe("a cast before the later code has arrived", () => {
       fields.map((field) => (field as HTMLInputElement).value),
     );
     expect(values).toEqual(["11", "7"]);
+    expect(t.errors).toEqual([]);
+    await t.context.close();
+  });
+
+  it("opens the lunar picker ticked before it has arrived once it is there", async () => {
+    const t = await harness.newPage();
+    await t.page.clock.setFixedTime(NOW);
+    const later = await holdLaterCode(t);
+    await t.page.goto(`${harness.site.url}/`, { waitUntil: "domcontentloaded" });
+    await t.page.waitForFunction(() => !("lumaqiSubmitHolder" in window));
+    await choose(t.page, "timeMethod", "specific");
+    await t.page.setChecked("#timeLunarInput", true);
+    expect(await t.page.isVisible("#timeLunarPicker")).toBe(false);
+    later.release();
+    await t.page.waitForSelector("#timeLunarPicker", { state: "visible" });
+    expect(await t.page.isVisible("#timeInput")).toBe(false);
+    // the picker shows the field's moment: 2025-01-31 is the lunar 正月初二 of 2025
+    expect(await t.page.inputValue("#timeLunarYear")).toBe("2025");
     expect(t.errors).toEqual([]);
     await t.context.close();
   });
