@@ -4,7 +4,7 @@
 // @ts-check
 
 /** The release number; raise it for every release whose files change. */
-export const RELEASE = "177";
+export const RELEASE = "178";
 
 /** The placeholder the sources carry where the release number goes. */
 export const RELEASE_MARK = "__RELEASE__";
