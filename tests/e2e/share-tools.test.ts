@@ -47,6 +47,25 @@ async function castNumbers(page: Page): Promise<void> {
   await page.waitForSelector("#result .share-qr-inline.is-visible svg");
 }
 
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The boxes of these elements read in one frame: a smooth scroll to the top may still be moving the page. */
+async function boxesAtOnce(page: Page, selectors: string[]): Promise<Box[]> {
+  return page.evaluate(
+    (list) =>
+      list.map((s) => {
+        const { x, y, width, height } = document.querySelector(s)!.getBoundingClientRect();
+        return { x, y, width, height };
+      }),
+    selectors,
+  );
+}
+
 /** The web link a QR link stands for: the same address without "open=app". */
 const webLink = (qrLink: string) => qrLink.replace("&open=app", "");
 
@@ -238,15 +257,15 @@ describe("the 分享 button", () => {
     });
     await castNumbers(page);
     // On a phone the code has a row of its own under the info rows, the buttons at its left.
-    const [code, tools, card] = await Promise.all(
-      ["#result .share-qr-inline svg", "#shareTools", "#result .info-section"].map((s) =>
-        page.locator(s).boundingBox(),
-      ),
-    );
-    expect(tools!.x + tools!.width).toBeLessThanOrEqual(code!.x);
-    expect(tools!.x).toBeGreaterThanOrEqual(card!.x);
-    expect(Math.abs(tools!.y + tools!.height / 2 - (code!.y + code!.height / 2))).toBeLessThan(2);
-    expect(tools!.y + tools!.height).toBeLessThanOrEqual(card!.y + card!.height);
+    const [code, tools, card] = await boxesAtOnce(page, [
+      "#result .share-qr-inline svg",
+      "#shareTools",
+      "#result .info-section",
+    ]);
+    expect(tools.x + tools.width).toBeLessThanOrEqual(code.x);
+    expect(tools.x).toBeGreaterThanOrEqual(card.x);
+    expect(Math.abs(tools.y + tools.height / 2 - (code.y + code.height / 2))).toBeLessThan(2);
+    expect(tools.y + tools.height).toBeLessThanOrEqual(card.y + card.height);
     const link = webLink((await readInlineQr(page)) ?? "");
     await page.tap("#shareCaseButton");
     await expect
@@ -271,12 +290,13 @@ describe("the 分享 button", () => {
       origin: harness.site.url,
     });
     await castNumbers(page);
-    const [code, button] = await Promise.all(
-      ["#result .share-qr-inline", "#shareCaseButton"].map((s) => page.locator(s).boundingBox()),
-    );
-    expect(button!.y).toBeGreaterThanOrEqual(code!.y + code!.height);
-    expect(button!.y).toBeLessThan(code!.y + code!.height + 40);
-    expect(Math.abs(button!.x + button!.width - (code!.x + code!.width))).toBeLessThan(1);
+    const [code, button] = await boxesAtOnce(page, [
+      "#result .share-qr-inline",
+      "#shareCaseButton",
+    ]);
+    expect(button.y).toBeGreaterThanOrEqual(code.y + code.height);
+    expect(button.y).toBeLessThan(code.y + code.height + 40);
+    expect(Math.abs(button.x + button.width - (code.x + code.width))).toBeLessThan(1);
     const link = webLink((await readInlineQr(page)) ?? "");
     await page.click("#shareCaseButton");
     await expect.poll(() => page.locator("#shareStatus").innerText()).toBe("链接已复制");
@@ -298,11 +318,12 @@ describe("the 分享 button", () => {
     await page.click("#librarySavedCases .saved-main");
     await waitForResult(page);
     await page.waitForSelector("#shareTools:not(.is-hidden)");
-    const [code, button] = await Promise.all(
-      ["#result .share-qr-inline", "#shareCaseButton"].map((s) => page.locator(s).boundingBox()),
-    );
-    expect(button!.y).toBeGreaterThanOrEqual(code!.y + code!.height);
-    expect(button!.y).toBeLessThan(code!.y + code!.height + 40);
+    const [code, button] = await boxesAtOnce(page, [
+      "#result .share-qr-inline",
+      "#shareCaseButton",
+    ]);
+    expect(button.y).toBeGreaterThanOrEqual(code.y + code.height);
+    expect(button.y).toBeLessThan(code.y + code.height + 40);
     expect(await page.locator("#zoomQrButton").isVisible()).toBe(true);
     await t.context.close();
   });
