@@ -18,6 +18,13 @@ import {
   typedKeyWork,
 } from "../support.mjs";
 
+/** The start-up figures, each beside an empty library, and the ones also given as a ratio. */
+const START_FIGURES = [
+  ["navigation → cast handler attached", "attached", "cast handler attached"],
+  ["start-up → first cast accepted", "accepted", null],
+  ["start-up → first result painted", "painted", "first result painted"],
+];
+
 const BIG = 50_000;
 /** Runs of each figure: BENCH_RUNS sets fewer for a release that takes minutes a run. */
 const RUNS = Number(process.env.BENCH_RUNS) || 3;
@@ -298,46 +305,16 @@ export async function run() {
     const tag = `CPU ${CPU_SLOWDOWN}× slower`;
     for (const [at, [empty, full]] of started.entries()) {
       const is = releases[at].tag;
-      rows.push([
-        `${is}navigation → cast handler attached, empty library, ${tag}`,
-        empty.attached,
-        "ms",
-      ]);
-      rows.push([
-        `${is}navigation → cast handler attached, 50,000 records, ${tag}`,
-        full.attached,
-        "ms",
-      ]);
-      rows.push([
-        `${is}  50,000 records ÷ empty library, cast handler attached`,
-        full.attached / empty.attached,
-        "×",
-      ]);
-      rows.push([
-        `${is}start-up → first cast accepted, empty library, ${tag}`,
-        empty.accepted,
-        "ms",
-      ]);
-      rows.push([
-        `${is}start-up → first cast accepted, 50,000 records, ${tag}`,
-        full.accepted,
-        "ms",
-      ]);
-      rows.push([
-        `${is}start-up → first result painted, empty library, ${tag}`,
-        empty.painted,
-        "ms",
-      ]);
-      rows.push([
-        `${is}start-up → first result painted, 50,000 records, ${tag}`,
-        full.painted,
-        "ms",
-      ]);
-      rows.push([
-        `${is}  50,000 records ÷ empty library, first result painted`,
-        full.painted / empty.painted,
-        "×",
-      ]);
+      for (const [figure, key, ratio] of START_FIGURES) {
+        rows.push([`${is}${figure}, empty library, ${tag}`, empty[key], "ms"]);
+        rows.push([`${is}${figure}, 50,000 records, ${tag}`, full[key], "ms"]);
+        if (ratio)
+          rows.push([
+            `${is}  50,000 records ÷ empty library, ${ratio}`,
+            full[key] / empty[key],
+            "×",
+          ]);
+      }
       rows.push([`${is}  longest task in start-up, empty library, ${tag}`, empty.longest, "ms"]);
       rows.push([`${is}  longest task in start-up, 50,000 records, ${tag}`, full.longest, "ms"]);
     }
