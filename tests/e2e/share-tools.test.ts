@@ -220,6 +220,7 @@ describe("the enlarged QR code in the window", () => {
     const { page } = t;
     await castNumbers(page);
     await page.click("#result .share-qr-inline svg");
+    await expect.poll(() => zoomShown(page)).toBe(true);
     await page.keyboard.press("Escape");
     await expect.poll(() => zoomShown(page)).toBe(false);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe("zoomQrButton");
