@@ -86,6 +86,28 @@ export function launchBenchBrowser() {
 }
 
 /**
+ * The i-th case of a made-up library, saved `step` ms after the one before it, its view one
+ * of `views` with its question row holding `question` (each stored view differs, as saved
+ * readings do).
+ * @example benchCase(i, views, { question: `问事第${i}例`, note: "备注", step: 3_600_000 })
+ */
+export function benchCase(i, views, { question, note, step, withPicture = false, ...more }) {
+  const at = new Date(Date.UTC(2024, 2, 5, 1, 7) + i * step).toISOString();
+  const own = views[i % views.length].replace(/value="占问事项没填写"/, `value="${question}"`);
+  return {
+    id: `${1700000000000 + i}-${i.toString(16)}`,
+    title: `卦例 ${i}`,
+    mode: "数字起卦",
+    createdAt: at,
+    savedAt: at,
+    note,
+    resultHtml: withPicture ? own : own.replace(/<svg[\s\S]*?<\/svg>/, ""),
+    shareData: null,
+    ...more,
+  };
+}
+
+/**
  * The stored markup of five readings cast by three numbers in the page, each with its QR
  * picture; the library is left empty.
  * @param {import("playwright-core").Page} page

@@ -3,6 +3,7 @@
 // filtered list (it must fit in a frame, 16.7 ms), at full speed and with the CPU slowed
 // four times; and what the 300 cases add to start-up, where each stored view is read once.
 import {
+  benchCase,
   castNumberViews,
   launchBenchBrowser,
   median,
@@ -18,34 +19,21 @@ const QUERIES = ["火风鼎", "搬家", "2024年3月", "2024-03-05", "没有的�
 /** 300 saved cases made from a few real readings, each with its own title, note and question. */
 async function fillLibrary(page) {
   const views = await castNumberViews(page);
+  const notes = ["问搬家", "问财运", "问婚事", "问考试", "问出行", "问身体"];
+  // 300 full number views are more than local storage holds, so every other case keeps its
+  // QR slot without the picture.
+  const cases = Array.from({ length: CASES }, (_, i) =>
+    benchCase(i, views, {
+      question: `${notes[i % notes.length]}第${i}例`,
+      note: `${notes[(i * 7) % notes.length]}，后来如何`.repeat(1 + (i % 3)),
+      step: 86_400_000,
+      withPicture: i % 2 === 0,
+      ...(i % 5 === 0 ? { outcome: "fulfilled", outcomeNote: "应验" } : {}),
+    }),
+  );
   await page.evaluate(
-    ({ views, count }) => {
-      const notes = ["问搬家", "问财运", "问婚事", "问考试", "问出行", "问身体"];
-      const cases = Array.from({ length: count }, (_, i) => {
-        const at = new Date(Date.UTC(2024, 2, 5, 1, 7) + i * 86_400_000).toISOString();
-        // Each stored view differs, as saved readings do: its question row holds the case's
-        // own text. 300 full number views are more than local storage holds, so every other
-        // case keeps its QR slot without the picture.
-        const own = views[i % views.length].replace(
-          /value="占问事项没填写"/,
-          `value="${notes[i % notes.length]}第${i}例"`,
-        );
-        const html = i % 2 ? own.replace(/<svg[\s\S]*?<\/svg>/, "") : own;
-        return {
-          id: `${1700000000000 + i}-${i.toString(16)}`,
-          title: `卦例 ${i}`,
-          mode: "数字起卦",
-          createdAt: at,
-          savedAt: at,
-          note: `${notes[(i * 7) % notes.length]}，后来如何`.repeat(1 + (i % 3)),
-          resultHtml: html,
-          shareData: null,
-          ...(i % 5 === 0 ? { outcome: "fulfilled", outcomeNote: "应验" } : {}),
-        };
-      });
-      localStorage.setItem("lumaqi.savedCases.v1", JSON.stringify(cases));
-    },
-    { views, count: CASES },
+    (text) => localStorage.setItem("lumaqi.savedCases.v1", text),
+    JSON.stringify(cases),
   );
 }
 

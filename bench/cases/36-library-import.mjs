@@ -7,6 +7,7 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import {
+  benchCase,
   castNumberViews,
   launchBenchBrowser,
   median,
@@ -28,21 +29,10 @@ function probes() {
 /** 1,000 saved cases from five real readings, each view its own through its question row. */
 async function distinctCases(page) {
   const views = await castNumberViews(page);
-  return Array.from({ length: 1000 }, (_, i) => {
-    const at = new Date(Date.UTC(2024, 2, 5, 1, 7) + i * 3_600_000).toISOString();
-    const own = views[i % views.length].replace(/value="占问事项没填写"/, `value="问事第${i}例"`);
-    return {
-      id: `${1700000000000 + i}-${i.toString(16)}`,
-      title: `卦例 ${i}`,
-      mode: "数字起卦",
-      createdAt: at,
-      savedAt: at,
-      note: `备注${i}`,
-      // Without the QR picture: 1,000 cases with it are more than local storage holds.
-      resultHtml: own.replace(/<svg[\s\S]*?<\/svg>/, ""),
-      shareData: null,
-    };
-  });
+  // Without the QR picture: 1,000 cases with it are more than local storage holds.
+  return Array.from({ length: 1000 }, (_, i) =>
+    benchCase(i, views, { question: `问事第${i}例`, note: `备注${i}`, step: 3_600_000 }),
+  );
 }
 
 /**
