@@ -30,7 +30,7 @@ function startWorker(address: string): WorkerPort {
 
 /**
  * The worker of the script at `address`, or null where no worker can be started:
- * answeringWorker<ShareData, QrDrawing>("/assets/qr-worker.js?v=177").
+ * answeringWorker<ShareData, QrDrawing>(QR_WORKER_SCRIPT).
  */
 export function answeringWorker<Q, A>(
   address: string,
